@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const release = process.env.NODE_ENV === 'production' || process.env.CAP_RELEASE === 'true';
+
+const config: CapacitorConfig = {
+  appId: 'top.lanchuan.smoke.vr',
+  appName: '澜川智慧消防',
+  webDir: 'dist',
+  server: { androidScheme: 'https', cleartext: false },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: !release,
+  },
+  ios: { webContentsDebuggingEnabled: !release },
+};
+
+export default config;

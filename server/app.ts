@@ -1,0 +1,53 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { FaultTable, faultMiddleware, type Fault } from './faults';
+import { createStore, type Store } from './store';
+import { ok } from './envelope';
+import { routeModules } from './routes';
+
+export interface ServerState {
+  store: Store;
+  faults: FaultTable;
+}
+
+export interface AppOptions {
+  /** The request-signing key shared with the app. */
+  signKey: string;
+}
+
+/** The local stand-in for the service's back end and its public web host. */
+export function createApp(options: AppOptions): { app: Hono; state: ServerState } {
+  const state: ServerState = { store: createStore(), faults: new FaultTable() };
+  const app = new Hono();
+
+  // A phone's native HTTP needs no CORS; a browser talking to this server directly does.
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'token', 'sign', 'package', 'version', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    }),
+  );
+
+  // Test controls: faults per route, and a fresh store.
+  app.post('/__test/faults', async (c) => {
+    state.faults.add((await c.req.json()) as Fault);
+    return c.json(ok());
+  });
+  app.delete('/__test/faults', (c) => {
+    state.faults.clear();
+    return c.json(ok());
+  });
+  app.post('/__test/reset', (c) => {
+    state.store = createStore();
+    state.faults.clear();
+    return c.json(ok());
+  });
+  app.get('/__test/health', (c) => c.json(ok({ status: 'up' })));
+
+  app.use('*', faultMiddleware(state.faults));
+  for (const register of routeModules) register(app, state, options);
+  app.notFound((c) => c.json({ code: 404, message: `no such operation: ${c.req.path}`, data: null }, 404));
+  return { app, state };
+}

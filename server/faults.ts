@@ -1,0 +1,99 @@
+import type { Context, MiddlewareHandler } from 'hono';
+
+/** What a test can make one route do instead of answering normally. */
+export type FaultKind =
+  | 'code0' // envelope with code 0 and a message
+  | 'code0_nomsg' // envelope with code 0 and no message
+  | 'status201'
+  | 'status500'
+  | 'delay' // the normal reply, after `delayMs`
+  | 'notjson' // a body that is not JSON
+  | 'notobject' // a JSON body that is not an object
+  | 'wrongtype'; // a normal envelope whose data has `field` set to a value of the wrong kind
+
+export interface Fault {
+  /** The request path the fault applies to (no query). */
+  path: string;
+  kind: FaultKind;
+  message?: string;
+  delayMs?: number;
+  /** For `wrongtype`: the data key to spoil. */
+  field?: string;
+  /** How many requests it applies to; absent: until cleared. */
+  times?: number;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults = this.faults.filter((f) => f.path !== fault.path);
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  take(path: string): Fault | undefined {
+    const fault = this.faults.find((f) => f.path === path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function spoil(body: string, field: string | undefined): string {
+  try {
+    const env = JSON.parse(body) as { data?: unknown };
+    const data = env.data;
+    const target = Array.isArray(data) ? data[0] : data;
+    if (target && typeof target === 'object') {
+      const key = field ?? Object.keys(target)[0];
+      const record = target as Record<string, unknown>;
+      // A number where text is expected and text where a number is expected.
+      record[key] = typeof record[key] === 'string' ? 12345 : 'not-a-number';
+    } else if (field) {
+      env.data = { [field]: { unexpected: true } };
+    }
+    return JSON.stringify(env);
+  } catch {
+    return body;
+  }
+}
+
+/** Applies a fault switched on for the request's path, if any. */
+export function faultMiddleware(table: FaultTable): MiddlewareHandler {
+  return async (c: Context, next) => {
+    const fault = table.take(c.req.path);
+    if (!fault) return next();
+    switch (fault.kind) {
+      case 'code0':
+        return c.json({ code: 0, message: fault.message ?? '服务器繁忙', data: null });
+      case 'code0_nomsg':
+        return c.json({ code: 0, data: null });
+      case 'status201':
+        return c.json({ code: 1, message: 'created', data: null }, 201);
+      case 'status500':
+        return c.text('Internal Server Error', 500);
+      case 'notjson':
+        return c.text('<html>gateway</html>', 200, { 'content-type': 'application/json' });
+      case 'notobject':
+        return c.json([1, 2, 3]);
+      case 'delay':
+        await sleep(fault.delayMs ?? 1000);
+        return next();
+      case 'wrongtype': {
+        await next();
+        const body = await c.res.text();
+        c.res = new Response(spoil(body, fault.field), { status: c.res.status, headers: c.res.headers });
+        return;
+      }
+    }
+  };
+}

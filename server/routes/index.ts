@@ -1,0 +1,7 @@
+import type { Hono } from 'hono';
+import type { AppOptions, ServerState } from '../app';
+
+export type RouteModule = (app: Hono, state: ServerState, options: AppOptions) => void;
+
+/** Every group of operations the local back end serves. */
+export const routeModules: RouteModule[] = [];

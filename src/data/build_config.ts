@@ -1,0 +1,35 @@
+/**
+ * Settings fixed when the app is built. A release build is made with `vite build` (mode
+ * "production"); the local back end, the tests and `npm start` use mode "test", which behaves as a
+ * release build but may talk plain HTTP to a loopback back end. `vite` (mode "development") is the
+ * development build.
+ */
+const mode = import.meta.env.MODE;
+
+/** True in a release build, false in a development build. */
+export const inProduction: boolean = mode !== 'development';
+
+/** Development and test builds may use a plain-HTTP back end on this machine. */
+export const allowLoopbackHost: boolean = mode !== 'production';
+
+function defaultOrigin(): string {
+  if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) return window.location.origin;
+  return 'http://127.0.0.1';
+}
+
+/** The service's API host. A test build without a setting talks to the origin that served it. */
+export function defaultApiHost(): string {
+  const configured = import.meta.env.VITE_API_HOST;
+  if (configured) return configured;
+  return allowLoopbackHost ? defaultOrigin() : 'https://api.invalid';
+}
+
+/** The service's public web host (latest-app record, server list, documents). */
+export function webHost(): string {
+  const configured = import.meta.env.VITE_WEB_HOST;
+  if (configured) return configured;
+  return allowLoopbackHost ? defaultOrigin() : 'https://web.invalid';
+}
+
+/** The request-signing key shared with the back end: 32 lowercase hexadecimal characters. */
+export const signKey: string = import.meta.env.VITE_SIGN_KEY ?? '';

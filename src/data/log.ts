@@ -1,0 +1,60 @@
+/* eslint-disable no-console -- the one place that writes to the console */
+
+export enum LogLevel {
+  INFO = 0,
+  WARN = 1,
+  ERROR = 2,
+}
+
+export function logLevelText(level: LogLevel): string {
+  return `LogLevel.${LogLevel[level]}`;
+}
+
+/** The process-wide console log, filtered by one threshold. */
+export class Log {
+  /** Errors only until `main` lowers the threshold. */
+  static _type: LogLevel = LogLevel.ERROR;
+
+  static i(text: string): void {
+    if (Log._type < LogLevel.WARN) console.log(`[IFO]${text}`);
+  }
+
+  static w(text: string): void {
+    if (Log._type <= LogLevel.WARN) console.warn(`[WAR]${text}`);
+  }
+
+  static e(text: string): void {
+    if (Log._type <= LogLevel.ERROR) console.error(`[ERR]${text}`);
+  }
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Error) return value.stack ? `${value.toString()}\n${value.stack}` : value.toString();
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    const own = (value as { toString?: () => string }).toString;
+    if (own && own !== Object.prototype.toString) return own.call(value);
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** A stateless handle; every logger writes through `Log`. */
+export class Logger {
+  info(value: unknown): void {
+    Log.i(textOf(value));
+  }
+
+  warn(value: unknown): void {
+    Log.w(textOf(value));
+  }
+
+  error(value: unknown): void {
+    Log.e(textOf(value));
+  }
+}

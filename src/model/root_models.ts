@@ -1,0 +1,22 @@
+import { ModelScope } from './model_scope';
+import { UserModel } from './user_model';
+import { HomeStatusModel } from './home_status_model';
+import { AlarmModel } from './alarm_model';
+import { DeviceModel } from './device_model';
+import { DeviceStatusModel } from './device_status_model';
+import { ReportModel } from '../pages/report/report_model';
+import { WarrantyModel } from './warranty_model';
+
+/** The seven process-wide models, in their nesting order, outermost first. */
+export const ROOT_MODELS = [
+  UserModel,
+  HomeStatusModel,
+  AlarmModel,
+  DeviceModel,
+  DeviceStatusModel,
+  ReportModel,
+  WarrantyModel,
+] as const;
+
+/** The root providers; each model is created at its first lookup and lives for the process. */
+export const rootScope = new ModelScope(ROOT_MODELS);

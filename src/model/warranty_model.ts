@@ -1,0 +1,5 @@
+import { BaseModel } from './base_model';
+
+export class WarrantyModel extends BaseModel {
+  reset(): void {}
+}

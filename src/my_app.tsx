@@ -1,0 +1,35 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { DataTimer } from './data/data_timer';
+import { inProduction } from './data/build_config';
+import { GeneratedLocalizationsDelegate } from './generated/l10n';
+import { useModelScope } from './model/model_scope';
+import { AppErrorPage } from './pages/app_error_page';
+import { SplashPage } from './pages/splash_page';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { DEFAULT_REFRESH, RefreshConfiguration } from './widgets/refresh_config';
+import { ToastHost } from './widgets/toast_host';
+
+export const APP_TITLE = '澜川智慧消防';
+
+/** The root view: the app frame every screen runs in. */
+export function MyApp() {
+  const scope = useModelScope();
+  // Every build hands the current context to the refresh timer; the first access starts it.
+  DataTimer.instance.init(scope);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    void GeneratedLocalizationsDelegate.load();
+  }, []);
+
+  const screens = <SplashPage />;
+  return (
+    <RefreshConfiguration value={DEFAULT_REFRESH}>
+      <IonApp>
+        {inProduction ? <ErrorBoundary fallback={<AppErrorPage />}>{screens}</ErrorBoundary> : screens}
+        <ToastHost />
+      </IonApp>
+    </RefreshConfiguration>
+  );
+}

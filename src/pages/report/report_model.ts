@@ -1,0 +1,5 @@
+import { BaseModel } from '../../model/base_model';
+
+export class ReportModel extends BaseModel {
+  reset(): void {}
+}

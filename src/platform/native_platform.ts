@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { KeyValueStore, Platform } from './platform';
+
+const preferences: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+};
+
+const secureStore: KeyValueStore = {
+  async get(key) {
+    return SecureStorage.getItem(key);
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async keys() {
+    return SecureStorage.keys();
+  },
+};
+
+export function nativePlatform(): Platform {
+  return {
+    preferences,
+    secureStore,
+    appInfo: {
+      async getInfo() {
+        const info = await App.getInfo();
+        return { version: info.version, build: info.build };
+      },
+    },
+    urlLauncher: {
+      async canOpen(url) {
+        return (await AppLauncher.canOpenUrl({ url })).value;
+      },
+      async open(url) {
+        return (await AppLauncher.openUrl({ url })).completed;
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await Clipboard.write({ string: text });
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+      },
+    },
+    statusBar: {
+      async setLightStyle() {
+        await StatusBar.setStyle({ style: Style.Light });
+        if (Capacitor.getPlatform() === 'android') {
+          await StatusBar.setOverlaysWebView({ overlay: true });
+        }
+      },
+    },
+    appControl: {
+      async exit() {
+        await App.exitApp();
+      },
+    },
+    isNative: true,
+    isAndroid: Capacitor.getPlatform() === 'android',
+  };
+}

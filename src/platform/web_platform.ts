@@ -1,0 +1,77 @@
+import type { KeyValueStore, Platform } from './platform';
+
+const PREFIX = 'app.pref.';
+
+/** Browser preferences in localStorage; a memory map where there is none (tests without a DOM). */
+export function localStorageStore(prefix = PREFIX): KeyValueStore {
+  const memory = new Map<string, string>();
+  const storage = (): Storage | null => {
+    try {
+      return typeof localStorage !== 'undefined' ? localStorage : null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    async get(key) {
+      const s = storage();
+      return s ? s.getItem(prefix + key) : (memory.get(key) ?? null);
+    },
+    async set(key, value) {
+      const s = storage();
+      if (s) s.setItem(prefix + key, value);
+      else memory.set(key, value);
+    },
+    async keys() {
+      const s = storage();
+      if (!s) return [...memory.keys()];
+      const out: string[] = [];
+      for (let i = 0; i < s.length; i++) {
+        const k = s.key(i);
+        if (k?.startsWith(prefix)) out.push(k.slice(prefix.length));
+      }
+      return out;
+    },
+  };
+}
+
+export function webPlatform(): Platform {
+  const preferences = localStorageStore();
+  return {
+    preferences,
+    // A browser has no keychain: the token shares the preference store there (see README).
+    secureStore: localStorageStore('app.secure.'),
+    appInfo: {
+      async getInfo() {
+        return { version: __APP_VERSION__, build: String(__APP_BUILD__) };
+      },
+    },
+    urlLauncher: {
+      async canOpen(url) {
+        return /^(https:|tel:)/i.test(url);
+      },
+      async open(url) {
+        if (typeof window === 'undefined') return false;
+        if (url.startsWith('tel:')) {
+          window.location.href = url;
+          return true;
+        }
+        return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await navigator.clipboard?.writeText(text);
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        // Browsers only lock in full screen; the phone build does the real lock.
+      },
+    },
+    statusBar: { async setLightStyle() {} },
+    appControl: { async exit() {} },
+    isNative: false,
+    isAndroid: false,
+  };
+}

@@ -1,0 +1,38 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** The pull-to-refresh look that every refreshable list of the app inherits. */
+export interface RefreshSettings {
+  /** Height of the pull-down header, and of the load-more footer. */
+  headerHeight: number;
+  footerHeight: number;
+  /** The header follows the pull only until it is fully shown. */
+  maxOverPull: boolean;
+  /** How long the header shows that it has finished. */
+  completeDurationMs: number;
+  dropColor: string;
+  iconColor: string;
+  iconSize: number;
+  /** Spinner shown in the footer while more items load. */
+  footerSpinnerSize: number;
+}
+
+export const DEFAULT_REFRESH: RefreshSettings = {
+  headerHeight: 60,
+  footerHeight: 60,
+  maxOverPull: false,
+  completeDurationMs: 600,
+  dropColor: '#9e9e9e',
+  iconColor: '#ffffff',
+  iconSize: 15,
+  footerSpinnerSize: 20,
+};
+
+const RefreshContext = createContext<RefreshSettings>(DEFAULT_REFRESH);
+
+export function RefreshConfiguration({ value, children }: { value: RefreshSettings; children: ReactNode }) {
+  return <RefreshContext.Provider value={value}>{children}</RefreshContext.Provider>;
+}
+
+export function useRefreshSettings(): RefreshSettings {
+  return useContext(RefreshContext);
+}

@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from 'react';
+import { toastRequests } from '../data/toast';
+
+/** How long a toast stays, and how long it fades in and out. */
+export const TOAST_DURATION_MS = 2000;
+export const TOAST_FADE_MS = 200;
+
+/**
+ * The root's toast overlay: one toast at a time, centred, dark. While a toast is on screen a
+ * transparent layer takes every tap, so none reaches the screen beneath it.
+ */
+export function ToastHost() {
+  const [text, setText] = useState<string | null>(null);
+  const [shown, setShown] = useState(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    const clear = () => {
+      timers.current.forEach(clearTimeout);
+      timers.current = [];
+    };
+    const sub = toastRequests.subscribe((next) => {
+      clear();
+      setText(next);
+      // Let the element mount at opacity 0 before fading it in.
+      timers.current.push(setTimeout(() => setShown(true), 0));
+      timers.current.push(setTimeout(() => setShown(false), TOAST_DURATION_MS - TOAST_FADE_MS));
+      timers.current.push(setTimeout(() => setText(null), TOAST_DURATION_MS));
+    });
+    return () => {
+      sub.unsubscribe();
+      clear();
+    };
+  }, []);
+
+  if (text === null) return null;
+  const block = (e: React.SyntheticEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  return (
+    <div
+      className="app-toast-layer"
+      data-testid="toast-layer"
+      onClick={block}
+      onPointerDown={block}
+      onTouchStart={block}
+    >
+      <div className={shown ? 'app-toast shown' : 'app-toast'} role="status" aria-live="polite">
+        {text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { PORTS } from './server/ports';
+import { versionDefines } from './app_version';
+
+// The app and the local back end stay same-origin in the browser build: every API and web-host
+// path is proxied, so the signed headers need no CORS.
+const backend = `http://127.0.0.1:${PORTS.backend}`;
+const proxied = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/__test'];
+const proxy = Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }]));
+
+export default defineConfig({
+  plugins: [react()],
+  define: versionDefines,
+  server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
+  build: { chunkSizeWarningLimit: 1500 },
+});
