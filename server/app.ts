@@ -30,6 +30,8 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
     }),
   );
 
+  app.use('*', faultMiddleware(state.faults));
+
   // Test controls: faults per route, and a fresh store.
   app.post('/__test/faults', async (c) => {
     state.faults.add((await c.req.json()) as Fault);
@@ -46,7 +48,6 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
   });
   app.get('/__test/health', (c) => c.json(ok({ status: 'up' })));
 
-  app.use('*', faultMiddleware(state.faults));
   for (const register of routeModules) register(app, state, options);
   app.notFound((c) => c.json({ code: 404, message: `no such operation: ${c.req.path}`, data: null }, 404));
   return { app, state };

@@ -70,6 +70,7 @@ function spoil(body: string, field: string | undefined): string {
 /** Applies a fault switched on for the request's path, if any. */
 export function faultMiddleware(table: FaultTable): MiddlewareHandler {
   return async (c: Context, next) => {
+    if (c.req.path === '/__test/faults' || c.req.path === '/__test/reset') return next();
     const fault = table.take(c.req.path);
     if (!fault) return next();
     switch (fault.kind) {

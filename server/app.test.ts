@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+import { TEST_PORTS } from './ports';
+
+describe('local back end frame', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(TEST_PORTS.spare1);
+  });
+  afterAll(() => server.close());
+
+  it('answers its health route in the envelope', async () => {
+    const body = await (await fetch(`${server.url}/__test/health`)).json();
+    expect(body).toEqual({ code: 1, message: '成功', data: { status: 'up' } });
+  });
+
+  it.each([
+    ['code0', 200, (b: string) => expect(JSON.parse(b)).toMatchObject({ code: 0, message: '服务器繁忙' })],
+    ['code0_nomsg', 200, (b: string) => expect(JSON.parse(b)).toEqual({ code: 0, data: null })],
+    ['status201', 201, () => undefined],
+    ['status500', 500, () => undefined],
+    ['notjson', 200, (b: string) => expect(() => JSON.parse(b)).toThrow()],
+    ['notobject', 200, (b: string) => expect(JSON.parse(b)).toEqual([1, 2, 3])],
+  ] as const)('injects %s once on one route', async (kind, status, check) => {
+    server.fault({ path: '/__test/health', kind, times: 1 });
+    const faulty = await fetch(`${server.url}/__test/health`);
+    expect(faulty.status).toBe(status);
+    check(await faulty.text());
+    const after = await fetch(`${server.url}/__test/health`);
+    expect(after.status).toBe(200);
+  });
+
+  it('delays a reply', async () => {
+    server.fault({ path: '/__test/health', kind: 'delay', delayMs: 150, times: 1 });
+    const t0 = Date.now();
+    await fetch(`${server.url}/__test/health`);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+});
