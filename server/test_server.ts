@@ -2,9 +2,10 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, type ServerState } from './app';
 import type { Fault } from './faults';
+import { localSignKey } from './sign_key';
 
-/** A test's signing key; the app under test must be given the same one. */
-export const TEST_SIGN_KEY = '00112233445566778899aabbccddeeff';
+/** The signing key the app under test (built with the project's .env) also uses. */
+export const TEST_SIGN_KEY = localSignKey();
 
 export interface TestServer {
   url: string;
