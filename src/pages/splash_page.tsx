@@ -5,7 +5,7 @@ export function SplashPage() {
   return (
     <IonPage>
       <IonContent>
-        <div data-testid="splash" style={{ textAlign: 'center', marginTop: '40vh', fontSize: 20 }}>
+        <div data-testid="splash" data-first-screen style={{ textAlign: 'center', marginTop: '40vh', fontSize: 20 }}>
           澜川智慧消防
         </div>
       </IonContent>

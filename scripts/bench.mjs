@@ -1,0 +1,10 @@
+// Performance figures: never thresholds, never part of `npm test`.
+import { spawnSync } from 'node:child_process';
+
+const step = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+step('node', ['bench/first_screen.mjs']);
+step('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false']);

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import base from './vitest.config';
+
+// Timed runs that print figures; kept out of `npm test`.
+export default defineConfig({
+  ...base,
+  test: {
+    ...base.test,
+    include: ['bench/**/*.bench.ts'],
+    testTimeout: 300_000,
+    fileParallelism: false,
+  },
+});
