@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { PORTS } from './server/ports';
-import { versionDefines } from './app_version';
+import { PORTS } from './server/ports.ts';
+import { versionDefines } from './app_version.ts';
 
 // The app and the local back end stay same-origin in the browser build: every API and web-host
 // path is proxied, so the signed headers need no CORS.

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { versionDefines } from './app_version';
+import { versionDefines } from './app_version.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -57,9 +57,9 @@ describe('ModelScope', () => {
 
   it('a nested scope owns its own model and resets it when it goes; the root model stays usable', () => {
     const scope = new ModelScope([CounterModel]);
-    let inner: CounterModel | null = null;
+    const seen: CounterModel[] = [];
     function Grab() {
-      inner = useModel(CounterModel);
+      seen.push(useModel(CounterModel));
       return null;
     }
     function Host() {
@@ -83,7 +83,7 @@ describe('ModelScope', () => {
     );
     act(() => screen.getByText('inner:0').click());
     expect(scope.read(CounterModel).count).toBe(0);
-    const held = inner as unknown as CounterModel;
+    const held = seen[seen.length - 1];
     expect(held.count).toBe(1);
     act(() => screen.getByText('close').click());
     expect(held.count).toBe(0);
