@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { DataTimer } from './data/data_timer';
 import { inProduction } from './data/build_config';
-import { GeneratedLocalizationsDelegate } from './generated/l10n';
+import { deviceLocales, GeneratedLocalizationsDelegate, resolveLocale } from './generated/l10n';
 import { useModelScope } from './model/model_scope';
 import { AppErrorPage } from './pages/app_error_page';
 import { SplashPage } from './pages/splash_page';
@@ -20,7 +20,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    void GeneratedLocalizationsDelegate.load();
+    void GeneratedLocalizationsDelegate.load(resolveLocale(deviceLocales()));
   }, []);
 
   const screens = <SplashPage />;
