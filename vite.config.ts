@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { PORTS } from './server/ports.ts';
 import { versionDefines } from './app_version.ts';
+import { regionTablePlugin } from './scripts/gen_region_table.mjs';
 
 // The app and the local back end stay same-origin in the browser build: every API and web-host
 // path is proxied, so the signed headers need no CORS.
@@ -10,7 +11,7 @@ const proxied = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul',
 const proxy = Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }]));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), regionTablePlugin()],
   define: versionDefines,
   server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },

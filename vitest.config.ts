@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { versionDefines } from './app_version.ts';
+import { regionTablePlugin } from './scripts/gen_region_table.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), regionTablePlugin()],
   define: versionDefines,
   resolve: {
     // Ionic's custom events only fire when @lit/react resolves to its browser build.
