@@ -1,4 +1,3 @@
-import { HttpHelper } from './http/http_helper';
 import { defaultApiHost } from './build_config';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { platform } from '../platform';
@@ -56,6 +55,9 @@ export class Const {
     Const.display = display ?? false;
     const host = (await SharedPrfUtils.getString('vr_host')) ?? defaultApiHost();
     const version = await Const.getVersion();
+    // Loaded here rather than at the top: the HTTP client reads `Const.display`, and a static import
+    // both ways would let whichever module loads first meet the other half-initialised.
+    const { HttpHelper } = await import('./http/http_helper');
     HttpHelper.init(host, { version });
     HttpHelper.updateToken(await SharedPrfUtils.getString('token'));
   }
