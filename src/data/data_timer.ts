@@ -1,19 +1,73 @@
 import type { ModelScope } from '../model/model_scope';
+import { UserModel } from '../model/user_model';
+import { HomeStatusModel } from '../model/home_status_model';
+import { DeviceStatusModel } from '../model/device_status_model';
 import { Logger } from './log';
+import { SharedPrfUtils } from './shared_prf_utils';
+import { Utils } from './utils';
 
-/** The 20-second refresh of the home status and device states. */
+/** The refresh period of the home status and the device states. */
+export const REFRESH_PERIOD_MS = 20_000;
+
+/**
+ * Keeps the home screen of a signed-in user current: every 20 seconds, in the foreground, it
+ * reloads the home status header and the first page of device states. Lives for the process.
+ */
 export class DataTimer {
   private static _instance: DataTimer | null = null;
   readonly logger = new Logger();
   context: ModelScope | null = null;
   background = false;
 
+  private constructor() {
+    // Never cancelled: the refresh runs for the life of the process.
+    setInterval(() => {
+      this._onTimer().catch((e: unknown) => this.logger.error(e));
+    }, REFRESH_PERIOD_MS);
+  }
+
   static get instance(): DataTimer {
+    return DataTimer._getInstance();
+  }
+
+  private static _getInstance(): DataTimer {
     DataTimer._instance ??= new DataTimer();
     return DataTimer._instance;
   }
 
+  /** Forgets the instance, so the next use starts a new timer (tests with fake timers). */
+  static resetForTests(): void {
+    DataTimer._instance = null;
+  }
+
   init(context: ModelScope): void {
     this.context = context;
+  }
+
+  /** One tick; exposed so a benchmark or test can run one without waiting for the period. */
+  async _onTimer(): Promise<void> {
+    if (Utils.debug) return;
+    if (this.background) {
+      this.logger.info('loop no background.');
+      return;
+    }
+    // A stored owner id that is not text fails the tick; the next tick tries again.
+    const ownerId = await SharedPrfUtils.getString('ownerId');
+    const context = this.context;
+    if (!context) {
+      this.logger.info('need call DataTimer.instance.init(context).');
+      return;
+    }
+    if (context.read(UserModel).isManager) {
+      this.logger.info('loop no manager user.');
+      return;
+    }
+    if (!ownerId) {
+      this.logger.info('loop no user.');
+      return;
+    }
+    const log = (e: unknown) => this.logger.error(e);
+    context.read(HomeStatusModel).updateData().catch(log);
+    context.read(DeviceStatusModel).getDevicesStatus().catch(log);
   }
 }

@@ -1,5 +1,120 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { BaseModel } from './base_model';
+import { HttpHelper } from '../data/http/http_helper';
+import type { Content } from '../data/http/response/content';
+import type { ModelScope } from './model_scope';
 
+/** Message types of the two lists, as the list request sends them. */
+export const ALARM_TYPES = '4';
+export const NOTICE_TYPES = '2,5';
+
+interface MessageList {
+  items: Content[];
+  page: number;
+  /** Bumped by every clean load and reset; a reply of an older generation is dropped. */
+  generation: number;
+}
+
+/** The alarm and notice lists of the message screen, and the message tab asked for. */
 export class AlarmModel extends BaseModel {
-  reset(): void {}
+  private readonly tabIndex = new BehaviorSubject<number | null>(0);
+  /** The message tab asked for (0 alarms, 1 notices); a new listener gets the latest at once. */
+  readonly msgTabIndex: Observable<number | null> = this.tabIndex.asObservable();
+
+  private readonly alarmList: MessageList = { items: [], page: 0, generation: 0 };
+  private readonly noticeList: MessageList = { items: [], page: 0, generation: 0 };
+
+  static of(scope: ModelScope): AlarmModel {
+    return scope.read(AlarmModel);
+  }
+
+  get alarms(): Content[] {
+    return this.alarmList.items;
+  }
+
+  get notices(): Content[] {
+    return this.noticeList.items;
+  }
+
+  get alarmPage(): number {
+    return this.alarmList.page;
+  }
+
+  get noticePage(): number {
+    return this.noticeList.page;
+  }
+
+  /** The latest tab index published. */
+  get currentTabIndex(): number | null {
+    return this.tabIndex.value;
+  }
+
+  getAlarms(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<boolean> {
+    return this.load(this.alarmList, ALARM_TYPES, 'alarm size:', clean, startTime, endTime, imei);
+  }
+
+  getNotices(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<boolean> {
+    return this.load(this.noticeList, NOTICE_TYPES, 'notices size:', clean, startTime, endTime, imei);
+  }
+
+  private async load(
+    list: MessageList,
+    types: string,
+    logPrefix: string,
+    clean: boolean,
+    startTime?: number | null,
+    endTime?: number | null,
+    imei?: string | null,
+  ): Promise<boolean> {
+    if (clean) {
+      list.generation++;
+      list.page = 0;
+    } else {
+      list.page++;
+    }
+    const generation = list.generation;
+    const res = await HttpHelper.instance.getAlarmMessage(list.page, types, endTime, imei, startTime);
+    // A newer clean load (or a reset) owns the list now; this reply would mix old pages into it.
+    if (generation !== list.generation) return true;
+    let more: boolean;
+    if (res.isSuccess) {
+      if (clean) list.items = [];
+      const data = Array.isArray(res.data) ? (res.data as Content[]) : [];
+      if (data.length > 0) {
+        list.items.push(...data);
+        more = true;
+      } else {
+        more = false;
+      }
+    } else {
+      if (clean) list.items = [];
+      more = list.items.length === 0;
+      // Ask for the same page again next time rather than skipping it.
+      if (!clean) list.page = Math.max(0, list.page - 1);
+    }
+    this.logger.info(`${logPrefix}${list.items.length}`);
+    this.notifyListeners();
+    return more;
+  }
+
+  /** Marks a message read on the server; the message shows as read once the server took it. */
+  async readMsg(message: Content): Promise<boolean> {
+    const res = await HttpHelper.instance.readMsg(message.messageId);
+    if (!res.isSuccess) return false;
+    message.readStatus = 1;
+    this.notifyListeners();
+    return true;
+  }
+
+  changeTabIndex(index: number | null): void {
+    this.tabIndex.next(index);
+  }
+
+  reset(): void {
+    for (const list of [this.alarmList, this.noticeList]) {
+      list.items = [];
+      list.page = 0;
+      list.generation++;
+    }
+  }
 }

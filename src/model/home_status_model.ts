@@ -1,5 +1,101 @@
 import { BaseModel } from './base_model';
+import { HttpHelper } from '../data/http/http_helper';
+import { AlertUtil } from '../data/alert_util';
+import { AreaUtil } from '../data/area_util';
+import { formatDate, formatTime } from '../util/date_time_extension';
+import type { DeviceStatusContent } from '../data/http/response/device_status_content';
+import type { ModelScope } from './model_scope';
 
+/** The home screen's status header. */
+export class HomeStatus {
+  constructor(
+    readonly status: string,
+    readonly head: string,
+    readonly tip: string,
+    readonly date: string,
+    readonly time: string,
+    readonly abnormal: boolean,
+    readonly device: DeviceStatusContent | null,
+  ) {}
+}
+
+/** The answer of the latest-abnormal-device query when the account simply has none. */
+export const NO_ABNORMAL_DEVICE_MSG = '无数据';
+
+const MAX_POSITION = 15;
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** The position part of a site address, cut to 15 user-perceived characters. */
+export function placePhrase(siteAddress: string | null | undefined): string {
+  const poi = AreaUtil.getSitePoi(siteAddress ?? '');
+  if (!poi) return '';
+  const chars = [...segmenter.segment(poi)].map((s) => s.segment);
+  const p = chars.length > MAX_POSITION ? `${chars.slice(0, MAX_POSITION).join('')}...` : poi;
+  return `安装于${p}`;
+}
+
+/** The header for the latest abnormal device (none: all clear). */
+export function headerFor(device: DeviceStatusContent | null): HomeStatus {
+  const normal = () => new HomeStatus('正常', '您的烟雾报警器运转良好', '暂无异常', '', '', false, device);
+  if (!device) return normal();
+  const place = placePhrase(device.equip_site_address);
+  // A detector that never reported has no time to show, rather than the 1970 epoch.
+  const at = (device.collettime ?? 0) >= 1 ? new Date(device.collettime ?? 0) : null;
+  const date = at ? formatDate(at) : '';
+  const time = at ? formatTime(at) : '';
+  const alert = device.alert;
+  if (!AlertUtil.isOnline(device.online_status)) {
+    return new HomeStatus('离线', `请注意您${place}的烟感离线，`, '请及时检查设备！', '', '', true, device);
+  }
+  if (AlertUtil.isAlarm(alert, device.online_status)) {
+    return new HomeStatus('疑似火警', `请注意您${place}的烟感于`, '发出疑似火灾报警信号，请尽快处理！', date, time, true, device);
+  }
+  if (AlertUtil.isBroken(alert)) {
+    return new HomeStatus('设备拆除', `请注意，您${place}的烟感于`, '发出设备拆除报警信号，请尽快处理！', date, time, true, device);
+  }
+  if (AlertUtil.isBattery(alert)) {
+    return new HomeStatus('设备低电', `请注意您${place}的烟感于`, '发出电池电量低信号，请及时更换电池！', date, time, true, device);
+  }
+  return normal();
+}
+
+/** The home screen's status header and the account's policy count. */
 export class HomeStatusModel extends BaseModel {
-  reset(): void {}
+  homeStatus: HomeStatus | null = null;
+  warrantyCount = 0;
+
+  static of(scope: ModelScope): HomeStatusModel {
+    return scope.read(HomeStatusModel);
+  }
+
+  /**
+   * Reloads the header. Only a genuine answer changes it: a failed count or latest-device query
+   * keeps the header it had, so a network blip never turns an alarm into "all clear".
+   */
+  async updateData(): Promise<void> {
+    const http = HttpHelper.instance;
+    const countRes = await http.getDevicesCount();
+    const countKnown = countRes.isSuccess;
+    const deviceCount = countKnown ? Number(countRes.data || 0) : 0;
+
+    const warrantyRes = await http.getWarrantysCount();
+    if (warrantyRes.isSuccess) this.warrantyCount = Number(warrantyRes.data || 0);
+
+    let next: HomeStatus | null = null;
+    if (countKnown && deviceCount < 1) {
+      next = new HomeStatus('――', '暂无设备，请新增设备', '', '', '', false, null);
+    } else if (countKnown) {
+      const latest = await http.getDeviceStatusLatest();
+      if (latest.isSuccess && latest.data) next = headerFor(latest.data as DeviceStatusContent);
+      else if (!latest.isSuccess && latest.msg === NO_ABNORMAL_DEVICE_MSG) next = headerFor(null);
+    }
+    if (next) this.homeStatus = next;
+    else this.logger.info('home status kept: the device query failed');
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.homeStatus = null;
+    this.warrantyCount = 0;
+  }
 }

@@ -1,5 +1,42 @@
 import { BaseModel } from './base_model';
+import { HttpHelper } from '../data/http/http_helper';
+import type { Warranty } from '../data/http/response/warranty';
+import type { ModelScope } from './model_scope';
 
+/** The account's policy list. */
 export class WarrantyModel extends BaseModel {
-  reset(): void {}
+  warranties: Warranty[] = [];
+  page = 0;
+
+  static of(scope: ModelScope): WarrantyModel {
+    return scope.read(WarrantyModel);
+  }
+
+  /** Loads the first page (`clean`) or the next one; answers whether more may follow. */
+  async getWarranties(clean: boolean): Promise<boolean> {
+    this.page = clean ? 0 : this.page + 1;
+    const res = await HttpHelper.instance.getWarrantys(this.page);
+    let more: boolean;
+    if (res.isSuccess) {
+      if (clean) this.warranties = [];
+      const list = Array.isArray(res.data) ? (res.data as Warranty[]) : [];
+      if (list.length > 0) {
+        this.warranties.push(...list);
+        more = true;
+      } else {
+        more = false;
+      }
+    } else {
+      if (clean) this.warranties = [];
+      more = this.warranties.length === 0;
+    }
+    if (!clean && !more) this.page = Math.max(0, this.page - 1);
+    this.notifyListeners();
+    return more;
+  }
+
+  reset(): void {
+    this.warranties = [];
+    this.page = 0;
+  }
 }
