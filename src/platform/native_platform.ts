@@ -7,6 +7,8 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform } from './platform';
+import { nativeDocuments, nativeStoragePermission } from './documents_native';
+import { fetchAssets } from './documents_web';
 
 const preferences: KeyValueStore = {
   async get(key) {
@@ -73,6 +75,9 @@ export function nativePlatform(): Platform {
         await App.exitApp();
       },
     },
+    documents: nativeDocuments,
+    storagePermission: nativeStoragePermission,
+    assets: fetchAssets,
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',
   };

@@ -40,6 +40,29 @@ export interface AppControl {
   exit(): Promise<void>;
 }
 
+/** The app's own documents directory: whole-text files by name. */
+export interface DocumentsStore {
+  /** The directory's path, or null when the phone offers none. */
+  path(): Promise<string | null>;
+  exists(name: string): Promise<boolean>;
+  readText(name: string): Promise<string>;
+  /** Writes the whole file, replacing any earlier one. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Moves a file over another, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** The runtime permission for storage ("granted", "denied", "prompt", ...). */
+export interface StoragePermission {
+  status(): Promise<string>;
+  request(): Promise<string>;
+}
+
+/** Files shipped with the app, by their path under the web root (e.g. "assets/data/x.json"). */
+export interface AssetReader {
+  readText(path: string): Promise<string>;
+}
+
 export interface Platform {
   /** Plain preferences. */
   preferences: KeyValueStore;
@@ -51,6 +74,9 @@ export interface Platform {
   orientation: OrientationService;
   statusBar: StatusBarService;
   appControl: AppControl;
+  documents: DocumentsStore;
+  storagePermission: StoragePermission;
+  assets: AssetReader;
   isNative: boolean;
   isAndroid: boolean;
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform } from './platform';
+import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
 
 const PREFIX = 'app.pref.';
 
@@ -71,6 +72,9 @@ export function webPlatform(): Platform {
     },
     statusBar: { async setLightStyle() {} },
     appControl: { async exit() {} },
+    documents: webDocuments(),
+    storagePermission: webStoragePermission,
+    assets: fetchAssets,
     isNative: false,
     isAndroid: false,
   };
