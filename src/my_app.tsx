@@ -6,11 +6,16 @@ import { deviceLocales, GeneratedLocalizationsDelegate, resolveLocale } from './
 import { useModelScope } from './model/model_scope';
 import { AppErrorPage } from './pages/app_error_page';
 import { SplashPage } from './pages/splash_page';
+import { pageErrors } from './pages/base_page';
+import { AppNavigatorHost } from './pages/navigation/app_navigator';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { DEFAULT_REFRESH, RefreshConfiguration } from './widgets/refresh_config';
 import { ToastHost } from './widgets/toast_host';
 
 export const APP_TITLE = '澜川智慧消防';
+
+// Release builds show the error page in place of a page whose view failed, on that page's route.
+if (inProduction) pageErrors.fallback = () => new AppErrorPage();
 
 /** The root view: the app frame every screen runs in. */
 export function MyApp() {
@@ -23,11 +28,11 @@ export function MyApp() {
     void GeneratedLocalizationsDelegate.load(resolveLocale(deviceLocales()));
   }, []);
 
-  const screens = <SplashPage />;
+  const screens = <AppNavigatorHost firstPage={() => new SplashPage()} />;
   return (
     <RefreshConfiguration value={DEFAULT_REFRESH}>
       <IonApp>
-        {inProduction ? <ErrorBoundary fallback={<AppErrorPage />}>{screens}</ErrorBoundary> : screens}
+        {inProduction ? <ErrorBoundary fallback={<AppNavigatorHost firstPage={() => new AppErrorPage()} />}>{screens}</ErrorBoundary> : screens}
         <ToastHost />
       </IonApp>
     </RefreshConfiguration>

@@ -1,12 +1,57 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { CommonView } from '../widgets/base_view';
+import { CustomBackButton, TextButton } from '../widgets/buttons';
+import { SpaceDirect, SpaceView } from '../widgets/layout';
+import { BasePage, BasePageState } from './base_page';
 
 /** Shown in a release build in place of a view whose build failed; it shows nothing of the error. */
-export function AppErrorPage() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <div style={{ textAlign: 'center', marginTop: '30vh', color: '#999' }}>页面出错了</div>
-      </IonContent>
-    </IonPage>
-  );
+export class AppErrorPage extends BasePage {
+  override get routeName(): string {
+    return 'AppErrorPage';
+  }
+
+  createState(): BasePageState {
+    return new _AppErrorPageState();
+  }
+}
+
+class _AppErrorPageState extends BasePageState<AppErrorPage> {
+  /** Closes the page that held the failed view; as the only route there is nothing to return to. */
+  back = (): void => {
+    this.context.navigator.removeRoute(this.context.route);
+  };
+
+  build() {
+    return (
+      <>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <CustomBackButton color="#FF333333" onBack={this.back} />
+            </IonButtons>
+            <IonTitle style={{ fontSize: 18, color: '#333333' }}>发生异常</IonTitle>
+          </IonToolbar>
+          <div style={{ height: 4, ...CommonView.buildCommonShadow() }} />
+        </IonHeader>
+        <IonContent>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+            <div>走神了，请稍后再试~~</div>
+            <SpaceView size={this.dpSize(40)} direction={SpaceDirect.vertical} />
+            <TextButton
+              text="返回"
+              fontSize={12}
+              color="#2196F3"
+              pressedColor="rgba(0, 0, 0, 0.87)"
+              underline
+              marginLeft={5}
+              marginTop={5}
+              marginRight={5}
+              marginBottom={5}
+              onTap={this.back}
+            />
+          </div>
+        </IonContent>
+      </>
+    );
+  }
 }

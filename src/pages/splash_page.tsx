@@ -1,14 +1,180 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { SharedPrfUtils } from '../data/shared_prf_utils';
+import { platform } from '../platform';
+import { ScreenUtil } from '../widgets/screen_util';
+import { BasePage, BasePageState } from './base_page';
+import { showAppDialog } from './dialogs';
+import { runStartCheck } from './start_check';
+import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
+import { WelcomePage } from './welcome_page';
 
-/** The first screen. */
-export function SplashPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <div data-testid="splash" data-first-screen style={{ textAlign: 'center', marginTop: '40vh', fontSize: 20 }}>
-          澜川智慧消防
+export const PRODUCT_NAME = '澜川智慧消防';
+const RED = '#FF3A3A';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The first page: size scaling, the privacy consent, and the start check. */
+export class SplashPage extends BasePage {
+  override get routeName(): string {
+    return 'SplashPage';
+  }
+
+  createState(): BasePageState {
+    return new _SplashPageState();
+  }
+}
+
+class _SplashPageState extends BasePageState<SplashPage> {
+  /** True at first, so the first frame shows the splash picture; then the stored consent. */
+  agree = true;
+  refuseCount = 0;
+
+  override onPageReady(): void {
+    super.onPageReady();
+    void this.init().catch((e: unknown) => this.logger.error(e));
+  }
+
+  async init(): Promise<void> {
+    const stored = await SharedPrfUtils.get('keyIsAgree');
+    this.agree = stored === true;
+    if (this.mounted) this.setState();
+    await delay(1000);
+    // A page replaced in the meantime (consent given within the second) starts nothing.
+    if (!this.mounted) return;
+    if (this.agree) void this._query();
+  }
+
+  async _query(): Promise<void> {
+    try {
+      if (platform().isAndroid) void platform().push.register().catch((e: unknown) => this.logger.error(e));
+      await runStartCheck(this);
+    } catch (e) {
+      this.logger.error(e);
+    }
+  }
+
+  onAgree = (): void => {
+    this.setState(() => (this.agree = true));
+    void SharedPrfUtils.saveBool('keyIsAgree', true);
+    if (platform().isAndroid) void platform().push.register().catch((e: unknown) => this.logger.error(e));
+    void this.openPageReplace(new WelcomePage());
+  };
+
+  onRefuse = (): void => {
+    this.refuseCount += 1;
+    if (this.refuseCount >= 2) {
+      void platform()
+        .appControl.exit()
+        .catch((e: unknown) => this.logger.error(e));
+      return;
+    }
+    this._showDialog();
+  };
+
+  _showDialog(): void {
+    void showAppDialog(this.context, {
+      name: 'privacy-hint',
+      barrierDismissible: true,
+      backDismissible: true,
+      build: (close) => (
+        <div className="privacy-hint" role="dialog" aria-modal="true">
+          <div style={{ position: 'relative', padding: '20px 20px 12px', textAlign: 'center' }}>
+            <div style={{ fontSize: 18, fontWeight: 'bold', color: '#333333' }}>隐私保护提示</div>
+            <img
+              src={this.getImagePath('icon_score_xx.png')}
+              alt="关闭"
+              role="button"
+              onClick={() => close()}
+              style={{ position: 'absolute', right: 0, top: 0, width: this.dpSize(105), height: this.dpSize(90), padding: 10, boxSizing: 'border-box' }}
+            />
+          </div>
+          <div style={{ height: 0.5, background: '#E5E5E5' }} />
+          <div style={{ flex: 1, padding: '12px 20px', fontSize: 15, lineHeight: 1.6, color: '#333333' }}>
+            澜川智慧消防坚决保障您的隐私信息安全，您的信息仅用于为您提供服务或改善服务体验。如您确实无法认同此政策，可手动退出应用。
+          </div>
+          <button type="button" className="red-button" onClick={() => close()} style={{ height: 44, width: '100%', borderRadius: '0 0 10px 10px' }}>
+            返回
+          </button>
         </div>
-      </IonContent>
-    </IonPage>
-  );
+      ),
+    });
+  }
+
+  _buildRichText() {
+    const link = (text: string, open: () => void) => (
+      <span role="link" style={{ color: RED }} onClick={open}>
+        {text}
+      </span>
+    );
+    return (
+      <p data-testid="consent-text" style={{ fontSize: 15, lineHeight: 1.6, color: '#333333', margin: '12px 0' }}>
+        在您使用澜川智慧消防的产品和服务前，请您务必认真阅读
+        {link(SERVICE_TERMS_TITLE, () => void this.openPage(new WebViewPage(serviceTermsUrl(), SERVICE_TERMS_TITLE)))}和
+        {link(PRIVACY_POLICY_TITLE, () => void this.openPage(new WebViewPage(privacyPolicyUrl(), PRIVACY_POLICY_TITLE)))}
+        的全部条款，以便了解我们收集、使用、共享、存储信息情况及对信息的保护措施。
+      </p>
+    );
+  }
+
+  private logo() {
+    return (
+      <img
+        src={this.getImagePath('ic_splash_logo.png')}
+        alt=""
+        style={{ width: this.dpSize(224), height: this.dpSize(230), display: 'block', margin: '0 auto' }}
+      />
+    );
+  }
+
+  _buildBody() {
+    if (this.agree) {
+      return (
+        <div data-testid="splash" data-first-screen style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
+          <div style={{ height: this.dpSize(50) }} />
+          {this.logo()}
+          <div style={{ fontWeight: 'bold', fontSize: this.spSize(38), color: '#333333' }}>{PRODUCT_NAME}</div>
+          <div style={{ flex: 1 }} />
+          <div style={{ color: '#999999', fontSize: this.spSize(28), whiteSpace: 'pre' }}>智慧防火  更安全 更放心</div>
+          <div style={{ height: this.dpSize(100) }} />
+        </div>
+      );
+    }
+    return (
+      <div data-testid="consent" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          <div style={{ height: this.dpSize(50) }} />
+          {this.logo()}
+          <div style={{ textAlign: 'center', fontSize: this.spSize(38), color: '#333333' }}>{PRODUCT_NAME}</div>
+          <h2 style={{ fontSize: 24, fontWeight: 600, textAlign: 'center', color: '#333333', margin: '20px 0 8px' }}>欢迎使用澜川智慧消防！</h2>
+          {this._buildRichText()}
+          <p style={{ fontSize: 15, lineHeight: 1.6, color: '#333333', margin: 0 }}>
+            澜川智慧消防高度重视用户个人信息保护工作，我们将会不断完善技术和安全管理，以确保您个人信息安全。您同意并接受全部条款后，澜川智慧消防可为您提供服务。
+          </p>
+        </div>
+        <div style={{ display: 'flex', gap: 15, padding: '16px 0 24px' }}>
+          <button type="button" className="grey-button" style={{ flex: 1, height: 44 }} onClick={this.onRefuse}>
+            拒绝
+          </button>
+          <button type="button" className="red-button" style={{ flex: 1, height: 44 }} onClick={this.onAgree}>
+            同意
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  build() {
+    // The only place the size scaler is set up; the root fixes the text scale at 1.0.
+    ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
+    return (
+      <>
+        <IonHeader className="ion-no-border">
+          <IonToolbar style={{ '--background': '#FFFFFF', '--min-height': '0px' } as React.CSSProperties} />
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <div style={{ height: '100%', margin: '0 30px', boxSizing: 'border-box' }}>{this._buildBody()}</div>
+        </IonContent>
+      </>
+    );
+  }
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Preferences } from '@capacitor/preferences';
@@ -78,6 +79,20 @@ export function nativePlatform(): Platform {
     documents: nativeDocuments,
     storagePermission: nativeStoragePermission,
     assets: fetchAssets,
+    inAppBrowser: {
+      embedsDocuments: false,
+      async open(url) {
+        // Custom Tabs / SFSafariViewController: a browser of its own, outside the app's web view.
+        const closed = new Promise<void>((resolve) => {
+          void Browser.addListener('browserFinished', () => resolve());
+        });
+        await Browser.open({ url });
+        await closed;
+        await Browser.removeAllListeners();
+      },
+    },
+    // The push client's plugin registers here once it is part of the phone build.
+    push: { async register() {} },
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',
   };

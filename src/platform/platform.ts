@@ -40,6 +40,20 @@ export interface AppControl {
   exit(): Promise<void>;
 }
 
+/** A separate browser for web documents: it never shares the app's web view and its native bridge. */
+export interface InAppBrowser {
+  /** True where documents are shown inside the page in a sandboxed frame (browser build). */
+  embedsDocuments: boolean;
+  /** Shows the address in the separate browser; resolves when the person has closed it. */
+  open(url: string): Promise<void>;
+}
+
+/** The cloud push client, as far as the start check needs it. */
+export interface PushRegistration {
+  /** Asks the push client to register this installation. */
+  register(): Promise<void>;
+}
+
 /** The app's own documents directory: whole-text files by name. */
 export interface DocumentsStore {
   /** The directory's path, or null when the phone offers none. */
@@ -77,6 +91,8 @@ export interface Platform {
   documents: DocumentsStore;
   storagePermission: StoragePermission;
   assets: AssetReader;
+  inAppBrowser: InAppBrowser;
+  push: PushRegistration;
   isNative: boolean;
   isAndroid: boolean;
 }

@@ -75,6 +75,14 @@ export function webPlatform(): Platform {
     documents: webDocuments(),
     storagePermission: webStoragePermission,
     assets: fetchAssets,
+    inAppBrowser: {
+      embedsDocuments: true,
+      async open(url) {
+        if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    // A browser has no push client to register.
+    push: { async register() {} },
     isNative: false,
     isAndroid: false,
   };

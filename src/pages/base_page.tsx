@@ -1,0 +1,301 @@
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { inProduction } from '../data/build_config';
+import { ErrorCode } from '../data/http/callback_data';
+import { HttpHelper } from '../data/http/http_helper';
+import { Logger } from '../data/log';
+import { showToast as requestToast } from '../data/toast';
+import { Utils, type AppUpdateLike } from '../data/utils';
+import { ModelScope, ModelScopeProvider, useModelScope, type ModelClass } from '../model/model_scope';
+import type { BaseModel } from '../model/base_model';
+import { platform } from '../platform';
+import { boxShadow, getImagePath, toastText } from '../widgets/base_view';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { Loading, LoadingView, type LoadingOverlay } from '../widgets/loading';
+import { ScreenUtil } from '../widgets/screen_util';
+import { showAlertDialog, showNoticeDialog } from './dialogs';
+import { AppRoute, type AppNavigator, type BuildContext } from './navigation/navigator';
+import { RouteContext } from './navigation/route_context';
+
+/** Shows the value's text in the root's toast; callable from anywhere. */
+export function showToast(value: unknown): void {
+  requestToast(toastText(value));
+}
+
+/** The latest-app record as far as the update dialog reads it. */
+interface UpdateRecord extends AppUpdateLike {
+  isCompulsory?: number | null;
+  url?: string | null;
+}
+
+/** Only absolute HTTPS addresses are handed to the launcher. */
+export function isLaunchableUrl(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A screen: an object holding its constructor arguments. Its behaviour lives in the state that
+ * `createState` makes; the page host runs that state's life.
+ */
+export abstract class BasePage {
+  abstract createState(): BasePageState;
+
+  /** Models that this page's route provides for itself; they are disposed with the route. */
+  providedModels(): readonly ModelClass[] {
+    return [];
+  }
+
+  get routeName(): string {
+    return this.constructor.name;
+  }
+}
+
+/** The state of a page: its fields, its operations and the building of its view. */
+export abstract class BasePageState<P extends BasePage = BasePage> {
+  readonly logger = new Logger();
+  /** True in a development build; fixed at construction. */
+  readonly isDebugBuild: boolean = !inProduction;
+  loading: LoadingOverlay | null = null;
+  /** The page object this state belongs to. */
+  widget!: P;
+  context!: BuildContext;
+  /** Whether the page is on screen. */
+  mounted = false;
+  private rebuild: (() => void) | null = null;
+  private readyPending = false;
+
+  /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
+  initState(): void {
+    this.loading = Loading.create();
+    this.readyPending = true;
+  }
+
+  /** Runs once, after the page's first frame. Overrides run this base step first. */
+  onPageReady(): void {
+    this._setAndroidSystemBar();
+  }
+
+  abstract build(): ReactNode;
+
+  /** The page is closing: release controllers, timers and subscriptions. */
+  dispose(): void {}
+
+  /** Whether a plain pop (the back key) may close the page. */
+  willPop(): boolean | Promise<boolean> {
+    return true;
+  }
+
+  /** Runs `fn`, then rebuilds the page's view (nothing after the page has gone). */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this.rebuild?.();
+  }
+
+  /** @internal the host's hooks */
+  _attach(rebuild: () => void): void {
+    this.rebuild = rebuild;
+    this.mounted = true;
+  }
+
+  /** @internal */
+  _detach(): void {
+    this.rebuild = null;
+    this.mounted = false;
+  }
+
+  /** @internal called by the host after each commit; runs `onPageReady` once. */
+  _afterFrame(): void {
+    if (!this.readyPending) return;
+    this.readyPending = false;
+    requestAnimationFrame(() => {
+      if (this.mounted) this.onPageReady();
+    });
+  }
+
+  private _setAndroidSystemBar(): void {
+    if (!platform().isAndroid) return;
+    platform()
+      .statusBar.setLightStyle()
+      .catch((e: unknown) => this.logger.error(e));
+  }
+
+  /** The nearest model of this class, without listening to it. */
+  read<T extends BaseModel>(cls: ModelClass<T>): T {
+    return this.context.scope.read(cls);
+  }
+
+  showLoading(): void {
+    Loading.show(this.loading);
+  }
+
+  hideLoading(): void {
+    Loading.hide(this.loading);
+  }
+
+  showMsg(value: unknown): void {
+    showToast(value);
+  }
+
+  showAlertMsg(context: BuildContext, message: string, callback: () => void): void {
+    void showAlertDialog(context, message, callback);
+  }
+
+  showNoticeMsg(context: BuildContext, message: string, callback: () => void): void {
+    this.showNoticeMsgForce(context, message, false, callback);
+  }
+
+  showNoticeMsgForce(context: BuildContext, message: string, force: boolean, callback: () => void): void {
+    void showNoticeDialog(context, message, force, callback);
+  }
+
+  /** Pushes the page; resolves with the value it is closed with (empty on back). */
+  openPage<T = unknown>(page: BasePage): Promise<T | undefined> {
+    return this.context.navigator.push(pageRoute<T>(page));
+  }
+
+  /** The new page takes the current page's place. */
+  openPageReplace<T = unknown>(page: BasePage): Promise<T | undefined> {
+    return this.context.navigator.pushReplacement(pageRoute<T>(page));
+  }
+
+  /** Pushes the page and removes every other route: it becomes the only page. */
+  openPageAndInit(page: BasePage): void {
+    void this.context.navigator.pushAndRemoveUntil(pageRoute(page), () => false);
+  }
+
+  /** Closes this page with a value; nothing happens when it is the only route. */
+  closePage(value?: unknown): boolean {
+    return this.context.navigator.removeRoute(this.context.route, value);
+  }
+
+  /** Asks for the latest published app and offers it when it is newer. Never raises. */
+  async checkUpdate(): Promise<void> {
+    try {
+      const result = await HttpHelper.instance.checkUpdate();
+      if (result.code !== ErrorCode.SUCCESS || !result.data) return;
+      const record = result.data as UpdateRecord;
+      if (!(await Utils.hasUpdate(record))) return;
+      if (!this.mounted) return;
+      const message = `应用更新:\n${Utils.getUpdateMsg(record)}`;
+      const open = () => void this._launchURL(record.url ?? '');
+      if (record.isCompulsory === 1) this.showNoticeMsgForce(this.context, message, true, open);
+      else this.showNoticeMsg(this.context, message, open);
+    } catch (e) {
+      this.logger.error(e);
+    }
+  }
+
+  /** Opens an absolute HTTPS address with the URL launcher; anything else is only logged. */
+  async _launchURL(url: string): Promise<void> {
+    try {
+      const launcher = platform().urlLauncher;
+      if (isLaunchableUrl(url) && (await launcher.canOpen(url))) {
+        await launcher.open(url);
+        return;
+      }
+    } catch (e) {
+      this.logger.error(e);
+    }
+    this.logger.info(`Could not launch ${url}`);
+  }
+
+  get screenWidth(): number {
+    return ScreenUtil.screenWidth;
+  }
+
+  get screenHeight(): number {
+    return ScreenUtil.screenHeight;
+  }
+
+  dpSize(v: number): number {
+    return ScreenUtil.setWidth(v);
+  }
+
+  dpWidth(v: number): number {
+    return ScreenUtil.setWidth(v);
+  }
+
+  dpHeight(v: number): number {
+    return ScreenUtil.setHeight(v);
+  }
+
+  spSize(v: number): number {
+    return ScreenUtil.setSp(v);
+  }
+
+  getImagePath(name: string): string {
+    return getImagePath(name);
+  }
+
+  boxShadow(): string {
+    return boxShadow();
+  }
+}
+
+/** Release builds: what stands in place of a page whose view failed to build. */
+export const pageErrors: { fallback: (() => BasePage) | null } = { fallback: null };
+
+/** Runs one page state: init once, ready once after the first frame, rebuild on `setState`. */
+export function StateHost({ page, context }: { page: BasePage; context: BuildContext }) {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<BasePageState | null>(null);
+  if (!ref.current) {
+    const state = page.createState();
+    state.widget = page;
+    state.context = context;
+    state._attach(force);
+    state.initState();
+    ref.current = state;
+  }
+  const state = ref.current;
+  useEffect(() => {
+    state._attach(force);
+    context.route.willPop = () => state.willPop();
+    return () => {
+      state._detach();
+      state.dispose();
+    };
+  }, [state, context]);
+  useEffect(() => state._afterFrame());
+  return (
+    <RouteContext.Provider value={context}>
+      <div className="app-page" data-page={page.routeName}>
+        {state.build()}
+        {state.loading && <LoadingView overlay={state.loading} />}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** A page on its route: its own model providers, when it has any, and the error fallback. */
+export function PageHost({ page, route, navigator }: { page: BasePage; route: AppRoute; navigator: AppNavigator }) {
+  const parent = useModelScope();
+  const ref = useRef<{ scope: ModelScope; own: boolean; context: BuildContext } | null>(null);
+  if (!ref.current) {
+    const models = page.providedModels();
+    const own = models.length > 0;
+    const scope = own ? new ModelScope(models, parent) : parent;
+    ref.current = { scope, own, context: { navigator, route, scope } };
+  }
+  const { scope, own, context } = ref.current;
+  useEffect(() => () => (own ? scope.dispose() : undefined), [scope, own]);
+  const fallback = pageErrors.fallback;
+  const body = <StateHost page={page} context={context} />;
+  return (
+    <ModelScopeProvider scope={scope}>
+      {fallback ? <ErrorBoundary fallback={<StateHost page={fallback()} context={context} />}>{body}</ErrorBoundary> : body}
+    </ModelScopeProvider>
+  );
+}
+
+/** An ordinary full-page route for the page. */
+export function pageRoute<T = unknown>(page: BasePage): AppRoute<T> {
+  return new AppRoute<T>({
+    kind: 'page',
+    name: page.routeName,
+    build: (route) => <PageHost page={page} route={route} navigator={route.navigator!} />,
+  });
+}

@@ -1,0 +1,118 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ScreenUtil } from '../widgets/screen_util';
+import { AppRoute, type BuildContext } from './navigation/navigator';
+
+export interface DialogOptions {
+  /** Draws the dialog; `close` takes it off the stack with a value. */
+  build: (close: (value?: unknown) => void) => ReactNode;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  name?: string;
+}
+
+/**
+ * Pushes a modal dialog as an entry of the route stack; resolves with the value it is closed with
+ * (empty for a tap outside or the back key).
+ */
+export function showAppDialog<T = unknown>(context: BuildContext, options: DialogOptions): Promise<T | undefined> {
+  const navigator = context.navigator;
+  const route = new AppRoute<T>({
+    kind: 'dialog',
+    name: options.name ?? 'dialog',
+    barrierDismissible: options.barrierDismissible,
+    backDismissible: options.backDismissible,
+    build: (r) => {
+      const close = (value?: unknown) => navigator.removeRoute(r, value);
+      return (
+        <div
+          className="app-dialog-barrier"
+          data-testid="dialog-barrier"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && r.barrierDismissible) close();
+          }}
+        >
+          {options.build(close)}
+        </div>
+      );
+    },
+  });
+  return navigator.push(route);
+}
+
+const buttonStyle = (fontSize: number): CSSProperties => ({
+  flex: 1,
+  height: 50,
+  border: 'none',
+  background: 'transparent',
+  color: '#333333',
+  fontSize,
+  padding: 0,
+});
+
+function DialogFrame({ message, children }: { message: string; children: ReactNode }) {
+  const fontSize = ScreenUtil.setSp(30);
+  return (
+    <div className="app-dialog" role="dialog" aria-modal="true">
+      <div className="app-dialog-message" style={{ fontSize }}>
+        {message}
+      </div>
+      <div className="app-dialog-divider" />
+      <div className="app-dialog-buttons">{children}</div>
+    </div>
+  );
+}
+
+const CLOSED_BY_BUTTON = 'button';
+
+/** One-button alert "好的"; a tap outside or the back key close it without the callback. */
+export function showAlertDialog(context: BuildContext, message: string, callback: () => void): Promise<void> {
+  const fontSize = ScreenUtil.setSp(30);
+  return showAppDialog<string>(context, {
+    name: 'alert',
+    barrierDismissible: true,
+    backDismissible: true,
+    build: (close) => (
+      <DialogFrame message={message}>
+        <button type="button" style={buttonStyle(fontSize)} onClick={() => close(CLOSED_BY_BUTTON)}>
+          好的
+        </button>
+      </DialogFrame>
+    ),
+  }).then((how) => {
+    // The callback runs once the dialog has gone.
+    if (how === CLOSED_BY_BUTTON) callback();
+  });
+}
+
+/**
+ * Confirmation "取消" / "确认", or with `force` the single "确认" that runs the callback and leaves
+ * the dialog open. Neither closes on a tap outside or the back key.
+ */
+export function showNoticeDialog(context: BuildContext, message: string, force: boolean, callback: () => void): Promise<void> {
+  const fontSize = ScreenUtil.setSp(30);
+  return showAppDialog<string>(context, {
+    name: force ? 'forced-notice' : 'notice',
+    barrierDismissible: false,
+    backDismissible: false,
+    build: (close) =>
+      force ? (
+        <DialogFrame message={message}>
+          <button type="button" style={buttonStyle(fontSize)} onClick={() => callback()}>
+            确认
+          </button>
+        </DialogFrame>
+      ) : (
+        <DialogFrame message={message}>
+          <button type="button" style={buttonStyle(fontSize)} onClick={() => close()}>
+            取消
+          </button>
+          <div className="app-dialog-vdivider" />
+          <button type="button" style={buttonStyle(fontSize)} onClick={() => close(CLOSED_BY_BUTTON)}>
+            确认
+          </button>
+        </DialogFrame>
+      ),
+  }).then((how) => {
+    if (how === CLOSED_BY_BUTTON) callback();
+  });
+}

@@ -1,0 +1,61 @@
+import './navigator.css';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { AppNavigator, AppRoute } from './navigator';
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/** Above Ionic's own handlers (menus 99, overlays 100, router 0, exit -1). */
+const BACK_PRIORITY = 150;
+
+/** The Android back key, which Ionic reports on Capacitor as `ionBackButton`, goes to the stack. */
+export function useBackKey(navigator: AppNavigator): void {
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<IonBackButtonDetail>).detail.register(BACK_PRIORITY, () => navigator.handleBackKey());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+}
+
+function RouteLayer({ route, index, covered }: { route: AppRoute; index: number; covered: boolean }) {
+  // Built once per route: the page's state lives in what this returns, not in the layer.
+  const content = useMemo(() => route.build(route), [route]);
+  return (
+    <div
+      className={`app-route app-route-${route.kind}`}
+      data-route={route.name}
+      aria-hidden={covered || undefined}
+      inert={covered}
+      style={{ zIndex: index + 1, visibility: covered ? 'hidden' : 'visible' }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/**
+ * Draws the stack: every route stays mounted (pages below keep their state and scroll), the top
+ * page and the dialogs above it are visible, the pages beneath are hidden and inert.
+ */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.version,
+  );
+  useBackKey(navigator);
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <div className="app-navigator">
+      {routes.map((r, i) => (
+        <RouteLayer key={r.id} route={r} index={i} covered={i < topPage} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { Const } from '../data/const';
+import { SharedPrfUtils } from '../data/shared_prf_utils';
+import { UserModel } from '../model/user_model';
+import { platform } from '../platform';
+import type { BasePageState } from './base_page';
+import { LoginPage } from './login_page';
+import { NavigationPage } from './navigation_page';
+
+export const USER_LOAD_FAILED = '获取用户信息失败，请稍后再试';
+
+async function readText(key: string): Promise<string> {
+  const value = await SharedPrfUtils.get(key);
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The start check: with a stored owner id and token it loads the account and opens the shell,
+ * otherwise the login page, each as the only page. Nothing happens once the page has gone.
+ */
+export async function runStartCheck(state: BasePageState): Promise<void> {
+  await Const.loadData();
+  const ownerId = await readText('ownerId');
+  const token = await readText('token');
+  if (!state.mounted) return;
+  if (ownerId !== '' && token !== '') {
+    const model = state.read(UserModel);
+    await model.getUserinfo();
+    if (!state.mounted) return;
+    if (!model.userInfo) {
+      state.showAlertMsg(state.context, USER_LOAD_FAILED, () => {
+        void platform()
+          .appControl.exit()
+          .catch((e: unknown) => state.logger.error(e));
+      });
+      return;
+    }
+    state.openPageAndInit(new NavigationPage(model.isManager));
+  } else {
+    state.openPageAndInit(new LoginPage());
+  }
+}

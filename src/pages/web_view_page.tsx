@@ -1,0 +1,125 @@
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { allowLoopbackHost, webHost } from '../data/build_config';
+import { platform } from '../platform';
+import { CustomBackButton } from '../widgets/buttons';
+import { BasePage, BasePageState } from './base_page';
+
+const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
+export const SERVICE_TERMS_PATH = `${DOCS}服务条款及免责声明.html`;
+export const PRIVACY_POLICY_PATH = `${DOCS}隐私政策.html`;
+export const SERVICE_TERMS_TITLE = '《服务条款及免责声明》';
+export const PRIVACY_POLICY_TITLE = '《隐私政策》';
+
+export function serviceTermsUrl(): string {
+  return webHost() + SERVICE_TERMS_PATH;
+}
+
+export function privacyPolicyUrl(): string {
+  return webHost() + PRIVACY_POLICY_PATH;
+}
+
+/**
+ * The address to show, full-URI-encoded, or null when it is not one this page may show: an
+ * absolute HTTPS address (plain HTTP only to this machine's loopback in test builds).
+ */
+export function documentAddress(url: string): string | null {
+  const encoded = encodeURI(url);
+  let parsed: URL;
+  try {
+    parsed = new URL(encoded);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === 'https:') return encoded;
+  const loopback = parsed.hostname === '127.0.0.1' || parsed.hostname === 'localhost';
+  return allowLoopbackHost && parsed.protocol === 'http:' && loopback ? encoded : null;
+}
+
+/**
+ * A web document under an app bar. The document never runs in the app's own web view (which
+ * holds the native bridge): the browser build shows it in a sandboxed frame without the app's
+ * origin, a phone in its separate in-app browser, after which the page closes.
+ */
+export class WebViewPage extends BasePage {
+  constructor(
+    readonly url: string,
+    readonly title: string,
+  ) {
+    super();
+  }
+
+  override get routeName(): string {
+    return 'WebViewPage';
+  }
+
+  createState(): BasePageState {
+    return new _PageState();
+  }
+}
+
+class _PageState extends BasePageState<WebViewPage> {
+  loaded = false;
+  address: string | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.address = documentAddress(this.widget.url);
+  }
+
+  override onPageReady(): void {
+    super.onPageReady();
+    const browser = platform().inAppBrowser;
+    if (this.address === null) {
+      this.logger.info(`Could not launch ${this.widget.url}`);
+      return;
+    }
+    if (!browser.embedsDocuments) {
+      const address = this.address;
+      void browser
+        .open(address)
+        .catch((e: unknown) => this.logger.error(e))
+        .finally(() => {
+          if (this.mounted) this.closePage();
+        });
+    }
+  }
+
+  build() {
+    const embed = platform().inAppBrowser.embedsDocuments && this.address !== null;
+    return (
+      <>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <CustomBackButton color="#FF333333" />
+            </IonButtons>
+            <IonTitle>{this.widget.title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            {!this.loaded && (
+              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <IonSpinner name="circular" data-testid="web-loading" />
+              </div>
+            )}
+            {embed && (
+              <iframe
+                title={this.widget.title}
+                data-testid="web-frame"
+                src={this.address!}
+                // Scripts run, but without the app's origin: no storage, cookies or bridge of the app.
+                // Links that open a window leave for the system browser.
+                sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
+                referrerPolicy="no-referrer"
+                allow="geolocation 'none'; camera 'none'; microphone 'none'"
+                onLoad={() => this.setState(() => (this.loaded = true))}
+                style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+              />
+            )}
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+}

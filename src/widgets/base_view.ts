@@ -1,0 +1,69 @@
+import type { CSSProperties } from 'react';
+import { Logger } from '../data/log';
+import { showToast } from '../data/toast';
+import { ScreenUtil } from './screen_util';
+
+/** The standard card shadow. */
+export function boxShadow(): string {
+  return '0 3px 13px -5px rgba(209, 215, 220, 0.5)';
+}
+
+/** The asset path of an image file. */
+export function getImagePath(name: string): string {
+  return `assets/images/${name}`;
+}
+
+/** The scaling every view shares; stateless views call these through `BaseView`. */
+export const BaseView = {
+  dpWidth: (v: number): number => ScreenUtil.setWidth(v),
+  dpSize: (v: number): number => ScreenUtil.setWidth(v),
+  dpHeight: (v: number): number => ScreenUtil.setHeight(v),
+  spSize: (v: number): number => ScreenUtil.setSp(v),
+  getImagePath,
+  boxShadow,
+} as const;
+
+/** The text of any value as a toast shows it. */
+export function toastText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return String(value);
+  if (value instanceof Error) return value.message;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value as number | boolean);
+}
+
+/** State of a stateful view: a logger, toasts and the shared scaling. */
+export abstract class BaseWidgetState {
+  abstract readonly logger: Logger;
+
+  showMsg(value: unknown): void {
+    showToast(toastText(value));
+  }
+
+  get screenWidth(): number {
+    return ScreenUtil.screenWidth;
+  }
+
+  get screenHeight(): number {
+    return ScreenUtil.screenHeight;
+  }
+
+  spSize(v: number): number {
+    return ScreenUtil.setSp(v);
+  }
+
+  dpWidth(v: number): number {
+    return ScreenUtil.setWidth(v);
+  }
+
+  dpSize(v: number): number {
+    return ScreenUtil.setWidth(v);
+  }
+}
+
+/** Shared decorations. */
+export const CommonView = {
+  /** White fill with one soft shadow underneath (the error page's app-bar strip). */
+  buildCommonShadow(): CSSProperties {
+    return { backgroundColor: '#FFFFFF', boxShadow: '0 4px 5px 0 #E4E4E4' };
+  },
+} as const;

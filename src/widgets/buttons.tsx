@@ -1,0 +1,235 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useBuildContext } from '../pages/navigation/route_context';
+import { BaseView } from './base_view';
+import { argb, TintedImage } from './tinted_image';
+
+export { argb };
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export function insetsAll(v: number): Insets {
+  return { left: v, top: v, right: v, bottom: v };
+}
+
+export function paddingOf(p: Insets | undefined): CSSProperties {
+  return { paddingLeft: p?.left ?? 0, paddingTop: p?.top ?? 0, paddingRight: p?.right ?? 0, paddingBottom: p?.bottom ?? 0 };
+}
+
+export function marginOf(p: Insets | undefined): CSSProperties {
+  return { marginLeft: p?.left ?? 0, marginTop: p?.top ?? 0, marginRight: p?.right ?? 0, marginBottom: p?.bottom ?? 0 };
+}
+
+/** Pressed while a finger (or mouse button) is down on it; lifting, cancelling or leaving ends it. */
+function usePressed() {
+  const [pressed, setPressed] = useState(false);
+  const handlers = {
+    onPointerDown: () => setPressed(true),
+    onPointerUp: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+    onPointerLeave: () => setPressed(false),
+  };
+  return [pressed, handlers] as const;
+}
+
+/** A tinted image in a padded box that greys while pressed (the scan button). */
+export function ActionImageButton(props: {
+  image: string;
+  width: number;
+  height: number;
+  color: string;
+  padding?: Insets;
+  onTap?: () => void;
+}) {
+  const [pressed, handlers] = usePressed();
+  return (
+    <div
+      role="button"
+      data-testid="action-image-button"
+      data-pressed={pressed}
+      {...handlers}
+      onClick={() => props.onTap?.()}
+      style={{
+        ...paddingOf(props.padding),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: pressed ? 'rgba(153, 153, 153, 0.302)' : 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <TintedImage src={props.image} width={props.width} height={props.height} color={props.color} />
+    </div>
+  );
+}
+
+/** The child on a transparent surface with an ink ripple; no reaction without `onTap`. */
+export function ClickableView({ onTap, child, radius = 0 }: { onTap?: () => void; child: ReactNode; radius?: number }) {
+  return (
+    <div
+      className={onTap ? 'ion-activatable' : undefined}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap ? () => onTap() : undefined}
+      style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, background: 'transparent' }}
+    >
+      {child}
+      {onTap && <IonRippleEffect />}
+    </div>
+  );
+}
+
+export const DISABLED_GREY = '#CCCCCC';
+
+/** The page-wide action button. Disabled: grey fill and border, text colour kept, taps ignored. */
+export function ColorButton(props: {
+  width?: number;
+  height?: number;
+  text: string;
+  color: string;
+  textColor: string;
+  borderColor: string;
+  fontSize?: number;
+  enabled: boolean;
+  round?: boolean;
+  onPressed?: () => void;
+}) {
+  const width = props.width ?? BaseView.dpSize(630);
+  const height = props.height ?? BaseView.dpSize(80);
+  const fontSize = props.fontSize ?? BaseView.spSize(30);
+  return (
+    <button
+      type="button"
+      className="color-button"
+      disabled={!props.enabled}
+      onClick={() => props.enabled && props.onPressed?.()}
+      style={{
+        width,
+        height,
+        padding: 0,
+        fontSize,
+        color: props.textColor,
+        backgroundColor: props.enabled ? props.color : DISABLED_GREY,
+        border: `1px solid ${props.enabled ? props.borderColor : DISABLED_GREY}`,
+        borderRadius: props.round ? height / 2 : 0,
+        boxSizing: 'border-box',
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+/** The back arrow; without `onBack` it closes the page it stands on. */
+export function CustomBackButton({ color = '#FF333333', onBack }: { color?: string; onBack?: () => void }) {
+  const context = useBuildContext();
+  const tap = () => {
+    if (onBack) onBack();
+    else if (context) context.navigator.removeRoute(context.route);
+  };
+  return (
+    <div
+      role="button"
+      aria-label="返回"
+      data-testid="back-button"
+      onClick={tap}
+      style={{
+        width: BaseView.dpSize(77),
+        height: BaseView.dpHeight(96),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <TintedImage src={BaseView.getImagePath('back.png')} width={BaseView.dpSize(17)} height={BaseView.dpSize(30)} color={argb(color)} />
+    </div>
+  );
+}
+
+/** The image with an ink area over it showing one line of text (the clear button). */
+export function ImageButton2(props: {
+  width: number;
+  height: number;
+  text: string;
+  textStyle?: CSSProperties;
+  image: string;
+  onTap?: () => void;
+}) {
+  const m = BaseView.dpSize(10);
+  return (
+    <div style={{ position: 'relative', padding: `0 ${m}px`, display: 'inline-flex', alignItems: 'center' }}>
+      <img src={props.image} alt="" style={{ width: props.width, height: props.height, display: 'block' }} />
+      <div
+        role="button"
+        className="ion-activatable"
+        data-testid="image-button"
+        onClick={() => props.onTap?.()}
+        // Keeps the focus where it is (the clear button must not take it from its field).
+        onMouseDown={(e) => e.preventDefault()}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: '50%',
+          width: props.width + 2 * m,
+          height: props.height + 2 * m,
+          transform: 'translateY(-50%)',
+          borderRadius: (props.height + 2 * m) / 2,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+          ...props.textStyle,
+        }}
+      >
+        {props.text}
+        <IonRippleEffect type="unbounded" />
+      </div>
+    </div>
+  );
+}
+
+/** A text that takes `pressedColor` while touched. */
+export function TextButton(props: {
+  text: string;
+  fontSize: number;
+  color: string;
+  pressedColor: string;
+  underline?: boolean;
+  marginLeft?: number;
+  marginTop?: number;
+  marginRight?: number;
+  marginBottom?: number;
+  onTap?: () => void;
+}) {
+  const [pressed, handlers] = usePressed();
+  return (
+    <div
+      role="button"
+      {...handlers}
+      onClick={() => props.onTap?.()}
+      style={{
+        textAlign: 'center',
+        fontSize: props.fontSize,
+        color: argb(pressed ? props.pressedColor : props.color),
+        textDecoration: props.underline ? 'underline' : 'none',
+        marginLeft: props.marginLeft ?? 5,
+        marginRight: props.marginRight ?? 5,
+        marginTop: props.marginTop ?? 5,
+        marginBottom: props.marginBottom ?? 5,
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+

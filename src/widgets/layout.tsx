@@ -1,0 +1,137 @@
+import { IonItemOption } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { BaseView, boxShadow } from './base_view';
+import { marginOf, type Insets } from './buttons';
+import { argb } from './tinted_image';
+
+export enum SpaceDirect {
+  horizontal = 'horizontal',
+  vertical = 'vertical',
+}
+
+export function spaceDirectText(d: SpaceDirect): string {
+  return `SpaceDirect.${d}`;
+}
+
+/** An empty box: `size` wide (horizontal) or high (vertical), nothing else of its own. */
+export function SpaceView({ size, direction }: { size: number; direction: SpaceDirect }) {
+  const style: CSSProperties = direction === SpaceDirect.horizontal ? { width: size, flexShrink: 0 } : { height: size, flexShrink: 0 };
+  return <div data-testid="space" style={style} />;
+}
+
+/** A full-width divider. */
+export function Line() {
+  return <div style={{ width: '100%', height: 1, backgroundColor: '#F5F5F5' }} />;
+}
+
+/** The content on a white rounded card with the standard shadow. */
+export function MyCard({ content }: { content: ReactNode }) {
+  return (
+    <div
+      className="my-card"
+      style={{ backgroundColor: '#FFFFFF', borderRadius: 8, margin: '5px 20px', boxShadow: boxShadow(), overflow: 'hidden' }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** The placeholder of an empty list. */
+export function EmptyView({ title, subtitle, margin }: { title: string; subtitle: string; margin?: Insets }) {
+  const text: CSSProperties = { fontWeight: 'normal', lineHeight: 0.7, fontFamily: 'sans-serif' };
+  return (
+    <div
+      data-testid="empty-view"
+      style={{ ...marginOf(margin), height: BaseView.dpHeight(614), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <img src={BaseView.getImagePath('ic_empty.png')} alt="" style={{ width: BaseView.dpSize(224), height: BaseView.dpSize(183) }} />
+      <div style={{ height: BaseView.dpHeight(86) }} />
+      <div style={{ ...text, color: '#333333', fontSize: BaseView.spSize(30) }}>{title}</div>
+      <div style={{ height: BaseView.dpHeight(18) }} />
+      <div style={{ ...text, color: '#999999', fontSize: BaseView.spSize(24) }}>{subtitle}</div>
+    </div>
+  );
+}
+
+const INTERACTIVE = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"], .ion-activatable';
+
+/**
+ * A tap anywhere inside that no inner control takes closes the on-screen keyboard (the focus
+ * leaves every field), then runs `onTap`.
+ */
+export function TouchHideKeybord({ child, onTap }: { child: ReactNode; onTap?: () => void }) {
+  return (
+    <div
+      className="touch-hide-keyboard"
+      style={{ display: 'contents' }}
+      onClick={(e) => {
+        const target = e.target as Element | null;
+        if (target?.closest?.(INTERACTIVE)) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+        onTap?.();
+      }}
+    >
+      {child}
+    </div>
+  );
+}
+
+function chip(text: string, textColor: string, size: number, color: string, radius: number) {
+  return (
+    <span
+      className="txt-tag"
+      style={{
+        display: 'inline-block',
+        color: argb(textColor),
+        fontSize: size,
+        backgroundColor: argb(color),
+        borderRadius: radius,
+        border: '1px solid transparent',
+        padding: '2px 4px',
+        margin: '0 2px',
+        lineHeight: 1.2,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A state chip rounded by its font size ("在线", "离线"). */
+export function TxtTag({ text, textColor = '#FFFFFFFF', size, color }: { text: string; textColor?: string; size: number; color: string }) {
+  return chip(text, textColor, size, color, size);
+}
+
+/** The same chip with corners of radius 2. */
+export function TxtTag2({ text, textColor = '#FFFFFFFF', size, color }: { text: string; textColor?: string; size: number; color: string }) {
+  return chip(text, textColor, size, color, 2);
+}
+
+/** A swipe-row action: the image on a coloured box; a tap runs `onTap`, then closes the row. */
+export function ImageSlideAction(props: {
+  image: string;
+  color: string;
+  width: number;
+  height: number;
+  onTap?: () => void;
+  closeOnTap?: boolean;
+}) {
+  const closeOnTap = props.closeOnTap ?? true;
+  return (
+    <IonItemOption
+      style={{ '--background': argb(props.color) } as CSSProperties}
+      onClick={(e) => {
+        props.onTap?.();
+        if (closeOnTap) {
+          const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null;
+          void sliding?.close?.();
+        }
+      }}
+    >
+      <div style={{ backgroundColor: argb(props.color), padding: '0 5px', display: 'flex', alignItems: 'center', height: '100%' }}>
+        <img src={props.image} alt="" style={{ width: props.width, height: props.height }} />
+      </div>
+    </IonItemOption>
+  );
+}

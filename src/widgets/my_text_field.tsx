@@ -1,0 +1,186 @@
+import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { Const } from '../data/const';
+import { Logger } from '../data/log';
+import { BaseView, BaseWidgetState } from './base_view';
+import { ImageButton2 } from './buttons';
+import type { FocusNode, TextEditingController, TextInputFormatter } from './text_controller';
+
+export type KeyboardType = 'text' | 'number' | 'phone';
+export type TextInputAction = 'done' | 'next' | 'search' | 'send';
+
+export interface InputDecoration {
+  hintText?: string;
+  /** Style of the field box (borders, padding). */
+  style?: CSSProperties;
+}
+
+export interface MyTextFieldProps {
+  controller: TextEditingController;
+  keyboardType?: KeyboardType;
+  textInputAction?: TextInputAction;
+  obscureText?: boolean;
+  style?: CSSProperties;
+  decoration?: InputDecoration;
+  focusNode: FocusNode;
+  enabled?: boolean;
+  textAlign?: 'left' | 'right';
+  inputFormatters?: TextInputFormatter[];
+  onEditingComplete?: () => void;
+  onChanged?: (text: string) => void;
+  /** For tests and labels. */
+  name?: string;
+}
+
+class _MyTextFieldState extends BaseWidgetState {
+  readonly logger = new Logger();
+  cleanHidden = true;
+  mounted = false;
+  props: MyTextFieldProps;
+  rebuild: () => void = () => {};
+
+  constructor(
+    props: MyTextFieldProps,
+    /** The node taken when the state starts; a later node is not followed. */
+    readonly focusNode: FocusNode,
+  ) {
+    super();
+    this.props = props;
+  }
+
+  get enabled(): boolean {
+    return this.props.enabled ?? true;
+  }
+
+  updateClean(): void {
+    const show = this.enabled && this.focusNode.hasFocus && this.props.controller.text.length > 0;
+    this.cleanHidden = !show;
+  }
+
+  setState(): void {
+    if (this.mounted) this.rebuild();
+  }
+
+  readonly onFocusChange = (): void => {
+    if (!this.mounted) return;
+    if (!this.focusNode.hasFocus) {
+      // The typed text stays out of the log.
+      this.logger.info('data:');
+      const controller = this.props.controller;
+      const text = controller.text;
+      if (text.length > 0 && Const.emojiRegExp.test(text)) {
+        this.showMsg('请勿输入表情符号');
+        controller.text = text.replace(Const.emojiRegExp, '');
+      }
+    }
+    this.updateClean();
+    this.setState();
+  };
+
+  onTextChanged(next: string): void {
+    const formatters = this.props.inputFormatters ?? [];
+    const old = this.props.controller.text;
+    const accepted = formatters.reduce((value, f) => f(old, value), next);
+    this.props.controller.text = accepted;
+    this.updateClean();
+    this.setState();
+    this.props.onChanged?.(accepted);
+  }
+
+  clean(): void {
+    if (this.cleanHidden || !this.enabled) return;
+    this.props.controller.text = '';
+    this.cleanHidden = true;
+    this.setState();
+    this.props.onChanged?.('');
+  }
+}
+
+/** The app's single-line input: a clear button while it can be used; emoji go when it loses focus. */
+export function MyTextField(props: MyTextFieldProps) {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<_MyTextFieldState | null>(null);
+  ref.current ??= new _MyTextFieldState(props, props.focusNode);
+  const state = ref.current;
+  state.props = props;
+  state.rebuild = force;
+  state.updateClean();
+
+  useEffect(() => {
+    state.mounted = true;
+    const node = state.focusNode;
+    node.addListener(state.onFocusChange);
+    return () => {
+      state.mounted = false;
+      node.removeListener(state.onFocusChange);
+    };
+  }, [state]);
+
+  // External changes of the text (the page replacing it) redraw the field.
+  useEffect(() => {
+    const c = props.controller;
+    c.addListener(force);
+    return () => c.removeListener(force);
+  }, [props.controller]);
+
+  const enabled = state.enabled;
+  const obscure = props.obscureText ?? false;
+  const keyboard = props.keyboardType ?? 'text';
+  const blockCopy = (e: React.ClipboardEvent) => {
+    if (obscure) e.preventDefault();
+  };
+  return (
+    <div className="my-text-field" style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: BaseView.dpSize(100) }}>
+      <div style={{ display: 'flex', flex: 1, alignItems: 'center' }}>
+        <input
+          ref={(el) => state.focusNode._attach(el)}
+          name={props.name}
+          aria-label={props.name ?? props.decoration?.hintText}
+          value={props.controller.text}
+          placeholder={props.decoration?.hintText}
+          type={obscure ? 'password' : 'text'}
+          inputMode={keyboard === 'number' ? 'numeric' : keyboard === 'phone' ? 'tel' : 'text'}
+          enterKeyHint={props.textInputAction ?? 'done'}
+          autoCorrect={obscure ? 'off' : undefined}
+          autoCapitalize="off"
+          disabled={!enabled}
+          onCopy={blockCopy}
+          onCut={blockCopy}
+          onFocus={() => state.focusNode._setFocus(true)}
+          onBlur={() => state.focusNode._setFocus(false)}
+          onChange={(e) => state.onTextChanged(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              // The action key never moves the focus by itself.
+              e.preventDefault();
+              props.onEditingComplete?.();
+            }
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            textAlign: props.textAlign ?? 'left',
+            ...props.decoration?.style,
+            ...props.style,
+          }}
+        />
+        {!state.cleanHidden && <div data-testid="clean-spacer" style={{ width: BaseView.dpSize(60), flexShrink: 0 }} />}
+      </div>
+      {!state.cleanHidden && (
+        <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }} data-testid="clean-button">
+          <ImageButton2
+            width={BaseView.dpSize(40)}
+            height={BaseView.dpSize(40)}
+            text=""
+            textStyle={{ color: '#FFFFFF', fontSize: 12 }}
+            image={BaseView.getImagePath('clean.png')}
+            onTap={() => state.clean()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+const BAR_HEIGHTS = [4, 7, 10, 13];
+
+/** Four signal bars; a negative level (no reading) adds a white cross over the top left. */
+export function SingnalView({ level }: { level: number }) {
+  return (
+    <div data-testid="signal" data-level={level} style={{ position: 'relative', display: 'inline-flex', alignItems: 'flex-end', height: 13 }}>
+      {BAR_HEIGHTS.map((h, i) => (
+        <div
+          key={h}
+          data-bar={i + 1}
+          data-lit={level >= i + 1}
+          style={{
+            width: 2,
+            height: h,
+            marginLeft: i === 0 ? 0 : 2,
+            borderRadius: 1.5,
+            backgroundColor: level >= i + 1 ? '#FFFFFF' : '#B9B8B8',
+          }}
+        />
+      ))}
+      {level < 0 && (
+        <div data-testid="signal-cross" style={{ position: 'absolute', left: 0, top: 0, width: 7, height: 7 }}>
+          {[45, -45].map((deg) => (
+            <div
+              key={deg}
+              style={{ position: 'absolute', left: 0, top: 2.5, width: 7, height: 2, backgroundColor: '#FFFFFF', transform: `rotate(${deg}deg)` }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
