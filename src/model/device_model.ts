@@ -1,5 +1,81 @@
 import { BaseModel } from './base_model';
+import { HttpHelper } from '../data/http/http_helper';
+import type { DeviceEquipedData } from '../data/http/response/device_equiped_data';
+import type { Street } from '../data/http/response/street';
+import type { ModelScope } from './model_scope';
 
+/** The installation records of the record list, with their street names. */
 export class DeviceModel extends BaseModel {
-  reset(): void {}
+  devices: DeviceEquipedData[] = [];
+  /** The page asked for last. */
+  page = 0;
+  /** Bumped by every clean load and by `reset`; replies of older generations are dropped. */
+  private generation = 0;
+
+  static of(scope: ModelScope): DeviceModel {
+    return scope.read(DeviceModel);
+  }
+
+  /** Loads the first page (clean) or the next one; `callback` learns whether more may follow. */
+  async getDevices(callback: ((more: boolean) => void) | null | undefined, clean: boolean): Promise<void> {
+    if (clean) {
+      this.generation++;
+      this.page = 0;
+    } else {
+      this.page++;
+    }
+    const generation = this.generation;
+    const page = this.page;
+    const result = await HttpHelper.instance.getInstallDevices(page);
+    let more: boolean;
+    if (!result.isSuccess) {
+      if (generation === this.generation) {
+        if (clean) this.devices = [];
+        // Ask for the same page again at the next pull-up.
+        else if (this.page > 0) this.page--;
+      }
+      more = this.devices.length === 0;
+    } else {
+      const received = result.data as DeviceEquipedData[];
+      for (const record of received) {
+        if (record.street === null || record.street === '') continue;
+        const streets = await HttpHelper.instance.getStreets(record.district);
+        if (!streets.isSuccess) continue;
+        const match = (streets.data as Street[]).find((s) => s.code === record.street);
+        if (match) record.streetName = match.name;
+      }
+      if (generation !== this.generation) {
+        this.logger.info(`installation records of page ${page} arrived for an older list and are dropped`);
+        more = true;
+      } else {
+        if (clean) this.devices = [];
+        if (received.length > 0) {
+          this.devices.push(...received);
+          more = true;
+        } else {
+          more = false;
+        }
+      }
+    }
+    this.notifyListeners();
+    callback?.(more);
+  }
+
+  /** Unbinds a record; answers whether the back end did. */
+  async deleteInstallDevice(record: DeviceEquipedData): Promise<boolean> {
+    const result = await HttpHelper.instance.unbindDevice(record.id, record.imei);
+    if (!result.isSuccess) return false;
+    const i = this.devices.indexOf(record);
+    if (i >= 0) {
+      this.devices.splice(i, 1);
+      this.notifyListeners();
+    }
+    return true;
+  }
+
+  reset(): void {
+    this.generation++;
+    this.devices = [];
+    this.page = 0;
+  }
 }

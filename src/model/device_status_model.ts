@@ -1,5 +1,76 @@
 import { BaseModel } from './base_model';
+import { HttpHelper } from '../data/http/http_helper';
+import type { DeviceStatusContent } from '../data/http/response/device_status_content';
+import type { ModelScope } from './model_scope';
 
+/** The signed-in user's device states, page after page, with the message filter's selection. */
 export class DeviceStatusModel extends BaseModel {
-  reset(): void {}
+  devicesStatus: DeviceStatusContent[] = [];
+  /** The page asked for last. */
+  page = 0;
+  /**
+   * Bumped by every clean load and by `reset`: a reply that arrives for an older generation is
+   * dropped, so a slow request for more can never append to a newer list.
+   */
+  private generation = 0;
+
+  static of(scope: ModelScope): DeviceStatusModel {
+    return scope.read(DeviceStatusModel);
+  }
+
+  /** Loads the first page (clean) or the next one; answers whether more may follow. */
+  async getDevicesStatus({ clean = true }: { clean?: boolean } = {}): Promise<boolean> {
+    const previousPage = this.page;
+    if (clean) {
+      this.generation++;
+      this.page = 0;
+    } else {
+      this.page++;
+    }
+    const generation = this.generation;
+    const page = this.page;
+    const result = await HttpHelper.instance.getMyDeviceStatusList(page);
+    if (generation !== this.generation) {
+      this.logger.info(`device states of page ${page} arrived for an older list and are dropped`);
+      this.notifyListeners();
+      return true;
+    }
+    let more: boolean;
+    if (result.isSuccess) {
+      const received = result.data as DeviceStatusContent[];
+      const deselected = new Set<string>();
+      if (clean) {
+        for (const d of this.devicesStatus) if (d.selected !== true && d.imei !== null) deselected.add(d.imei);
+        this.devicesStatus = [];
+      }
+      if (received.length > 0) {
+        if (deselected.size > 0) for (const d of received) if (d.imei !== null && deselected.has(d.imei)) d.selected = false;
+        this.devicesStatus.push(...received);
+        more = true;
+      } else {
+        more = false;
+      }
+    } else {
+      // A failed refresh keeps the cards (and their selection) the person already sees, and the
+      // page they belong to.
+      if (clean) this.page = previousPage;
+      more = this.devicesStatus.length === 0;
+    }
+    if (!clean && !more && this.page > 0) this.page--;
+    this.notifyListeners();
+    return more;
+  }
+
+  /** Selects the device with this number alone (every other flag cleared). */
+  selectDevice(imei: string | null | undefined): void {
+    if (imei === null || imei === undefined || imei === '') return;
+    for (const d of this.devicesStatus) d.selected = d.imei === imei;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.generation++;
+    this.devicesStatus = [];
+    this.page = 0;
+  }
 }
