@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp, type ServerState } from '../app';
+import { TEST_SIGN_KEY } from '../test_server';
+import { DEMO } from '../store';
+import { findDevice } from './device_store';
+import { messageSection } from './message_store';
+import { messageSeedInfo } from './message_seed';
+
+// The signed client is tested against these routes elsewhere; here the store's own rules.
+describe('message store of the local back end', () => {
+  let app: ReturnType<typeof createApp>['app'];
+  let state: ServerState;
+  beforeEach(() => {
+    ({ app, state } = createApp({ signKey: TEST_SIGN_KEY }));
+  });
+
+  const store = () => state.store;
+
+  it('seeds alarms and notices read and unread, stopped, unreviewed and reviewed, and keeps device counts in step', () => {
+    const msgs = messageSection(store()).messages.filter((m) => m.ownerId === DEMO.user.ownerId);
+    const fire = msgs.filter((m) => m.type === 4);
+    expect(fire.some((m) => m.stopTime === null && m.readStatus === 0)).toBe(true);
+    expect(fire.some((m) => m.stopTime !== null && !m.reviewerResult)).toBe(true);
+    expect(fire.some((m) => !!m.reviewerResult)).toBe(true);
+    expect(msgs.some((m) => m.type === 2) && msgs.some((m) => m.type === 5)).toBe(true);
+    for (const d of new Set(msgs.map((m) => m.imei))) {
+      const unread = msgs.filter((m) => m.imei === d && m.readStatus === 0);
+      expect(findDevice(store(), d)?.unreadAlerts).toBe(unread.filter((m) => m.type === 4).length);
+    }
+    const companies = messageSection(store()).policies.map((p) => p.company);
+    expect(companies).toEqual(expect.arrayContaining(['VR', 'YZZ']));
+    expect(messageSection(store()).reports[DEMO.user.ownerId]).toHaveLength(7);
+  });
+
+  it('raises a new suspected fire: fire bit, fresh report time, one more unread alarm', async () => {
+    const res = await (await app.request('/__test/raise_fire', { method: 'POST', body: '{}' })).json();
+    expect(res.code).toBe(1);
+    const device = findDevice(store(), res.data.imei)!;
+    expect(device.alert & 1).toBe(1);
+    expect(device.online).toBe(true);
+    const alarm = messageSection(store()).messages.find((m) => m.fireplugAlarmId === res.data.fireplugAlarmId)!;
+    expect([alarm.type, alarm.readStatus, alarm.stopTime]).toEqual([4, 0, null]);
+    expect(device.unreadAlerts).toBe(
+      messageSection(store()).messages.filter((m) => m.imei === device.imei && m.type === 4 && m.readStatus === 0).length,
+    );
+  });
+
+  it('refuses a review of a missing alarm and of a notice', async () => {
+    const post = (body: unknown) =>
+      app.request('/fireplug-app/fireplug/updateReviewResult', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+    expect((await post({ alarmId: 999999, reviewerResult: 'x', reviewer: 'y' })).code).toBe(0);
+    const notice = messageSection(store()).messages.find((m) => m.type !== 4)!;
+    expect((await post({ alarmId: notice.fireplugAlarmId, reviewerResult: 'x', reviewer: 'y' })).code).toBe(0);
+    const ok = await post({ alarmId: messageSeedInfo(store()).stoppedAlarmId, reviewerResult: '误报', reviewer: '演示用户' });
+    expect(ok.code).toBe(1);
+  });
+});

@@ -1,0 +1,125 @@
+import type { Store } from '../store';
+import { addMessage, DEMO_OWNER, localDate, messageSection, type StoredPolicy, type StoredReport } from './message_store';
+import { demoDevicesForMessages, syncUnreadCounts } from './message_devices';
+
+const MIN = 60_000;
+const DAY = 86_400_000;
+
+/** Which seeded records are which, for tests and for trying the screens. */
+export interface MessageSeedInfo {
+  /** A detector with a sounding, unread suspected fire. */
+  fireImei: string | null;
+  /** A fire alarm that has stopped and waits for its review. */
+  stoppedAlarmId: number | null;
+  /** A fire alarm that has been reviewed. */
+  reviewedAlarmId: number | null;
+  /** Policies of the two insurers, and an expired one. */
+  policyVR: string;
+  policyYZZ: string;
+  policyExpired: string;
+  /** A detector of the demo user under no policy. */
+  uninsuredImei: string | null;
+}
+
+const infos = new WeakMap<Store, MessageSeedInfo>();
+
+export function messageSeedInfo(store: Store): MessageSeedInfo {
+  const info = infos.get(store);
+  if (!info) throw new Error('message section not seeded');
+  return info;
+}
+
+function policy(p: Partial<StoredPolicy> & Pick<StoredPolicy, 'id' | 'company' | 'createTime'>): StoredPolicy {
+  return {
+    signUrl: '',
+    type: 1,
+    effectiveTime: p.createTime.slice(0, 10),
+    expireTime: '',
+    idNumber: '',
+    industry: '住宅',
+    insuranceId: `INS-${p.id}`,
+    insuredType: '1',
+    placeName: '',
+    state: '1',
+    userId: DEMO_OWNER,
+    phone: '13800000001',
+    name: '演示用户',
+    imeis: [],
+    ...p,
+  };
+}
+
+/** Alarms and notices of the demo devices, policies of both insurers and weekly reports. */
+export function seedMessages(store: Store): void {
+  const sec = messageSection(store);
+  const now = Date.now();
+  const devices = demoDevicesForMessages(store).filter((d) => d.ownerId === DEMO_OWNER);
+  const info: MessageSeedInfo = {
+    fireImei: null,
+    stoppedAlarmId: null,
+    reviewedAlarmId: null,
+    policyVR: 'P-VR-0001',
+    policyYZZ: 'P-YZZ-0001',
+    policyExpired: 'P-VR-0000',
+    uninsuredImei: null,
+  };
+
+  for (const [i, d] of devices.entries()) {
+    const base = { imei: d.imei, ownerId: d.ownerId, place: d.place };
+    if (d.fire) {
+      const m = addMessage(sec, { ...base, type: 4, ts: now - 10 * MIN });
+      info.fireImei ??= m.imei;
+    }
+    if (d.removal) addMessage(sec, { ...base, type: 5, ts: now - 30 * MIN });
+    if (d.lowBattery) addMessage(sec, { ...base, type: 2, ts: now - 2 * 60 * MIN });
+    // History: one stopped fire alarm on each detector, every other one reviewed.
+    const reviewed = i % 2 === 1;
+    const past = addMessage(sec, {
+      ...base,
+      type: 4,
+      ts: now - (i + 2) * DAY,
+      stopTime: now - (i + 2) * DAY + 3 * MIN,
+      readStatus: reviewed ? 1 : 0,
+      reviewerResult: reviewed ? '火灾测试' : null,
+      reviewer: reviewed ? '演示用户' : null,
+    });
+    if (reviewed) info.reviewedAlarmId ??= past.fireplugAlarmId;
+    else info.stoppedAlarmId ??= past.fireplugAlarmId;
+  }
+  // Enough old read notices for more than one page of 50.
+  const first = devices[0];
+  if (first) {
+    for (let k = 0; k < 52; k++) {
+      addMessage(sec, { imei: first.imei, ownerId: first.ownerId, place: first.place, type: k % 2 ? 2 : 5, ts: now - (30 + k) * DAY, readStatus: 1 });
+    }
+  }
+
+  const today = `${localDate(now)} 09:30:00`;
+  sec.policies.push(
+    policy({ id: info.policyExpired, company: 'VR', createTime: `${localDate(now - 400 * DAY)} 10:00:00`, state: '0', placeName: '旧居', expireTime: localDate(now - 35 * DAY) }),
+    policy({ id: info.policyVR, company: 'VR', createTime: `${localDate(now - 20 * DAY)} 10:00:00`, placeName: '西湖家园', imeis: devices.slice(0, 1).map((d) => d.imei), expireTime: localDate(now + 345 * DAY), idNumber: '330106199001011234' }),
+    policy({ id: info.policyYZZ, company: 'YZZ', createTime: today, insuredType: '2', name: '演示便利店', placeName: '演示便利店', industry: '商铺', idNumber: '91330106MA2XXXXX0X', imeis: devices.slice(1, 2).map((d) => d.imei), expireTime: localDate(now + 365 * DAY) }),
+  );
+  info.uninsuredImei = devices[2]?.imei ?? null;
+
+  const reports: StoredReport[] = [];
+  for (let w = 0; w < 7; w++) {
+    const fire = w === 0 ? 1 : w % 3 === 0 ? 1 : 0;
+    const fraction = 98 - w * 4 - fire * 10;
+    reports.push({
+      date: localDate(now - w * 7 * DAY),
+      total: fraction >= 85 ? '健康' : fraction >= 70 ? '一般' : '较差',
+      fraction,
+      device_number: devices.length,
+      offline_number: devices.filter((d) => !d.online).length,
+      low_power_number: devices.filter((d) => d.lowBattery).length,
+      fire_alert_number: fire,
+      remove_alert_number: w % 2,
+      low_power_alert_number: w % 3 === 1 ? 1 : 0,
+    });
+  }
+  sec.reports[DEMO_OWNER] = reports;
+  sec.reportUnread[DEMO_OWNER] = true;
+  infos.set(store, info);
+  syncUnreadCounts(store);
+}
