@@ -29,3 +29,38 @@ export class CallbackData<T = unknown> {
     return new CallbackData<T>(msg, code, '');
   }
 }
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply envelope inside the HTTP layer. */
+export class BaseEntity {
+  constructor(
+    public code: number | null,
+    public msg: string | null,
+    public data: unknown,
+  ) {}
+
+  /**
+   * Reads a decoded reply body. A body that is not a JSON object, a "code" that is not an integer
+   * or a message that is not text fails the read.
+   */
+  static fromJson(json: unknown): BaseEntity {
+    if (!isObject(json)) throw new TypeError(`reply is not a JSON object: ${JSON.stringify(json)?.slice(0, 200)}`);
+    const code = json.code ?? null;
+    if (code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
+      throw new TypeError(`reply "code" is not an integer: ${JSON.stringify(code)}`);
+    }
+    const msg = json.message ?? json.msg ?? null;
+    if (msg !== null && typeof msg !== 'string') {
+      throw new TypeError(`reply message is not text: ${JSON.stringify(msg)}`);
+    }
+    const data = 'data' in json ? json.data : 'result' in json ? json.result : json;
+    return new BaseEntity(code as number | null, msg, data);
+  }
+
+  toString(): string {
+    return `BaseEntity{code: ${this.code}, message: ${this.msg}, data: ${JSON.stringify(this.data)}}`;
+  }
+}

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- the operation groups are merged into one facade */
 import { HttpHelperBase } from './http_helper_base';
+import { ServerNotInitError, SERVER_NOT_INIT } from './base_dio';
+import { CallbackData } from './callback_data';
 import { accountOps } from './account_api';
 import { deviceOps } from './device_api';
 import { messageOps } from './message_api';
@@ -39,4 +41,33 @@ export class HttpHelper extends HttpHelperBase {
   }
 }
 
-Object.assign(HttpHelper.prototype, accountOps, deviceOps, messageOps);
+type AnyMethod = (this: HttpHelper, ...args: unknown[]) => unknown;
+
+/**
+ * An operation never raises: a request before the host is set up answers FAILED "Server address
+ * not init." without sending, and any other unexpected error is logged and answers FAILED.
+ */
+function neverRaises(name: string, op: AnyMethod): AnyMethod {
+  return function (this: HttpHelper, ...args: unknown[]): unknown {
+    const answer = (e: unknown): CallbackData<never> => {
+      if (e instanceof ServerNotInitError) return CallbackData.failed(SERVER_NOT_INIT);
+      this.logger.error(`${name} failed`);
+      this.logger.error(e);
+      return CallbackData.failed('');
+    };
+    let result: unknown;
+    try {
+      result = op.apply(this, args);
+    } catch (e) {
+      return answer(e);
+    }
+    return result instanceof Promise ? result.catch(answer) : result;
+  };
+}
+
+for (const group of [accountOps, deviceOps, messageOps] as Record<string, unknown>[]) {
+  for (const [name, member] of Object.entries(group)) {
+    const value = typeof member === 'function' ? neverRaises(name, member as AnyMethod) : member;
+    Object.defineProperty(HttpHelper.prototype, name, { value, writable: true, configurable: true });
+  }
+}
