@@ -4,6 +4,7 @@ import { inProduction } from './build_config';
 import { Const } from './const';
 import { Logger } from './log';
 import { showToast } from './toast';
+import type { BuildContext } from '../pages/navigation/navigator';
 
 /** The emergency contacts of an account, as far as the completeness test reads them. */
 export interface ContactsLike {
@@ -104,5 +105,19 @@ export class Utils {
     Utils.logger.info(`latestCode:${latest ?? 'null'},curCode:${current ?? 'null'}`);
     if (latest === null || latest === undefined || current === undefined) return false;
     return latest > current;
+  }
+
+  /**
+   * After an installer finishes for a customer: the customer search on top of the bottom route,
+   * every route between them removed. Resolves once the search page is on the stack.
+   */
+  static async backToSearch(context: BuildContext): Promise<void> {
+    Utils.logger.info('backToSearch....');
+    // Loaded on use: the pages import these utilities themselves.
+    const [{ SearchPhonePage }, { pageRoute }] = await Promise.all([
+      import('../pages/search_phone_page'),
+      import('../pages/base_page'),
+    ]);
+    void context.navigator.pushAndRemoveUntil(pageRoute(new SearchPhonePage()), (_route, index) => index === 0);
   }
 }

@@ -98,6 +98,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   _attach(rebuild: () => void): void {
     this.rebuild = rebuild;
     this.mounted = true;
+    this.context.route.willPop = () => this.willPop();
   }
 
   /** @internal */
@@ -253,7 +254,6 @@ export function StateHost({ page, context }: { page: BasePage; context: BuildCon
   const state = ref.current;
   useEffect(() => {
     state._attach(force);
-    context.route.willPop = () => state.willPop();
     return () => {
       state._detach();
       state.dispose();

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { BACKEND, expect, test } from './fixtures';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/app-shell-${name}.png` });
+
+/** Preferences as the app stores them in the browser build (JSON values). */
+async function storePrefs(page: Page, prefs: Record<string, string | boolean>, secrets: Record<string, string> = {}) {
+  await page.addInitScript(
+    ([p, s]) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`app.pref.${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(`app.secure.${k}`, JSON.stringify(v));
+    },
+    [prefs, secrets] as const,
+  );
+}
+
+test.describe('first start', () => {
+  test('consent, introduction, then the start check opens the login page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('consent')).toBeVisible();
+    await expect(page.getByText('欢迎使用澜川智慧消防！')).toBeVisible();
+    await shot(page, '01-consent');
+
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect(page.getByTestId('intro-page-1')).toBeVisible();
+    await expect(page.getByText('实时提醒  远程监控')).toBeVisible();
+    await expect(page.getByTestId('intro-dot').first()).toHaveAttribute('data-active', 'true');
+    await shot(page, '02-intro-1');
+
+    // The person swipes to the last page.
+    const pager = page.getByTestId('intro-pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect(page.getByTestId('intro-dot').nth(2)).toHaveAttribute('data-active', 'true');
+    await expect(page.getByRole('button', { name: '立即体验' })).toBeInViewport();
+    await shot(page, '03-intro-3');
+
+    await page.getByRole('button', { name: '立即体验' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // The login page is the only page: the introduction is gone from the stack.
+    await expect(page.locator('.app-route')).toHaveCount(1);
+    await shot(page, '04-login');
+
+    // Consent is remembered: the next start shows the splash picture and goes on by itself.
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await shot(page, '05-splash');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  test('the privacy policy opens in a sandboxed frame and the back button returns to the consent', async ({ page }) => {
+    const docs: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/appfile/')) docs.push(r.url());
+    });
+    await page.goto('/');
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const frame = page.getByTestId('web-frame');
+    await expect(frame).toBeVisible();
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
+    await expect(page.frameLocator('[data-testid=web-frame]').getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    expect(docs.some((u) => u.endsWith('/zh/%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html'))).toBe(true);
+    await expect(page.locator('ion-title').filter({ hasText: '《隐私政策》' })).toBeVisible();
+    await shot(page, '06-privacy');
+
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('consent')).toBeVisible();
+  });
+
+  test('refusing shows the hint; its close keeps the consent view', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByText('隐私保护提示')).toBeVisible();
+    await shot(page, '07-privacy-hint');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+    await expect(page.getByTestId('consent')).toBeVisible();
+  });
+});
+
+test.describe('later starts', () => {
+  test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
+    await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
+    await page.goto('/');
+    await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false');
+    await expect(page.locator('.app-route')).toHaveCount(1);
+    await shot(page, '08-shell');
+  });
+
+  test('a failing account load shows the alert', async ({ page, request }) => {
+    await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/qvt-weixin-admin/upmsUser/getById', kind: 'code0', message: '服务器繁忙' },
+    });
+    await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
+    await page.goto('/');
+    await expect(page.getByText('获取用户信息失败，请稍后再试')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: '好的' })).toBeVisible();
+    await shot(page, '09-load-failed');
+  });
+
+  test('an owner id without a token counts as signed out', async ({ page }) => {
+    await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' });
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+});

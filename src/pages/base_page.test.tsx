@@ -1,0 +1,274 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CallbackData } from '../data/http/callback_data';
+import { HttpHelper } from '../data/http/http_helper';
+import { Log, LogLevel } from '../data/log';
+import { BaseModel } from '../model/base_model';
+import { useModel } from '../model/model_scope';
+import { setPlatform } from '../platform';
+import { ScreenUtil } from '../widgets/screen_util';
+import { AppErrorPage } from './app_error_page';
+import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
+import { mountPages, settle } from './page_test_harness';
+
+const states: BasePageState[] = [];
+
+class CountingPage extends BasePage {
+  constructor(readonly label = 'counting') {
+    super();
+  }
+  createState(): BasePageState {
+    return new CountingState();
+  }
+}
+class CountingState extends BasePageState<CountingPage> {
+  ready = 0;
+  builds = 0;
+  disposed = false;
+  override initState(): void {
+    super.initState();
+    states.push(this);
+  }
+  override onPageReady(): void {
+    super.onPageReady();
+    this.ready++;
+  }
+  override dispose(): void {
+    this.disposed = true;
+  }
+  build() {
+    this.builds++;
+    return <div>{this.widget.label}</div>;
+  }
+}
+
+class CounterModel extends BaseModel {
+  value = 0;
+  resets = 0;
+  reset(): void {
+    this.resets++;
+  }
+}
+let ownModel: CounterModel | null = null;
+function ModelReader() {
+  ownModel = useModel(CounterModel);
+  return <span>model</span>;
+}
+class OwnModelPage extends BasePage {
+  override providedModels() {
+    return [CounterModel];
+  }
+  createState(): BasePageState {
+    return new (class extends BasePageState {
+      build() {
+        return <ModelReader />;
+      }
+    })();
+  }
+}
+
+const last = () => states[states.length - 1];
+
+afterEach(() => {
+  states.length = 0;
+  HttpHelper.resetForTests();
+});
+
+describe('page life', () => {
+  it('runs onPageReady once, after the first frame, however often the page rebuilds', async () => {
+    mountPages(new CountingPage());
+    const s = last();
+    expect(s.ready).toBe(0);
+    await act(() => settle());
+    for (let i = 0; i < 10; i++) act(() => s.setState());
+    await act(() => settle());
+    expect(s.builds).toBeGreaterThanOrEqual(11);
+    expect(s.ready).toBe(1);
+  });
+
+  it('openPage resolves with the closing value, or empty on the back key; pages below stay alive', async () => {
+    const { navigator } = mountPages(new CountingPage('first'));
+    const first = last();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = first.openPage(new CountingPage('second'));
+    });
+    expect(first.disposed).toBe(false);
+    expect(screen.getByText('first', { selector: 'div' }).closest('.app-route')).toHaveAttribute('aria-hidden', 'true');
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    expect(await result).toBeUndefined();
+    act(() => {
+      result = first.openPage(new CountingPage('third'));
+    });
+    const third = last();
+    act(() => void third.closePage('done'));
+    expect(await result).toBe('done');
+    expect(third.disposed).toBe(true);
+    expect(first.disposed).toBe(false);
+  });
+
+  it('openPageAndInit leaves the new page as the only route; openPageReplace takes the current place', async () => {
+    const { navigator } = mountPages(new CountingPage('a'));
+    act(() => void last().openPage(new CountingPage('b')));
+    act(() => void last().openPageReplace(new CountingPage('c')));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'CountingPage']);
+    expect(screen.queryByText('b')).toBeNull();
+    const first = states[0];
+    act(() => last().openPageAndInit(new CountingPage('d')));
+    await act(() => settle());
+    expect(navigator.routes).toHaveLength(1);
+    expect(first.disposed).toBe(true);
+    expect(screen.getByText('d')).toBeInTheDocument();
+  });
+
+  it('a route-owned model is disposed with its route', async () => {
+    const { navigator } = mountPages(new CountingPage());
+    act(() => void last().openPage(new OwnModelPage()));
+    const model = ownModel!;
+    expect(model).toBeInstanceOf(CounterModel);
+    await act(async () => {
+      navigator.pop();
+      await settle(5);
+    });
+    expect(model.resets).toBe(1);
+  });
+
+  it('the loading overlay shows over the page and hides again', () => {
+    mountPages(new CountingPage());
+    const s = last();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    act(() => s.showLoading());
+    expect(screen.getByTestId('loading')).toHaveTextContent('Loading...');
+    act(() => s.hideLoading());
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+});
+
+describe('size scaling on a 375 x 812 screen', () => {
+  it.each([
+    ['dpSize', 750, 375],
+    ['dpSize', 30, 15],
+    ['dpWidth', 30, 15],
+    ['dpHeight', 1624, 812],
+    ['spSize', 30, 15],
+  ] as const)('%s(%i) is %i', (op, v, expected) => {
+    ScreenUtil.init({ width: 375, height: 812, textScale: 1 });
+    mountPages(new CountingPage());
+    expect(last()[op](v)).toBe(expected);
+    expect(last().screenWidth).toBe(375);
+    expect(last().screenHeight).toBe(812);
+    expect(last().getImagePath('a.png')).toBe('assets/images/a.png');
+  });
+});
+
+describe('checkUpdate', () => {
+  function withRecord(record: object | null, build = '10') {
+    const op = vi.fn(async () => (record ? CallbackData.success('', record) : CallbackData.failed('')));
+    Object.assign(HttpHelper.instance, { checkUpdate: op });
+    setPlatform({ appInfo: { getInfo: async () => ({ version: '1.0.0', build }) } });
+  }
+
+  it.each([
+    { isCompulsory: 0, dialog: 'notice' },
+    { isCompulsory: undefined, dialog: 'notice' },
+    { isCompulsory: 2, dialog: 'notice' },
+    { isCompulsory: 1, dialog: 'forced' },
+  ])('isCompulsory $isCompulsory gives the $dialog', async ({ isCompulsory, dialog }) => {
+    withRecord({ versionCode: 11, tip: '修复;优化,提速', url: 'https://example.com/app.apk', isCompulsory });
+    mountPages(new CountingPage());
+    await act(() => last().checkUpdate());
+    expect(screen.getByRole('dialog').querySelector('.app-dialog-message')!.textContent).toBe('应用更新:\n修复;\n优化,\n提速');
+    expect(screen.queryByRole('button', { name: '取消' }) !== null).toBe(dialog === 'notice');
+  });
+
+  it.each([
+    ['the same build', { versionCode: 10 }],
+    ['an older build', { versionCode: 9 }],
+    ['a failed request', null],
+  ])('shows nothing for %s', async (_name, record) => {
+    withRecord(record);
+    mountPages(new CountingPage());
+    await act(() => last().checkUpdate());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows nothing when the page has closed before the answer', async () => {
+    withRecord({ versionCode: 11 });
+    const { navigator } = mountPages(new CountingPage());
+    act(() => void last().openPage(new CountingPage('top')));
+    const top = last();
+    const pending = top.checkUpdate();
+    act(() => void navigator.pop());
+    await act(() => pending);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
+  });
+
+  it('"确认" of the forced notice opens the https address and the notice stays', async () => {
+    withRecord({ versionCode: 11, url: 'https://example.com/app.apk', isCompulsory: 1 });
+    const open = vi.fn(async () => true);
+    setPlatform({ urlLauncher: { canOpen: async () => true, open } });
+    mountPages(new CountingPage());
+    await act(() => last().checkUpdate());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await settle(5);
+    });
+    expect(open).toHaveBeenCalledWith('https://example.com/app.apk');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});
+
+describe('_launchURL', () => {
+  it.each([
+    ['https://example.com/a.apk', true],
+    ['http://example.com/a.apk', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=x;end', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s is launched: %s', async (url, launched) => {
+    expect(isLaunchableUrl(url)).toBe(launched);
+    const open = vi.fn(async () => true);
+    setPlatform({ urlLauncher: { canOpen: async () => true, open } });
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const saved = Log._type;
+    Log._type = LogLevel.INFO;
+    mountPages(new CountingPage());
+    await last()._launchURL(url);
+    Log._type = saved;
+    expect(open).toHaveBeenCalledTimes(launched ? 1 : 0);
+    const lines = info.mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.includes(`Could not launch ${url}`))).toBe(!launched);
+    info.mockRestore();
+  });
+
+  it('an address the launcher cannot open is only logged', async () => {
+    const open = vi.fn(async () => true);
+    setPlatform({ urlLauncher: { canOpen: async () => false, open } });
+    mountPages(new CountingPage());
+    await last()._launchURL('https://example.com');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppErrorPage', () => {
+  it('"返回" closes the page when a route lies below it', async () => {
+    const { navigator } = mountPages(new CountingPage());
+    act(() => void last().openPage(new AppErrorPage()));
+    expect(screen.getByText('走神了，请稍后再试~~')).toBeInTheDocument();
+    expect(screen.getByText('发生异常')).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByText('返回')));
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByText('发生异常')).toBeNull();
+  });
+
+  it('as the only route "返回" and the back arrow do nothing', () => {
+    const { navigator } = mountPages(new AppErrorPage());
+    for (const b of screen.getAllByRole('button', { name: '返回' })) act(() => fireEvent.click(b));
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('走神了，请稍后再试~~')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { BasePage, BasePageState } from './base_page';
+import { mountPages, settle } from './page_test_harness';
+
+let current: BasePageState | null = null;
+
+class HostPage extends BasePage {
+  createState(): BasePageState {
+    return new HostState();
+  }
+}
+class HostState extends BasePageState {
+  override initState(): void {
+    super.initState();
+    current = this;
+  }
+  build() {
+    return <div>host</div>;
+  }
+}
+
+class OtherPage extends BasePage {
+  createState(): BasePageState {
+    return new (class extends BasePageState {
+      build() {
+        return <div>other page</div>;
+      }
+    })();
+  }
+}
+
+type Kind = 'alert' | 'notice' | 'forced';
+
+function open(kind: Kind, callback: () => void) {
+  const s = current!;
+  act(() => {
+    if (kind === 'alert') s.showAlertMsg(s.context, '消息', callback);
+    else if (kind === 'notice') s.showNoticeMsg(s.context, '消息', callback);
+    else s.showNoticeMsgForce(s.context, '消息', true, callback);
+  });
+}
+
+async function act_(how: string, nav: ReturnType<typeof mountPages>['navigator']) {
+  await act(async () => {
+    if (how === 'outside') fireEvent.click(screen.getByTestId('dialog-barrier'));
+    else if (how === 'back') await nav.handleBackKey();
+    else fireEvent.click(screen.getByRole('button', { name: how }));
+    await settle(5);
+  });
+}
+
+describe('the three dialogs', () => {
+  it.each([
+    { kind: 'alert', how: '好的', closed: true, called: 1 },
+    { kind: 'alert', how: 'outside', closed: true, called: 0 },
+    { kind: 'alert', how: 'back', closed: true, called: 0 },
+    { kind: 'notice', how: '确认', closed: true, called: 1 },
+    { kind: 'notice', how: '取消', closed: true, called: 0 },
+    { kind: 'notice', how: 'outside', closed: false, called: 0 },
+    { kind: 'notice', how: 'back', closed: false, called: 0 },
+    { kind: 'forced', how: '确认', closed: false, called: 1 },
+    { kind: 'forced', how: 'outside', closed: false, called: 0 },
+    { kind: 'forced', how: 'back', closed: false, called: 0 },
+  ] as const)('$kind, $how -> closed $closed, callback $called', async ({ kind, how, closed, called }) => {
+    const { navigator } = mountPages(new HostPage());
+    const callback = vi.fn(() => {
+      // The callback of a closing button runs after the dialog has gone.
+      if (kind !== 'forced') expect(navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
+    });
+    open(kind, callback);
+    expect(screen.getByRole('dialog')).toHaveTextContent('消息');
+    await act_(how, navigator);
+    expect(screen.queryByRole('dialog') === null).toBe(closed);
+    expect(callback).toHaveBeenCalledTimes(called);
+  });
+
+  it('a forced notice pressed twice runs its callback twice and stays; a page it opens covers it', async () => {
+    const { navigator } = mountPages(new HostPage());
+    const callback = vi.fn(() => void current!.openPage(new OtherPage()));
+    open('forced', callback);
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await settle(5);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+    // The notice is below the new page, still open.
+    await act(async () => {
+      navigator.pop();
+      await settle(5);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await settle(5);
+    expect(callback).toHaveBeenCalledTimes(2);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+  });
+
+  it('the notice has "取消" and "确认" split by a divider; the alert only "好的"', () => {
+    mountPages(new HostPage());
+    open('notice', () => {});
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(['取消', '确认']);
+    expect(document.querySelector('.app-dialog-vdivider')).not.toBeNull();
+  });
+});

@@ -1,0 +1,24 @@
+import { render } from '@testing-library/react';
+import { ModelScope, ModelScopeProvider } from '../model/model_scope';
+import { ROOT_MODELS } from '../model/root_models';
+import { pageRoute, type BasePage } from './base_page';
+import { AppNavigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+
+/** Renders a fresh stack that starts with `first`, under fresh root models (tests). */
+export function mountPages(first: BasePage, onExit: () => void = () => {}) {
+  const navigator = new AppNavigator(onExit);
+  void navigator.push(pageRoute(first));
+  const scope = new ModelScope(ROOT_MODELS);
+  const view = render(
+    <ModelScopeProvider scope={scope}>
+      <NavigatorView navigator={navigator} />
+    </ModelScopeProvider>,
+  );
+  return { navigator, scope, view };
+}
+
+/** Lets effects, the frame callback and pending promises run. */
+export async function settle(ms = 30): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
