@@ -47,7 +47,7 @@ describe('message store of the local back end', () => {
 
   it('refuses a review of a missing alarm and of a notice', async () => {
     const post = (body: unknown) =>
-      app.request('/fireplug-app/fireplug/updateReviewResult', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+      Promise.resolve(app.request('/fireplug-app/fireplug/updateReviewResult', { method: 'POST', body: JSON.stringify(body) })).then((r) => r.json() as Promise<{ code: number }>);
     expect((await post({ alarmId: 999999, reviewerResult: 'x', reviewer: 'y' })).code).toBe(0);
     const notice = messageSection(store()).messages.find((m) => m.type !== 4)!;
     expect((await post({ alarmId: notice.fireplugAlarmId, reviewerResult: 'x', reviewer: 'y' })).code).toBe(0);

@@ -66,8 +66,18 @@ export class DataTimer {
       this.logger.info('loop no user.');
       return;
     }
-    const log = (e: unknown) => this.logger.error(e);
-    context.read(HomeStatusModel).updateData().catch(log);
-    context.read(DeviceStatusModel).getDevicesStatus().catch(log);
+    void refreshTick(context, this.logger);
   }
+}
+
+/**
+ * The refresh a tick starts: the home status and the first page of device states, side by side.
+ * The tick does not wait for it; a benchmark or test can, to time one tick's work.
+ */
+export function refreshTick(context: ModelScope, logger: Logger = new Logger()): Promise<void> {
+  const log = (e: unknown) => logger.error(e);
+  return Promise.all([
+    context.read(HomeStatusModel).updateData().catch(log),
+    context.read(DeviceStatusModel).getDevicesStatus().catch(log),
+  ]).then(() => undefined);
 }
