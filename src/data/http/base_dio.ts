@@ -19,7 +19,7 @@ export interface GetOptions {
 }
 export interface PostOptions {
   /** Sent as the JSON body; absent or null: no body. */
-  body?: unknown;
+  body?: Record<string, unknown> | null;
   params?: string;
   preProcess?: boolean;
   /** The request or its reply carries an SMS code: the code is masked in the log lines. */
