@@ -55,3 +55,16 @@ describe('message store of the local back end', () => {
     expect(ok.code).toBe(1);
   });
 });
+
+describe('bench devices', () => {
+  it('adds detectors with unique numbers to the demo user', async () => {
+    const { addDemoDevices } = await import('./bench_devices');
+    const { state } = createApp({ signKey: TEST_SIGN_KEY });
+    const before = state.store.sections;
+    const added = addDemoDevices(state.store, 200);
+    expect(added).toHaveLength(200);
+    expect(new Set(added.map((d) => d.imei)).size).toBe(200);
+    expect(added.every((d) => d.imei.length === 15 && d.ownerId === DEMO.user.ownerId)).toBe(true);
+    expect(state.store.sections).toBe(before);
+  });
+});
