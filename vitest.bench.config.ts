@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.ts';
 
 // Timed runs that print figures; kept out of `npm test`.
 export default defineConfig({
