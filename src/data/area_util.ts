@@ -38,8 +38,9 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /**
- * Decodes a table's JSON text and builds its tree and map. Answers null when the text holds no rows
- * (no "result" or an empty "array"); a text that is not JSON or has values of the wrong kind throws.
+ * Decodes a table's JSON text and builds its tree and map. Answers null when the text holds no region
+ * rows (no "result", an empty "array", or the version row alone); a text that is not JSON or has
+ * values of the wrong kind throws.
  */
 export function parseAreaTable(text: string): AreaTables | null {
   const decoded: unknown = JSON.parse(text);
@@ -70,7 +71,8 @@ export function parseAreaTable(text: string): AreaTables | null {
       pros.at(-1)?.cities?.at(-1)?.districts?.push(AreaPicker.of(row.area_name, code));
     }
   }
-  return { pros, datas };
+  // A version row alone names no region: such a table would blank every picker.
+  return datas.size > 0 ? { pros, datas } : null;
 }
 
 const idOf = (text: string | null | undefined): number | null =>
