@@ -4,7 +4,6 @@ import { TEST_SIGN_KEY } from '../test_server';
 import { DEMO } from '../store';
 import { findDevice } from './device_store';
 import { messageSection } from './message_store';
-import { messageSeedInfo } from './message_seed';
 
 // The signed client is tested against these routes elsewhere; here the store's own rules.
 describe('message store of the local back end', () => {
@@ -43,16 +42,6 @@ describe('message store of the local back end', () => {
     expect(device.unreadAlerts).toBe(
       messageSection(store()).messages.filter((m) => m.imei === device.imei && m.type === 4 && m.readStatus === 0).length,
     );
-  });
-
-  it('refuses a review of a missing alarm and of a notice', async () => {
-    const post = (body: unknown) =>
-      Promise.resolve(app.request('/fireplug-app/fireplug/updateReviewResult', { method: 'POST', body: JSON.stringify(body) })).then((r) => r.json() as Promise<{ code: number }>);
-    expect((await post({ alarmId: 999999, reviewerResult: 'x', reviewer: 'y' })).code).toBe(0);
-    const notice = messageSection(store()).messages.find((m) => m.type !== 4)!;
-    expect((await post({ alarmId: notice.fireplugAlarmId, reviewerResult: 'x', reviewer: 'y' })).code).toBe(0);
-    const ok = await post({ alarmId: messageSeedInfo(store()).stoppedAlarmId, reviewerResult: '误报', reviewer: '演示用户' });
-    expect(ok.code).toBe(1);
   });
 });
 

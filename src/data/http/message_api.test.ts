@@ -128,6 +128,13 @@ describe('detail, read mark, silence and review', () => {
     expect(((await h().getAlarmMessageDetail(id)).data as Content).reviewerResult).toBe('误报');
   });
 
+  it('the server refuses a review of a missing alarm and of a notice', async () => {
+    expect((await h().updateSilence('误报', 999999, 'x')).msg).toBe('警情不存在');
+    const notice = sec().messages.find((m) => m.type !== 4)!;
+    const res = await h().updateSilence('误报', notice.fireplugAlarmId, 'x');
+    expect([res.code, res.msg]).toEqual([ErrorCode.FAILED, '该消息不是火警']);
+  });
+
   it.each([[''], [null]])('an empty review (%j) sends nothing', async (result) => {
     const post = vi.spyOn(h(), 'post');
     const res = await h().updateSilence(result, 1, 'x');
