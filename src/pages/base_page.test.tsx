@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CallbackData } from '../data/http/callback_data';
 import { HttpHelper } from '../data/http/http_helper';
@@ -49,9 +50,12 @@ class CounterModel extends BaseModel {
     this.resets++;
   }
 }
-let ownModel: CounterModel | null = null;
+const seen: { model: CounterModel | null } = { model: null };
 function ModelReader() {
-  ownModel = useModel(CounterModel);
+  const model = useModel(CounterModel);
+  useEffect(() => {
+    seen.model = model;
+  }, [model]);
   return <span>model</span>;
 }
 class OwnModelPage extends BasePage {
@@ -126,7 +130,7 @@ describe('page life', () => {
   it('a route-owned model is disposed with its route', async () => {
     const { navigator } = mountPages(new CountingPage());
     act(() => void last().openPage(new OwnModelPage()));
-    const model = ownModel!;
+    const model = seen.model!;
     expect(model).toBeInstanceOf(CounterModel);
     await act(async () => {
       navigator.pop();

@@ -13,6 +13,7 @@ class HostPage extends BasePage {
 class HostState extends BasePageState {
   override initState(): void {
     super.initState();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the page's state directly
     current = this;
   }
   build() {

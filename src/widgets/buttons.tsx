@@ -112,9 +112,9 @@ export function ColorButton(props: {
         height,
         padding: 0,
         fontSize,
-        color: props.textColor,
-        backgroundColor: props.enabled ? props.color : DISABLED_GREY,
-        border: `1px solid ${props.enabled ? props.borderColor : DISABLED_GREY}`,
+        color: argb(props.textColor),
+        backgroundColor: props.enabled ? argb(props.color) : DISABLED_GREY,
+        border: `1px solid ${props.enabled ? argb(props.borderColor) : DISABLED_GREY}`,
         borderRadius: props.round ? height / 2 : 0,
         boxSizing: 'border-box',
       }}

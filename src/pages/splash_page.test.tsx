@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../model/user_model';
+import { setPlatform } from '../platform';
+import type { ModelScope } from '../model/model_scope';
+import { mountPages, settle } from './page_test_harness';
+import { SplashPage } from './splash_page';
+
+function storePrefs(prefs: Record<string, string | boolean>, secrets: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`app.pref.${k}`, JSON.stringify(v));
+  for (const [k, v] of Object.entries(secrets)) localStorage.setItem(`app.secure.${k}`, JSON.stringify(v));
+}
+
+/** The shared account model with a load that ends with `record` (null: the load failed). */
+function fakeAccount(scope: ModelScope, record: { roleCode: string } | null) {
+  const model = scope.read(UserModel) as unknown as Record<string, unknown>;
+  const load = vi.fn(async () => {
+    model.userInfo = record;
+  });
+  Object.assign(model, { userInfo: null, getUserinfo: load });
+  Object.defineProperty(model, 'isManager', { get: () => (model.userInfo as { roleCode?: string } | null)?.roleCode === 'sbwhy' });
+  return load;
+}
+
+function mountSplash() {
+  const exit = vi.fn(async () => {});
+  setPlatform({ appControl: { exit } });
+  const mounted = mountPages(new SplashPage());
+  return { ...mounted, exit };
+}
+
+const pageNames = (m: ReturnType<typeof mountSplash>) => m.navigator.routes.map((r) => r.name);
+
+describe('SplashPage', () => {
+  it('first start: the splash picture first, the consent once the preference is read, then nothing more', async () => {
+    const m = mountSplash();
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('consent')).toBeInTheDocument());
+    await act(() => settle(1100));
+    expect(pageNames(m)).toEqual(['SplashPage']);
+  });
+
+  it('"同意" within the first second leads to the introduction only', async () => {
+    const m = mountSplash();
+    await waitFor(() => screen.getByTestId('consent'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '同意' })));
+    expect(pageNames(m)).toEqual(['WelcomePage']);
+    await act(() => settle(1100));
+    expect(pageNames(m)).toEqual(['WelcomePage']);
+    expect(localStorage.getItem('app.pref.keyIsAgree')).toBe('true');
+  });
+
+  it.each(['返回', 'outside'])('"拒绝" shows the hint; after closing it with %s, "拒绝" again leaves the app', async (how) => {
+    const m = mountSplash();
+    await waitFor(() => screen.getByTestId('consent'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '拒绝' })));
+    expect(screen.getByText('隐私保护提示')).toBeInTheDocument();
+    act(() => {
+      if (how === 'outside') fireEvent.click(screen.getByTestId('dialog-barrier'));
+      else fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    });
+    expect(screen.queryByText('隐私保护提示')).toBeNull();
+    expect(m.exit).not.toHaveBeenCalled();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '拒绝' })));
+    expect(m.exit).toHaveBeenCalledOnce();
+  });
+
+  it('consent stored, owner id without a token: the login page without an account load', async () => {
+    storePrefs({ keyIsAgree: true, ownerId: 'u-1' });
+    const m = mountSplash();
+    const load = fakeAccount(m.scope, { roleCode: 'user' });
+    await waitFor(() => expect(pageNames(m)).toEqual(['LoginPage']), { timeout: 3000 });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['user', false],
+    ['sbwhy', true],
+  ])('a stored %s account opens the shell as the only page, installer %s', async (roleCode, manager) => {
+    storePrefs({ keyIsAgree: true, ownerId: 'u-1' }, { token: 't' });
+    const m = mountSplash();
+    fakeAccount(m.scope, { roleCode });
+    await waitFor(() => expect(pageNames(m)).toEqual(['NavigationPage']), { timeout: 3000 });
+    expect(screen.getByTestId('navigation-page')).toHaveAttribute('data-manager', String(manager));
+  });
+
+  it('a failed account load shows the alert; "好的" leaves the app', async () => {
+    storePrefs({ keyIsAgree: true, ownerId: 'u-1' }, { token: 't' });
+    const m = mountSplash();
+    fakeAccount(m.scope, null);
+    await waitFor(() => screen.getByText('获取用户信息失败，请稍后再试'), { timeout: 3000 });
+    act(() => fireEvent.click(screen.getByRole('button', { name: '好的' })));
+    await act(() => settle(5));
+    expect(m.exit).toHaveBeenCalledOnce();
+    expect(pageNames(m)).toEqual(['SplashPage']);
+  });
+});

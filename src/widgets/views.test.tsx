@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { toastRequests } from '../data/toast';
+import { AppNavigator, AppRoute } from '../pages/navigation/navigator';
+import { RouteContext } from '../pages/navigation/route_context';
+import { ModelScope } from '../model/model_scope';
+import { ColorButton, CustomBackButton, DISABLED_GREY, TextButton } from './buttons';
+import { SpaceDirect, SpaceView, spaceDirectText } from './layout';
+import { MyTextField } from './my_text_field';
+import { ScreenUtil } from './screen_util';
+import { SearchBarView } from './search_bar_view';
+import { SingnalView } from './singnal_view';
+import { FocusNode, TextEditingController } from './text_controller';
+
+ScreenUtil.init({ width: 375, height: 812 });
+
+describe('ColorButton', () => {
+  it('defaults to dpSize 630 x 80 with spSize 30 text; round gives half-height corners', () => {
+    render(<ColorButton text="登录" color="#FF3A3A" textColor="#FFFFFF" borderColor="#FF3A3A" enabled round />);
+    const b = screen.getByRole('button', { name: '登录' });
+    expect(b.style.width).toBe('315px');
+    expect(b.style.height).toBe('40px');
+    expect(b.style.fontSize).toBe('15px');
+    expect(b.style.borderRadius).toBe('20px');
+  });
+
+  it('disabled: grey fill and border, text colour kept, taps ignored', () => {
+    const onPressed = vi.fn();
+    render(<ColorButton text="下一步" color="#FF3A3A" textColor="#FFFFFF" borderColor="#FF3A3A" enabled={false} onPressed={onPressed} />);
+    const b = screen.getByRole('button', { name: '下一步' });
+    fireEvent.click(b);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(b).toBeDisabled();
+    expect(b.style.backgroundColor.toUpperCase()).toBe(DISABLED_GREY);
+    expect(b.style.border.toUpperCase()).toContain(DISABLED_GREY);
+    expect(b.style.color.toUpperCase()).toBe('#FFFFFF');
+  });
+});
+
+describe('CustomBackButton', () => {
+  function onStack(onBack?: () => void) {
+    const navigator = new AppNavigator();
+    void navigator.push(new AppRoute({ kind: 'page', build: () => null }));
+    const route = new AppRoute({ kind: 'page', build: () => null });
+    void navigator.push(route);
+    render(
+      <RouteContext.Provider value={{ navigator, route, scope: new ModelScope([]) }}>
+        <CustomBackButton color="#FF333333" onBack={onBack} />
+      </RouteContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('back-button'));
+    return navigator;
+  }
+
+  it('without onBack closes the page it stands on', () => {
+    expect(onStack().routes).toHaveLength(1);
+  });
+
+  it('with onBack only runs it', () => {
+    const onBack = vi.fn();
+    expect(onStack(onBack).routes).toHaveLength(2);
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});
+
+describe('SpaceView', () => {
+  it.each([
+    [SpaceDirect.vertical, 'height', 'width'],
+    [SpaceDirect.horizontal, 'width', 'height'],
+  ] as const)('%s takes the size as its %s only', (direction, set, unset) => {
+    render(<SpaceView size={12} direction={direction} />);
+    const el = screen.getByTestId('space');
+    expect(el.style[set]).toBe('12px');
+    expect(el.style[unset]).toBe('');
+    expect(spaceDirectText(direction)).toBe(`SpaceDirect.${direction}`);
+  });
+});
+
+describe('TextButton', () => {
+  it.each(['pointerUp', 'pointerCancel', 'pointerLeave'] as const)('pressed colour ends on %s', (end) => {
+    render(<TextButton text="返回" fontSize={12} color="#0000FF" pressedColor="#000000" />);
+    const el = screen.getByText('返回');
+    fireEvent.pointerDown(el);
+    expect(el.style.color.toUpperCase()).toBe('#000000');
+    fireEvent[end](el);
+    expect(el.style.color.toUpperCase()).toBe('#0000FF');
+  });
+});
+
+describe('SingnalView', () => {
+  it.each([
+    [0, 0, false],
+    [-1, 0, true],
+    [2, 2, false],
+    [4, 4, false],
+    [7, 4, false],
+  ])('level %i lights %i bars, cross %s', (level, lit, cross) => {
+    render(<SingnalView level={level} />);
+    const bars = [...document.querySelectorAll('[data-bar]')];
+    expect(bars.map((b) => b.getAttribute('data-lit'))).toEqual([1, 2, 3, 4].map((n) => String(n <= lit)));
+    expect(screen.queryByTestId('signal-cross') !== null).toBe(cross);
+  });
+});
+
+describe('SearchBarView', () => {
+  it('a tap on the bar runs onTap only, the scan icon onScan only; no input anywhere', () => {
+    const onTap = vi.fn();
+    const onScan = vi.fn();
+    render(<SearchBarView onTap={onTap} onScan={onScan} />);
+    expect(document.querySelector('input')).toBeNull();
+    fireEvent.click(screen.getByText('请输入设备编号'));
+    expect([onTap.mock.calls.length, onScan.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByTestId('action-image-button'));
+    expect([onTap.mock.calls.length, onScan.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('MyTextField', () => {
+  function field(props: { enabled?: boolean; text?: string; onChanged?: (t: string) => void; onEditingComplete?: () => void } = {}) {
+    const controller = new TextEditingController(props.text ?? '');
+    const focusNode = new FocusNode();
+    render(
+      <MyTextField
+        name="phone"
+        controller={controller}
+        focusNode={focusNode}
+        enabled={props.enabled ?? true}
+        onChanged={props.onChanged}
+        onEditingComplete={props.onEditingComplete}
+      />,
+    );
+    return { controller, focusNode, input: screen.getByRole('textbox') as HTMLInputElement };
+  }
+
+  it('shows the clear button only while focused with text, reserving space; blur hides it, text stays', () => {
+    const { input, controller } = field();
+    act(() => input.focus());
+    expect(screen.queryByTestId('clean-button')).toBeNull();
+    fireEvent.change(input, { target: { value: '1' } });
+    expect(screen.getByTestId('clean-button')).toBeInTheDocument();
+    expect(screen.getByTestId('clean-spacer').style.width).toBe(`${(60 * 375) / 750}px`);
+    act(() => input.blur());
+    expect(screen.queryByTestId('clean-button')).toBeNull();
+    expect(controller.text).toBe('1');
+  });
+
+  it('a disabled field never shows the clear button', () => {
+    const { focusNode } = field({ enabled: false, text: 'abc' });
+    act(() => focusNode._setFocus(true));
+    expect(screen.queryByTestId('clean-button')).toBeNull();
+  });
+
+  it('clearing empties the text, calls onChanged with empty text and keeps the focus', () => {
+    const onChanged = vi.fn();
+    const { input, controller, focusNode } = field({ onChanged });
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: '123456789012345' } });
+    fireEvent.click(screen.getByTestId('image-button'));
+    expect(controller.text).toBe('');
+    expect(onChanged).toHaveBeenLastCalledWith('');
+    expect(focusNode.hasFocus).toBe(true);
+  });
+
+  it.each([
+    ['only emoji', '😀👍🏽', '', true],
+    ['text with emoji', '张三😀', '张三', true],
+    ['Chinese punctuation', '你好，世界！', '你好，世界！', false],
+  ])('on losing focus, %s', (_name, typed, left, toasted) => {
+    const toasts: string[] = [];
+    const sub = toastRequests.subscribe((t) => toasts.push(t));
+    const { input, controller } = field();
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: typed } });
+    // While focused, emoji stay.
+    expect(controller.text).toBe(typed);
+    act(() => input.blur());
+    sub.unsubscribe();
+    expect(controller.text).toBe(left);
+    expect(toasts).toEqual(toasted ? ['请勿输入表情符号'] : []);
+  });
+
+  it('the action key calls onEditingComplete and never moves the focus by itself', () => {
+    const onEditingComplete = vi.fn();
+    const { input, focusNode } = field({ onEditingComplete });
+    act(() => input.focus());
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onEditingComplete).toHaveBeenCalledOnce();
+    expect(focusNode.hasFocus).toBe(true);
+  });
+});
