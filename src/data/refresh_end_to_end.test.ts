@@ -77,5 +77,14 @@ describe('one refresh tick against the local back end', () => {
     expect(card?.alert ?? 0).toBeGreaterThan(0);
     expect((card?.alert ?? 0) & 1).toBe(1);
     expect(card?.unread_alert_num).toBeGreaterThanOrEqual(1);
+
+    // A network blip during the next tick keeps the fire on screen rather than "all clear".
+    server.fault({ path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'status500', times: 2 });
+    const fire = home.homeStatus;
+    const cards = devices.devicesStatus.length;
+    vi.advanceTimersByTime(REFRESH_PERIOD_MS);
+    await settle(home, devices, 2);
+    expect(home.homeStatus).toBe(fire);
+    expect(devices.devicesStatus).toHaveLength(cards);
   });
 });
