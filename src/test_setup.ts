@@ -3,6 +3,6 @@ import { afterEach } from 'vitest';
 import { resetPlatform } from './platform';
 
 afterEach(() => {
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
   resetPlatform();
 });
