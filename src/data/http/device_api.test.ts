@@ -15,21 +15,6 @@ import { AreaData } from './response/area_data';
 import type { DeviceStatusContent } from './response/device_status_content';
 import type { Street } from './response/street';
 
-// The shared test set-up clears localStorage after every test; Node has none of its own.
-if (typeof globalThis.localStorage === 'undefined') {
-  const items = new Map<string, string>();
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => void items.delete(k),
-    clear: () => items.clear(),
-    key: (i: number) => [...items.keys()][i] ?? null,
-    get length() {
-      return items.size;
-    },
-  });
-}
-
 let server: TestServer;
 const NO_DEVICE = '未找到设备，请稍后再试';
 const RELOGIN = '账户信息错误，请尝试重新登录';

@@ -13,20 +13,6 @@ import { HttpHelper } from './http_helper';
 import { memoryStore } from './message_test_support';
 import type { FaultKind } from '../../../server/faults';
 
-if (typeof globalThis.localStorage === 'undefined') {
-  const items = new Map<string, string>();
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => void items.delete(k),
-    clear: () => items.clear(),
-    key: (i: number) => [...items.keys()][i] ?? null,
-    get length() {
-      return items.size;
-    },
-  });
-}
-
 let server: TestServer;
 let toasts: string[];
 let sub: Subscription;
