@@ -12,7 +12,7 @@ import { AppErrorPage } from './app_error_page';
 import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
 import { mountPages, settle } from './page_test_harness';
 
-const states: BasePageState[] = [];
+const states: CountingState[] = [];
 
 class CountingPage extends BasePage {
   constructor(readonly label = 'counting') {
