@@ -4,6 +4,7 @@ import { FaultTable, faultMiddleware, type Fault } from './faults';
 import { createStore, type Store } from './store';
 import { ok } from './envelope';
 import { routeModules } from './routes';
+import { signatureMiddleware } from './signature';
 
 export interface ServerState {
   store: Store;
@@ -30,6 +31,8 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
     }),
   );
 
+  // Every API request must carry the app's signature; the test controls under /__test/ need none.
+  app.use('*', signatureMiddleware(options.signKey));
   app.use('*', faultMiddleware(state.faults));
 
   // Test controls: faults per route, and a fresh store.
