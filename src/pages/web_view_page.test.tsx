@@ -63,7 +63,7 @@ describe('WebViewPage', () => {
     const open = vi.fn(async () => {});
     setPlatform({ inAppBrowser: { embedsDocuments: false, open } });
     const { navigator } = mountPages(new Opener());
-    act(() => void navigator.push(new WebViewPage('javascript:alert(1)', 't').routeForTest()));
+    act(() => void navigator.push(pageRoute(new WebViewPage('javascript:alert(1)', 't'))));
     await act(() => settle());
     expect(open).not.toHaveBeenCalled();
     expect(document.querySelector('iframe')).toBeNull();
