@@ -7,4 +7,5 @@ const step = (cmd, args) => {
 };
 step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
 step('node', ['bench/first_screen.mjs']);
+process.env.NODE_OPTIONS = [process.env.NODE_OPTIONS, '--expose-gc'].filter(Boolean).join(' ');
 step('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false']);

@@ -1,0 +1,11 @@
+// The local back end for the refresh benchmark, in a process of its own so that its work does not
+// count as the app's: the demo user gets 200 more detectors.
+import { serve } from '@hono/node-server';
+import { createApp } from '../server/app';
+import { addDemoDevices } from '../server/routes/bench_devices';
+import { localSignKey } from '../server/sign_key';
+
+const port = Number(process.argv[2] ?? 5396);
+const { app, state } = createApp({ signKey: localSignKey() });
+addDemoDevices(state.store, 200);
+serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => process.stdout.write('ready\n'));
