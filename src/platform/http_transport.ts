@@ -102,9 +102,10 @@ function nativeAdapter(options: TransportOptions): AxiosAdapter {
 /** The transport of this runtime: axios, on a phone over the native HTTP stack. */
 export function createHttpTransport(options: TransportOptions): HttpTransport {
   const native = Capacitor.isNativePlatform();
+  const limit = Math.max(options.connectTimeoutMs, options.receiveTimeoutMs);
   const client: AxiosInstance = axios.create({
     // axios has one time-out for the whole exchange; it stands for both the connect and receive limits.
-    timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
+    timeout: limit,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     // The body is decoded here, so that a reply that claims JSON but is not gives a read error.
     responseType: 'text',
@@ -116,10 +117,26 @@ export function createHttpTransport(options: TransportOptions): HttpTransport {
   return {
     async request(req) {
       let reply: AxiosResponse;
+      // Not every XHR honours axios's time-out, so the limit is also kept here.
+      const abort = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, limit);
       try {
-        reply = await client.request({ method: req.method, url: req.url, headers: req.headers, data: req.body });
+        reply = await client.request({
+          method: req.method,
+          url: req.url,
+          headers: req.headers,
+          data: req.body,
+          signal: abort.signal,
+        });
       } catch (e) {
+        if (timedOut) throw new TransportError('receiveTimeout', `no reply within ${limit} ms`);
         throw classify(e);
+      } finally {
+        clearTimeout(timer);
       }
       if (reply.status < 200 || reply.status > 299) {
         throw new TransportError('badResponse', `status ${reply.status}`, reply.status);
