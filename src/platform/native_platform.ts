@@ -35,6 +35,8 @@ const secureStore: KeyValueStore = {
   },
 };
 
+let backKeyListener: Promise<unknown> | null = null;
+
 export function nativePlatform(): Platform {
   return {
     preferences,
@@ -93,6 +95,14 @@ export function nativePlatform(): Platform {
     },
     // The push client's plugin registers here once it is part of the phone build.
     push: { async register() {} },
+    backKey: {
+      async deliverToApp() {
+        // Capacitor passes the key on (as the document's "backbutton", which Ionic turns into
+        // `ionBackButton`) only while a listener is registered.
+        if (!backKeyListener) backKeyListener = App.addListener('backButton', () => {});
+        await backKeyListener;
+      },
+    },
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',
   };

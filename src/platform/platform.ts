@@ -48,6 +48,15 @@ export interface InAppBrowser {
   open(url: string): Promise<void>;
 }
 
+/** The Android back key. */
+export interface BackKeyService {
+  /**
+   * Hands the key to the web layer (where Ionic reports it as `ionBackButton`) instead of the
+   * system's default; without this the key never reaches the app.
+   */
+  deliverToApp(): Promise<void>;
+}
+
 /** The cloud push client, as far as the start check needs it. */
 export interface PushRegistration {
   /** Asks the push client to register this installation. */
@@ -93,6 +102,7 @@ export interface Platform {
   assets: AssetReader;
   inAppBrowser: InAppBrowser;
   push: PushRegistration;
+  backKey: BackKeyService;
   isNative: boolean;
   isAndroid: boolean;
 }

@@ -83,6 +83,8 @@ export function webPlatform(): Platform {
     },
     // A browser has no push client to register.
     push: { async register() {} },
+    // A browser has no back key of its own to hand over.
+    backKey: { async deliverToApp() {} },
     isNative: false,
     isAndroid: false,
   };

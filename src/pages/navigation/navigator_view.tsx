@@ -1,5 +1,7 @@
 import './navigator.css';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Log } from '../../data/log';
+import { platform } from '../../platform';
 import type { AppNavigator, AppRoute } from './navigator';
 
 interface IonBackButtonDetail {
@@ -16,6 +18,9 @@ export function useBackKey(navigator: AppNavigator): void {
       (ev as CustomEvent<IonBackButtonDetail>).detail.register(BACK_PRIORITY, () => navigator.handleBackKey());
     };
     document.addEventListener('ionBackButton', onBack);
+    void platform()
+      .backKey.deliverToApp()
+      .catch((e: unknown) => Log.e(String(e)));
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigator]);
 }
