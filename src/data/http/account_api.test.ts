@@ -125,7 +125,9 @@ describe('SMS code and sign-in', () => {
     const r = await h().login(DEMO.user.phone, `x&code=${code}`);
     expect(post.mock.calls[0][1]?.params).toBe(`phone=${DEMO.user.phone}&code=x%26code%3D${code}&company=vr`);
     expect(answer(r)).toEqual([ErrorCode.FAILED, '验证码错误']);
-    expect(answer(await h().login(DEMO.user.phone, 'a b中#+%'))).toEqual([ErrorCode.FAILED, '验证码错误']);
+    for (const typed of ['a b中#+%', "'{|}^`\\[]\"<>", '%20%zz', '😀']) {
+      expect(answer(await h().login(DEMO.user.phone, typed))).toEqual([ErrorCode.FAILED, '验证码错误']);
+    }
     expect(answer(await h().login(DEMO.user.phone, code))).toEqual([ErrorCode.SUCCESS, '登录成功']);
   });
 

@@ -96,6 +96,7 @@ describe('URLs and headers of a request', () => {
     ['https://H', 'https://H/a/b'],
     ['https://H/', 'https://H/a/b'],
     ['H', 'https://H/a/b'],
+    ['httpbin.example', 'https://httpbin.example/a/b'],
   ])('host %s gives %s', async (host, expected) => {
     const { dio, sent } = fakeDio(okReply());
     dio.setup(host, '1.2.3');

@@ -31,6 +31,7 @@ export const RECEIVE_TIMEOUT_MS = 30000;
 const ERROR_TOAST_WINDOW_MS = 30000;
 export const APP_PACKAGE = 'top.lanchuan.smoke.vr';
 export const SERVER_NOT_INIT = 'Server address not init.';
+const HAS_SCHEME = /^https?:\/\//i;
 
 /** Raised by every request before the API host is set up. */
 export class ServerNotInitError extends Error {
@@ -149,9 +150,10 @@ export class BaseDio {
   }
 
   _getBaseUrl(path: string): string {
-    if (path.startsWith('http')) return path;
+    if (HAS_SCHEME.test(path)) return path;
     if (this.host === '' || this.port === undefined) throw new ServerNotInitError();
-    const host = this.host.startsWith('http') ? this.host : `https://${this.host}`;
+    // A host written without a scheme (even one whose name begins with "http") is an https host.
+    const host = HAS_SCHEME.test(this.host) ? this.host : `https://${this.host}`;
     return host + path;
   }
 
