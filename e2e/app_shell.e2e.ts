@@ -42,7 +42,7 @@ test.describe('first start', () => {
 
     // Consent is remembered: the next start shows the splash picture and goes on by itself.
     await page.reload();
-    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('splash-picture')).toBeVisible();
     await shot(page, '05-splash');
     await expect(page.getByTestId('login-page')).toBeVisible();
   });

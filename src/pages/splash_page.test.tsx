@@ -34,7 +34,7 @@ const pageNames = (m: ReturnType<typeof mountSplash>) => m.navigator.routes.map(
 describe('SplashPage', () => {
   it('first start: the splash picture first, the consent once the preference is read, then nothing more', async () => {
     const m = mountSplash();
-    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(screen.getByTestId('splash-picture')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('consent')).toBeInTheDocument());
     await act(() => settle(1100));
     expect(pageNames(m)).toEqual(['SplashPage']);

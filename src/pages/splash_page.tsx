@@ -129,7 +129,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
   _buildBody() {
     if (this.agree) {
       return (
-        <div data-testid="splash" data-first-screen style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
+        <div data-testid="splash-picture" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
           <div style={{ height: this.dpSize(50) }} />
           {this.logo()}
           <div style={{ fontWeight: 'bold', fontSize: this.spSize(38), color: '#333333' }}>{PRODUCT_NAME}</div>
@@ -172,7 +172,9 @@ class _SplashPageState extends BasePageState<SplashPage> {
           <IonToolbar style={{ '--background': '#FFFFFF', '--min-height': '0px' } as React.CSSProperties} />
         </IonHeader>
         <IonContent scrollY={false}>
-          <div style={{ height: '100%', margin: '0 30px', boxSizing: 'border-box' }}>{this._buildBody()}</div>
+          <div data-testid="splash" data-first-screen style={{ height: '100%', margin: '0 30px', boxSizing: 'border-box' }}>
+            {this._buildBody()}
+          </div>
         </IonContent>
       </>
     );
