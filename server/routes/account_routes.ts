@@ -1,11 +1,10 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerState } from '../app';
 import { fail, ok } from '../envelope';
 import { md5, section, type Account, type Store } from '../store';
 import { APP_VERSION } from '../../app_version';
-
-type Body = Record<string, unknown>;
+import { jsonBody, text, type Body } from './request_values';
 
 /** SMS codes sent and not yet used, by phone; push registrations by device id. */
 interface AccountSection {
@@ -20,16 +19,6 @@ const INSTALLER_ROLE = 'sbwhy';
 const accountSection = (store: Store): AccountSection =>
   section<AccountSection>(store, 'accounts', () => ({ codes: new Map(), pushIds: new Map(), nextOwner: 1000 }));
 
-async function jsonBody(c: Context): Promise<Body> {
-  try {
-    const b: unknown = await c.req.json();
-    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
-  } catch {
-    return {};
-  }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const byPhone = (store: Store, phone: string) => store.accounts.find((a) => a.phone === phone);
 const byOwner = (store: Store, ownerId: string) => store.accounts.find((a) => a.ownerId === ownerId);
 

@@ -14,27 +14,11 @@ import {
   type StoredDevice,
 } from './device_store';
 import { seedDevices } from './device_seed';
+import { jsonBody, text, int, type Body } from './request_values';
 
 export { raiseSuspectedFire } from './device_store';
 
 addSeeder(seedDevices);
-
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context): Promise<Body> {
-  try {
-    const b: unknown = await c.req.json();
-    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
-  } catch {
-    return {};
-  }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : null;
-};
 
 function paging(c: Context, defaultSize: number): { page: number; size: number } {
   return { page: Math.max(0, int(c.req.query('page')) ?? 0), size: Math.max(1, int(c.req.query('size')) ?? defaultSize) };

@@ -12,25 +12,9 @@ import {
 } from './message_store';
 import { deviceForMessages, insuredDeviceRow, raiseDeviceFire, silenceDevice, syncUnreadCounts } from './message_devices';
 import { seedMessages } from './message_seed';
+import { jsonBody, text, int } from './request_values';
 
 addSeeder(seedMessages);
-
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context): Promise<Body> {
-  try {
-    const b: unknown = await c.req.json();
-    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
-  } catch {
-    return {};
-  }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : null;
-};
 
 function accountByToken(store: Store, c: Context) {
   const token = c.req.header('token') ?? '';
