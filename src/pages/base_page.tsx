@@ -62,8 +62,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   /** The page object this state belongs to. */
   widget!: P;
   context!: BuildContext;
-  /** Whether the page is on screen. */
-  mounted = false;
+  private attached = false;
   private rebuild: (() => void) | null = null;
   private readyPending = false;
 
@@ -97,14 +96,19 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   /** @internal the host's hooks */
   _attach(rebuild: () => void): void {
     this.rebuild = rebuild;
-    this.mounted = true;
+    this.attached = true;
     this.context.route.willPop = () => this.willPop();
   }
 
   /** @internal */
   _detach(): void {
     this.rebuild = null;
-    this.mounted = false;
+    this.attached = false;
+  }
+
+  /** Whether the page is still shown: mounted and its route still on the stack. */
+  get mounted(): boolean {
+    return this.attached && this.context.route.isActive;
   }
 
   /** @internal called by the host after each commit; runs `onPageReady` once. */
