@@ -15,5 +15,6 @@ export default defineConfig({
   define: versionDefines,
   server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
-  build: { chunkSizeWarningLimit: 1500 },
+  // Ionic registers every component on import, so one large chunk is expected.
+  build: { chunkSizeWarningLimit: 2500 },
 });

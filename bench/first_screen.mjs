@@ -71,7 +71,7 @@ const browser = await chromium.launch({
 try {
   const blank = await measure(browser, '/__blank.html');
   const app = await measure(browser, '/');
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const kb = (n) => (n < 1024 ? `${n} B` : `${(n / 1024).toFixed(1)} KB`);
   console.log('\nFirst screen (headless Chromium, 4x CPU throttling, median of 5)');
   console.log(`  JS before first screen, gzip: app ${kb(app.jsGzip)}  blank ${kb(blank.jsGzip)}  ratio ${(app.jsGzip / Math.max(1, blank.jsGzip)).toFixed(0)}x`);
   console.log(`  navigation to first screen:   app ${app.ms} ms  blank ${blank.ms} ms  ratio ${(app.ms / Math.max(1, blank.ms)).toFixed(1)}x`);
