@@ -7,9 +7,10 @@ const BACKEND_PORT = Number(process.env.BACKEND_PORT ?? 5392);
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// Each server runs in a process group of its own, so stopping one also stops what npx started.
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', 'preview', '--mode', 'test'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', detached: true }),
+  spawn('npx', ['vite', 'preview', '--mode', 'test'], { stdio: ['ignore', 'ignore', 'inherit'], detached: true }),
 ];
 
 async function waitFor(url) {
@@ -25,7 +26,13 @@ async function waitFor(url) {
 }
 
 const stop = () => {
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(0);
 };
 process.on('SIGINT', stop);
