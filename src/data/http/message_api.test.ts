@@ -10,6 +10,7 @@ import { SharedPrfUtils } from '../shared_prf_utils';
 import { Content } from './response/content';
 import { setPlatform } from '../../platform';
 import { memoryStore } from './message_test_support';
+import { formatDate } from '../../util/date_time_extension';
 
 let server: TestServer;
 const TOKEN = 'tok-message-test';
@@ -109,6 +110,7 @@ describe('detail, read mark, silence and review', () => {
     const res = await h().silence(imei);
     expect(res.code).toBe(ErrorCode.SUCCESS);
     expect(post.mock.calls[0][1]?.body).toEqual({ imei, opertor: DEMO.user.ownerId });
+    expect(Object.keys(post.mock.calls[0][1]?.body ?? {})).toEqual(['imei', 'opertor']);
     expect(sec().messages.filter((m) => m.imei === imei && m.type === 4).every((m) => m.stopTime !== null)).toBe(true);
     const state = await h().getDeviceStatusByImei(imei);
     expect(((state.data as { alert: number }).alert ?? 0) & 1).toBe(0);
@@ -125,6 +127,7 @@ describe('detail, read mark, silence and review', () => {
     const res = await h().updateSilence('误报', id, '演示用户');
     expect(res.code).toBe(ErrorCode.SUCCESS);
     expect(post.mock.calls[0][1]?.body).toEqual({ alarmId: id, reviewerResult: '误报', reviewer: '演示用户' });
+    expect(Object.keys(post.mock.calls[0][1]?.body ?? {})).toEqual(['alarmId', 'reviewerResult', 'reviewer']);
     expect(((await h().getAlarmMessageDetail(id)).data as Content).reviewerResult).toBe('误报');
   });
 
@@ -202,6 +205,17 @@ describe('policies', () => {
       change_info: '新安装设备选择已有保单进行投保',
       policy_no: info().policyVR,
     });
+    expect(Object.keys(post.mock.calls[0][1]?.body ?? {})).toEqual([
+      'id',
+      'devtype',
+      'devname',
+      'subtype',
+      'imei',
+      'user_id',
+      'action_name',
+      'change_info',
+      'policy_no',
+    ]);
   });
 
   it.each([
@@ -224,6 +238,32 @@ describe('policies', () => {
   it('a policy without devices is an empty successful list', async () => {
     const res = await h().getWarrantyDeivceById(info().policyExpired);
     expect([res.code, res.data]).toEqual([ErrorCode.SUCCESS, []]);
+  });
+});
+
+describe('query texts, keys in the order they are sent', () => {
+  it.each([
+    ['detail', () => h().getAlarmMessageDetail(7), '/fireplug-app/fireplug/getAlarmInfo', () => `alarmId=7&userId=${DEMO.user.ownerId}`],
+    ['one policy', () => h().getWarrantyInfo('P1'), '/qvt-weixin-admin/insurance/getById', () => 'id=P1'],
+    [
+      "today's policies",
+      () => h().getWarrantysToday(),
+      '/qvt-weixin-admin/insurance/getAll',
+      () => `userId=${DEMO.user.ownerId}&createTime=${formatDate(new Date())}`,
+    ],
+    ["today's policies of a given owner", () => h().getWarrantysToday('u-9'), '/qvt-weixin-admin/insurance/getAll', () => `userId=u-9&createTime=${formatDate(new Date())}`],
+    ['insured devices of a policy', () => h().getWarrantyDeivceById('P1'), '/DeviceManage/inventory/queryCommon', () => 'policy_no=P1'],
+    ['insured row of a detector', () => h().getWarrantyDeviceByImei('860000000000009'), '/DeviceManage/inventory/queryCommon', () => 'imei=860000000000009'],
+  ] as const)('%s', async (_n, call, path, query) => {
+    const get = vi.spyOn(h(), 'get');
+    await call();
+    expect(get.mock.calls.map((c) => [c[0], c[1]])).toEqual([[path, query()]]);
+  });
+
+  it('the reports mark-read request carries no query and no body', async () => {
+    const post = vi.spyOn(h(), 'post');
+    await h().updateUnread();
+    expect(post.mock.calls).toEqual([['/DeviceManage/report/setReportReadStatus']]);
   });
 });
 
