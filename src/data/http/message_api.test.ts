@@ -242,7 +242,7 @@ describe('policies', () => {
 });
 
 describe('query texts, keys in the order they are sent', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>, string, () => string]>([
     ['detail', () => h().getAlarmMessageDetail(7), '/fireplug-app/fireplug/getAlarmInfo', () => `alarmId=7&userId=${DEMO.user.ownerId}`],
     ['one policy', () => h().getWarrantyInfo('P1'), '/qvt-weixin-admin/insurance/getById', () => 'id=P1'],
     [
@@ -254,7 +254,7 @@ describe('query texts, keys in the order they are sent', () => {
     ["today's policies of a given owner", () => h().getWarrantysToday('u-9'), '/qvt-weixin-admin/insurance/getAll', () => `userId=u-9&createTime=${formatDate(new Date())}`],
     ['insured devices of a policy', () => h().getWarrantyDeivceById('P1'), '/DeviceManage/inventory/queryCommon', () => 'policy_no=P1'],
     ['insured row of a detector', () => h().getWarrantyDeviceByImei('860000000000009'), '/DeviceManage/inventory/queryCommon', () => 'imei=860000000000009'],
-  ] as const)('%s', async (_n, call, path, query) => {
+  ])('%s', async (_n, call, path, query) => {
     const get = vi.spyOn(h(), 'get');
     await call();
     expect(get.mock.calls.map((c) => [c[0], c[1]])).toEqual([[path, query()]]);
