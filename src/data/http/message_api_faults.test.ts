@@ -92,6 +92,11 @@ describe('a record that cannot be read answers FAILED and logs the error', () =>
   });
 });
 
+it('a report page whose "array" is not a list is a successful empty page', async () => {
+  const res = await run('reports', 'wrongtype', { field: 'array' });
+  expect([res.code, res.msg, res.data]).toEqual([ErrorCode.SUCCESS, '获取成功', { dataList: [], unread: true }]);
+});
+
 describe('operations taken as they came', () => {
   it.each([
     ['silence', 'code0', '设备离线', '设备离线'],
