@@ -111,6 +111,23 @@ describe('DeviceStatusModel', () => {
     expect(model.page).toBe(0);
   });
 
+  it('a failed refresh after a dropped page for more asks for that page again next time', async () => {
+    const slow = deferred<CallbackData<DeviceStatusContent[]>>();
+    const spy = vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList');
+    spy.mockResolvedValueOnce(states('a'));
+    await model.getDevicesStatus();
+    spy.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(failed()).mockResolvedValueOnce(states('b'));
+    const more = model.getDevicesStatus({ clean: false });
+    const refresh = model.getDevicesStatus();
+    slow.resolve(states('late'));
+    await Promise.all([more, refresh]);
+    // The kept cards are page 0 only: page 1 was never applied.
+    expect([imeis(), model.page]).toEqual([['a'], 0]);
+    await model.getDevicesStatus({ clean: false });
+    expect(spy.mock.calls.map((c) => c[0])).toEqual([0, 1, 0, 1]);
+    expect(imeis()).toEqual(['a', 'b']);
+  });
+
   it('reset empties the list quietly and drops replies still in flight', async () => {
     const slow = deferred<CallbackData<DeviceStatusContent[]>>();
     vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList').mockReturnValueOnce(slow.promise);

@@ -13,6 +13,8 @@ export class DeviceStatusModel extends BaseModel {
    * dropped, so a slow request for more can never append to a newer list.
    */
   private generation = 0;
+  /** The last page the listed devices came from; a failed clean load returns the counter here. */
+  private listedPage = 0;
 
   static of(scope: ModelScope): DeviceStatusModel {
     return scope.read(DeviceStatusModel);
@@ -20,7 +22,6 @@ export class DeviceStatusModel extends BaseModel {
 
   /** Loads the first page (clean) or the next one; answers whether more may follow. */
   async getDevicesStatus({ clean = true }: { clean?: boolean } = {}): Promise<boolean> {
-    const previousPage = this.page;
     if (clean) {
       this.generation++;
       this.page = 0;
@@ -52,11 +53,12 @@ export class DeviceStatusModel extends BaseModel {
       }
     } else {
       // A failed refresh keeps the cards (and their selection) the person already sees, and the
-      // page they belong to.
-      if (clean) this.page = previousPage;
+      // page they belong to: not the counter of a page for more whose reply was dropped.
+      if (clean) this.page = this.listedPage;
       more = this.devicesStatus.length === 0;
     }
     if (!clean && !more && this.page > 0) this.page--;
+    this.listedPage = this.page;
     this.notifyListeners();
     return more;
   }
@@ -72,5 +74,6 @@ export class DeviceStatusModel extends BaseModel {
     this.generation++;
     this.devicesStatus = [];
     this.page = 0;
+    this.listedPage = 0;
   }
 }
