@@ -114,6 +114,10 @@ describe('site, street and configuration records', () => {
 
   it('a site carries untested charger ids and prints absent texts as null', () => {
     for (const v of ['a', 3, { x: 1 }]) expect(Site.fromJson({ charger1_id: v }).charger1_id).toEqual(v);
+    // Untested values print plainly, texts of their own kind as JSON strings.
+    expect(Site.fromJson({ charger1_id: 'a', charger2_id: 3, id: 1, address: 'b' }).toString()).toMatch(
+      /^\{"charger1_id": a,"charger2_id": 3,"id": 1,"address": "b",/,
+    );
     expect(() => Site.fromJson({ charger1_ext_userids: 3 })).toThrow(TypeError);
     const site = SiteResult.fromJson({ array: [{ id: 500, site_info: 'virtual' }] }).array![0];
     expect(site.id).toBe(500);

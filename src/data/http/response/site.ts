@@ -1,10 +1,13 @@
 import { plain, readAny, readInt, readText, type JsonObject } from './json_fields';
 import { pageText, readPage, type PageFields } from './site_type';
 
-/** The encoded object form: quoted keys, texts as JSON strings, absent as null, the rest plainly. */
-export function encodedObject(entries: readonly (readonly [string, unknown])[]): string {
-  const value = (v: unknown) => (typeof v === 'string' ? JSON.stringify(v) : plain(v));
-  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}: ${value(v)}`).join(',')}}`;
+/**
+ * The encoded object form: quoted keys, texts as JSON strings, absent as null, the rest plainly.
+ * An entry marked untested (a value of any kind) prints plainly even when it holds text.
+ */
+export function encodedObject(entries: readonly (readonly [string, unknown, untested?: boolean])[]): string {
+  const value = (v: unknown, untested?: boolean) => (typeof v === 'string' && !untested ? JSON.stringify(v) : plain(v));
+  return `{${entries.map(([k, v, untested]) => `${JSON.stringify(k)}: ${value(v, untested)}`).join(',')}}`;
 }
 
 type Kind = 'any' | 'int' | 'text';
@@ -77,7 +80,7 @@ export class Site {
 
   toString(): string {
     const source = this as unknown as Record<string, unknown>;
-    return encodedObject(FIELDS.map(([key]) => [key, source[key]] as const));
+    return encodedObject(FIELDS.map(([key, kind]) => [key, source[key], kind === 'any'] as const));
   }
 }
 
