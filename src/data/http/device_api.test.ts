@@ -186,6 +186,34 @@ describe('installation records', () => {
     expect(r.msg).toBe('');
   });
 
+  it('a user\'s detail look-up names the owner, then the number', async () => {
+    const get = spyGet();
+    await h().getInstallDeviceDetail(DEMO_IMEIS.normal);
+    expect(get.mock.calls[0].slice(0, 2)).toEqual([
+      '/DeviceManage/inventory/device_equiped_list',
+      `page=0&size=1&devtype=nbiot&devname=qvt&installer_id_str=${USER}&imei=${DEMO_IMEIS.normal}`,
+    ]);
+  });
+
+  it('record changes send their bodies with the keys in order and the fixed values', async () => {
+    const record = await detail(DEMO_IMEIS.normal);
+    Object.assign(record, { addressName: '王府井大街1号', positionName: '客厅' });
+    const post = spyPost();
+    await h().modifyDevice(record, 7);
+    await h().changeDeviceUser(record, DEMO_CUSTOMER.ownerId);
+    await h().unbindDevice(record.id, record.imei);
+    const sent = post.mock.calls.map((c) => [c[0], c[1]?.body as Record<string, unknown>] as const);
+    const region = ['province', 'city', 'district', 'street'];
+    expect(sent.map(([path, body]) => [path, Object.keys(body)])).toEqual([
+      ['/DeviceManage/inventory/modify', ['devtype', 'devname', 'subtype', 'user_id', 'action_name', 'imei', 'id', ...region, 'equip_site_address', 'cus_site_name', 'cus_site_type', 'equip_site_id']],
+      ['/DeviceManage/inventory/modify', ['devtype', 'devname', 'subtype', 'installer_id_str', 'user_id', 'action_name', 'imei', 'id', ...region, 'equip_site_address', 'cus_site_name', 'cus_site_type']],
+      ['/DeviceManage/inventory/device_unbind', ['devtype', 'devname', 'subtype', 'user_id', 'imei', 'id']],
+    ]);
+    expect(sent[0][1]).toMatchObject({ devtype: record.devtype, devname: record.devname, subtype: 'individual', equip_site_address: '王府井大街1号/客厅', equip_site_id: 7 });
+    expect(sent[1][1]).toMatchObject({ subtype: 'individual', action_name: 'modify_device_info', equip_site_address: record.equip_site_address });
+    expect(sent[2][1]).toEqual({ devtype: 'nbiot', devname: 'qvt', subtype: 'individual', user_id: USER, imei: record.imei, id: record.id });
+  });
+
   it('an installer\'s detail look-up needs no owner and is not limited to one', async () => {
     await SharedPrfUtils.saveString('ownerId', '');
     const get = spyGet();
