@@ -15,6 +15,7 @@ import { setPlatform } from '../../platform';
 import { memoryStore } from './message_test_support';
 import { generateMd5 } from './base_dio';
 import { APP_VERSION } from '../../../app_version';
+import { Log, LogLevel } from '../log';
 
 let server: TestServer;
 const NEW_PHONE = '13700000009';
@@ -140,6 +141,29 @@ describe('SMS code and sign-in', () => {
     );
     expect(await SharedPrfUtils.get('ownerId')).toBe(DEMO.installer.ownerId);
     expect(answer(await h().login2(DEMO.user.phone, 'x'))).toEqual([ErrorCode.FAILED, '用户名或密码错误']);
+  });
+});
+
+describe('log lines of the SMS-code operations', () => {
+  it('never show an SMS code, while other replies keep their data with the token masked', async () => {
+    const lines: string[] = [];
+    const saved = Log._type;
+    Log._type = LogLevel.WARN;
+    vi.spyOn(console, 'warn').mockImplementation((t: string) => void lines.push(t));
+    try {
+      const ok = (r: CallbackData<unknown>) => expect(r.code).toBe(ErrorCode.SUCCESS);
+      ok(await h().login(DEMO.user.phone, await codeFor(DEMO.user.phone)));
+      ok(await h().updatePhone(NEW_PHONE, await codeFor(NEW_PHONE)));
+      ok(await h().resetPwd(DEMO.installer.phone, await codeFor(DEMO.installer.phone), 'new123'));
+      ok(await h().register('13700000011', 'abc123', 'abc123', await codeFor('13700000011')));
+    } finally {
+      Log._type = saved;
+    }
+    const text = lines.join('\n');
+    expect(text).not.toMatch(/code=\d|"code":"\d|"data":"\d/);
+    expect(text).toContain('][POST] ' + server.url + '/qvt-weixin-admin/common/checkCode?phone=' + DEMO.user.phone + '&code=***&company=vr');
+    expect(text).toMatch(/\]\[RESULT\] \{"code":1,"message":"[^"]*","data":"\*\*\*"\}/);
+    expect(text).toContain(`"data":{"ownerId":"${DEMO.user.ownerId}","token":"***"}`);
   });
 });
 

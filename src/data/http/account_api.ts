@@ -111,7 +111,7 @@ export const accountOps = {
     if (invalid) return invalid;
     const reply = await this.get('/qvt-weixin-admin/common/getCode', this.queryText([['phone', phone]]), {
       preProcess: false,
-      maskCode: true,
+      codeReply: true,
     });
     const result: CallbackData<unknown> = this._simpleCallback(reply, { failMsg: '获取验证码失败' });
     if (result.isSuccess && reply && typeof reply === 'object' && 'data' in reply) result.data = reply.data;

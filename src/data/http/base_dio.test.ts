@@ -250,11 +250,12 @@ describe('log lines', () => {
     await dio.get('/q', 'newPassword=abc&x=1', { preProcess: false });
     const getCode = fakeDio({ status: 200, data: { code: 1, message: 'sent', data: '987654' } });
     getCode.dio.setup('https://H', '1');
-    await getCode.dio.get('/c', 'phone=1', { preProcess: false, maskCode: true });
+    await getCode.dio.get('/c', 'phone=1', { preProcess: false, codeReply: true });
     const text = lines.join('\n');
     expect(text).toContain('][POST] https://H/p?phone=1&code=***&token=***');
     expect(text).toContain('][BODY] {"password":"***","nested":[{"newPassword":"***"}],"code":"***"}');
-    expect(text).toContain('][RESULT] {"code":1,"message":"ok","data":"***"}');
+    // Only the SMS-code reply loses its data; other replies keep theirs, secrets masked.
+    expect(text).toContain('][RESULT] {"code":1,"message":"ok","data":{"token":"***","user":{"password":"***","salt":"***"}}}');
     expect(text).toContain('][GET] https://H/q?newPassword=***&x=1');
     expect(text).toContain('][RESULT] {"code":1,"message":"sent","data":"***"}');
     for (const secret of ['654321', 'p1', 'p2', 'pw', '987654', 'login-token', signKey, 'key=']) {

@@ -14,15 +14,17 @@ import {
 
 export interface GetOptions {
   preProcess?: boolean;
-  /** The request or its reply carries an SMS code: the code is masked in the log lines. */
+  /** The query carries an SMS code: its "code" value is masked in the log lines. */
   maskCode?: boolean;
+  /** The reply's data is an SMS code (the SMS-code request): it is masked in the log lines. */
+  codeReply?: boolean;
 }
 export interface PostOptions {
   /** Sent as the JSON body; absent or null: no body. */
   body?: Record<string, unknown> | null;
   params?: string;
   preProcess?: boolean;
-  /** The request or its reply carries an SMS code: the code is masked in the log lines. */
+  /** The query or body carries an SMS code: its "code" value is masked in the log lines. */
   maskCode?: boolean;
 }
 
@@ -194,19 +196,23 @@ export class BaseDio {
     this._showToast((Const.display ? url : '') + text);
   }
 
-  async get(path: string, query: string, { preProcess = true, maskCode = false }: GetOptions = {}): Promise<unknown> {
-    return this._send('GET', path, query, undefined, preProcess, maskCode);
+  async get(
+    path: string,
+    query: string,
+    { preProcess = true, maskCode = false, codeReply = false }: GetOptions = {},
+  ): Promise<unknown> {
+    return this._send('GET', path, query, undefined, preProcess, maskCode, codeReply);
   }
 
   async post(
     path: string,
     { body, params = '', preProcess = true, maskCode = false }: PostOptions = {},
   ): Promise<unknown> {
-    return this._send('POST', path, params, body, preProcess, maskCode);
+    return this._send('POST', path, params, body, preProcess, maskCode, false);
   }
 
   async put(path: string, query: string): Promise<unknown> {
-    return this._send('PUT', path, query, undefined, false, false);
+    return this._send('PUT', path, query, undefined, false, false, false);
   }
 
   private async _send(
@@ -216,6 +222,7 @@ export class BaseDio {
     body: unknown,
     preProcess: boolean,
     maskCode: boolean,
+    codeReply: boolean,
   ): Promise<unknown> {
     const tag = Date.now();
     const baseUrl = this._getBaseUrl(path);
@@ -234,7 +241,7 @@ export class BaseDio {
         headers,
         body: hasBody ? bodyText : undefined,
       });
-      this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, maskCode)}`);
+      this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply)}`);
       return this._handleReply(tag, baseUrl, reply.status, reply.data, method === 'PUT' ? false : preProcess);
     } catch (e) {
       if (e instanceof TransportError) {
@@ -248,10 +255,10 @@ export class BaseDio {
     }
   }
 
-  private _replyLogText(data: unknown, maskCode: boolean): string {
+  private _replyLogText(data: unknown, codeReply: boolean): string {
     const masked = maskValue(data, SECRET_FIELDS);
     // The SMS-code reply's data is the code itself; the envelope's numeric code stays visible.
-    if (maskCode && masked !== null && typeof masked === 'object' && !Array.isArray(masked)) {
+    if (codeReply && masked !== null && typeof masked === 'object' && !Array.isArray(masked)) {
       const env = masked as Record<string, unknown>;
       if ('data' in env) env.data = MASK;
       if ('result' in env) env.result = MASK;
