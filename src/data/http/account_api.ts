@@ -1,5 +1,5 @@
 import type { HttpHelperBase } from './http_helper_base';
-import { CallbackData, ErrorCode } from './callback_data';
+import { CallbackData, ErrorCode, jsonKind } from './callback_data';
 import { isJsonObject } from './response/json_fields';
 import { UserInfo } from './response/user_info';
 import { AppUpdate } from './response/app_update';
@@ -229,7 +229,7 @@ export const accountOps = {
     const data = await this.get('/qvt-weixin-admin/upmsUser/getById', this.queryText([['id', ownerId]]));
     if (data === undefined || data === null) return fail('');
     if (!isJsonObject(data)) {
-      this.logger.error(`account reply is not an object: ${JSON.stringify(data)}`);
+      this.logger.error(`account reply is not an object: ${jsonKind(data)}`);
       return fail('');
     }
     return this._readRecord('', () => CallbackData.success('', UserInfo.fromJson(data)));
@@ -247,7 +247,7 @@ export const accountOps = {
     if (!result.isSuccess) return result;
     const data = (reply as { data?: unknown }).data;
     return this._readRecord('获取失败', () => {
-      if (!isJsonObject(data)) throw new TypeError(`account reply is not an object: ${JSON.stringify(data)}`);
+      if (!isJsonObject(data)) throw new TypeError(`account reply is not an object: ${jsonKind(data)}`);
       return CallbackData.success(result.msg, UserInfo.fromJson(data));
     });
   },
@@ -356,7 +356,7 @@ export const accountOps = {
     const data = await this.get(webHost() + LATEST_APP_PATH, query);
     if (data === undefined || data === null) return fail('');
     if (!isJsonObject(data)) {
-      this.logger.error(`latest-app reply is not an object: ${JSON.stringify(data)}`);
+      this.logger.error(`latest-app reply is not an object: ${jsonKind(data)}`);
       return fail('');
     }
     return this._readRecord('', () => CallbackData.success('', AppUpdate.fromJson(data)));

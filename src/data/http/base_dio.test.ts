@@ -200,10 +200,13 @@ describe('reply handling', () => {
     ['a text', '<html>'],
     ['a code that is text', { code: '1', message: 'x' }],
     ['a message that is a number', { code: 1, message: 3 }],
+    ['a list holding secrets', [{ token: 'tk-9f2', user: { password: 'pw-9f2' } }]],
   ])('a body that is %s gives nothing, logs the error and its stack, and toasts nothing', async (_n, data) => {
     const { dio } = fakeDio({ status: 200, data });
     dio.setup('https://H', '1');
     expect(await dio.get('/p', '')).toBeUndefined();
+    // Neither the reply line nor the error line shows a secret of the reply.
+    expect(lines.join('\n')).not.toMatch(/tk-9f2|pw-9f2/);
     expect(lines.some((l) => /^\[ERR\]\[\d+\] Error : /.test(l))).toBe(true);
     expect(lines.some((l) => /^\[ERR\]\[\d+\] Stack : \n/.test(l))).toBe(true);
     expect(toasts).toEqual([]);

@@ -30,6 +30,17 @@ export class CallbackData<T = unknown> {
   }
 }
 
+/**
+ * The kind of a decoded JSON value, for error lines: the value itself is not written there, as a
+ * reply may hold secrets that the log mask would otherwise hide.
+ */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'string') return `a text of ${value.length} characters`;
+  return typeof value;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -47,7 +58,7 @@ export class BaseEntity {
    * or a message that is not text fails the read.
    */
   static fromJson(json: unknown): BaseEntity {
-    if (!isObject(json)) throw new TypeError(`reply is not a JSON object: ${JSON.stringify(json)?.slice(0, 200)}`);
+    if (!isObject(json)) throw new TypeError(`reply is not a JSON object: ${jsonKind(json)}`);
     const code = json.code ?? null;
     if (code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
       throw new TypeError(`reply "code" is not an integer: ${JSON.stringify(code)}`);
