@@ -144,6 +144,39 @@ describe('SMS code and sign-in', () => {
   });
 });
 
+describe('requests as they travel', () => {
+  const P = DEMO.user.phone;
+  const O = DEMO.user.ownerId;
+  const md5 = generateMd5;
+  it.each<[string, () => Promise<unknown>, string, string, string | undefined]>([
+    ['getCode', () => h().getCode(P), 'GET', `/qvt-weixin-admin/common/getCode?phone=${P}`, undefined],
+    ['login', () => h().login(P, '123456'), 'POST', `/qvt-weixin-admin/common/checkCode?phone=${P}&code=123456&company=vr`, undefined],
+    ['login2', () => h().login2(P, 'pw'), 'POST', '/qvt-weixin-admin/common/login',
+      `{"username":"${P}","password":"${md5('pw')}","systemId":7,"loginType":2,"company":"vr"}`],
+    ['register', () => h().register(P, 'abc123', 'abc123', '111111'), 'POST', '/qvt-weixin-admin/common/register',
+      `{"username":"${P}","password":"${md5('abc123')}","code":"111111","company":"vr"}`],
+    ['resetPwd', () => h().resetPwd(P, '111111', 'abc123'), 'GET',
+      `/qvt-weixin-admin/common/resetPassword?username=${P}&type=1&code=111111&systemId=7&newPassword=${md5('abc123')}&company=vr`, undefined],
+    ['updatePhone', () => h().updatePhone(NEW_PHONE, '111111'), 'POST', '/qvt-weixin-admin/updatePhone',
+      `{"userId":"${O}","phone":"${NEW_PHONE}","code":"111111","company":"vr"}`],
+    ['getUserInfo', () => h().getUserInfo(), 'GET', `/qvt-weixin-admin/upmsUser/getById?id=${O}`, undefined],
+    ['getUserInfoByPhone', () => h().getUserInfoByPhone(P), 'POST', '/qvt-weixin-admin/upmsUser/get', `{"username":"${P}","company":"vr"}`],
+    ['assignUser', () => h().assignUser(NEW_PHONE), 'POST', '/qvt-weixin-admin/common/register/assign',
+      `{"operatorId":"${O}","username":"${NEW_PHONE}","company":"vr"}`],
+    ['logout', () => h().logout('cid', null), 'POST', '/zuul/common-pushcenter/register/del_user_push_id',
+      `{"user_id":"${O}","push_id":"cid","business_id":13,"service_provider_id":23}`],
+    ['checkUpdate', () => h().checkUpdate(), 'GET', '/app-publish/deviceDownload/getLatestApp?packageName=top.lanchuan.smoke.vr&apptype=android', undefined],
+  ])('%s', async (_n, op, method, pathAndQuery, body) => {
+    await SharedPrfUtils.saveString('ownerId', O);
+    vi.stubEnv('VITE_WEB_HOST', server.url);
+    const send = vi.spyOn(h().client, 'request');
+    await op();
+    expect(send).toHaveBeenCalledTimes(1);
+    const req = send.mock.calls[0][0];
+    expect([req.method, req.url, req.body]).toEqual([method, server.url + pathAndQuery, body]);
+  });
+});
+
 describe('log lines of the SMS-code operations', () => {
   it('never show an SMS code, while other replies keep their data with the token masked', async () => {
     const lines: string[] = [];

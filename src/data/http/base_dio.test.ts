@@ -217,8 +217,14 @@ describe('reply handling', () => {
     dio.setup('https://H', '1');
     expect(await dio.get('/p', '')).toBeUndefined();
     expect(await dio.get('/p', '')).toBeUndefined();
-    expect(toasts).toEqual(['网络异常', '网络异常']);
+    Const.display = true;
+    expect(await dio.get('/p', 'x=1')).toBeUndefined();
+    expect(toasts).toEqual(['网络异常', '网络异常', 'https://H/p网络异常']);
     expect(lines.some((l) => /^\[IFO\]\[\d+\] Error 201$/.test(l))).toBe(true);
+    // Nor does it restart the window: a transport failure right after is still toasted.
+    dio.client = { request: () => Promise.reject(new TransportError('other', 'refused')) };
+    await dio.get('/p', '');
+    expect(toasts).toHaveLength(4);
   });
 
   it('transport failures are toasted at most once per 30 seconds, with the base URL in display mode', async () => {
