@@ -77,8 +77,8 @@ describe('replies taken as they came', () => {
     expect(answer(await h().updateChannelId('cid'))).toEqual([ErrorCode.FAILED, msg, '']);
   });
 
-  it('a sign-in whose success lacks a usable token fails and stores nothing', async () => {
-    fault(LOGIN, 'wrongtype', { field: 'token' });
+  it.each(['token', 'ownerId'])('a sign-in whose success lacks a usable %s fails and stores nothing', async (field) => {
+    fault(LOGIN, 'wrongtype', { field });
     expect(answer(await h().login2(DEMO.user.phone, DEMO.user.password))).toEqual([ErrorCode.FAILED, '登录失败', '']);
     expect(await SharedPrfUtils.get('ownerId')).toBeUndefined();
     expect(await SharedPrfUtils.get('token')).toBeUndefined();
