@@ -45,8 +45,12 @@ describe('account records', () => {
     ['a fraction for an integer', { userDetail: { ctime: 1.5 } }],
     ['a list for the contacts', { concatUser: [] }],
     ['a number for the role', { roleCode: 1 }],
+    ['a number for the password hash', { userDetail: { password: 987654321 } }],
+    ['an object for the salt', { userDetail: { salt: { v: 'pepper-7' } } }],
   ])('refuses %s', (_n, json) => {
     expect(() => UserInfo.fromJson(json)).toThrow(TypeError);
+    // The error is logged: it never echoes a secret.
+    expect(() => UserInfo.fromJson(json)).not.toThrow(/987654321|pepper-7/);
   });
 });
 

@@ -18,6 +18,15 @@ function readRecord<T>(json: JsonObject, key: string, fromJson: (j: JsonObject) 
 /** The mask that stands for a secret in printed texts and log lines. */
 const MASK = '***';
 
+/** A secret text field: a value of the wrong kind fails the read without being echoed in the error. */
+function readSecret(json: JsonObject, key: string): string | null {
+  try {
+    return readText(json, key);
+  } catch {
+    throw new TypeError(`"${key}" should be text`);
+  }
+}
+
 /** The person's details of an account. */
 export class UserInfoDetail {
   constructor(
@@ -59,9 +68,9 @@ export class UserInfoDetail {
       readText(json, 'email'),
       readText(json, 'home'),
       readText(json, 'idNumber'),
-      readText(json, 'password'),
+      readSecret(json, 'password'),
       readText(json, 'province'),
-      readText(json, 'salt'),
+      readSecret(json, 'salt'),
       readInt(json, 'ctime'),
       readInt(json, 'idType'),
       readInt(json, 'locked'),
