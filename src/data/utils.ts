@@ -68,7 +68,8 @@ export class Utils {
     try {
       opened = await platform().urlLauncher.open(url);
     } catch (e) {
-      Utils.logger.error(e);
+      // The error and its stack trace, as two entries.
+      Utils.logger.error(String(e));
       Utils.logger.error(e instanceof Error && e.stack ? e.stack : 'no stack trace');
       opened = false;
     }
