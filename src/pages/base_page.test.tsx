@@ -7,6 +7,7 @@ import { Log, LogLevel } from '../data/log';
 import { BaseModel } from '../model/base_model';
 import { useModel } from '../model/model_scope';
 import { setPlatform } from '../platform';
+import { Loading } from '../widgets/loading';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
 import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
@@ -139,14 +140,26 @@ describe('page life', () => {
     expect(model.resets).toBe(1);
   });
 
-  it('the loading overlay shows over the page and hides again', () => {
+  it('the loading overlay covers the page in its colours and hides again', () => {
     mountPages(new CountingPage());
     const s = last();
     expect(screen.queryByTestId('loading')).toBeNull();
     act(() => s.showLoading());
-    expect(screen.getByTestId('loading')).toHaveTextContent('Loading...');
+    const overlay = screen.getByTestId('loading');
+    expect(overlay).toHaveTextContent('Loading...');
+    // Grey A9A9A9 at alpha B3, white indicator and text, transparent box with radius 5.
+    expect(overlay.style.background).toBe('rgba(169, 169, 169, 0.702)');
+    const box = overlay.firstElementChild as HTMLElement;
+    expect([box.style.background, box.style.borderRadius]).toEqual(['transparent', '5px']);
+    expect((screen.getByText('Loading...') as HTMLElement).style.color).toBe('#FFFFFF');
+    // The top layer over the whole page, so no tap reaches the content beneath.
+    expect(overlay.parentElement).toHaveClass('app-page');
+    expect(overlay.parentElement!.lastElementChild).toBe(overlay);
+    expect([overlay.style.position, overlay.style.zIndex]).toEqual(['absolute', '1000']);
     act(() => s.hideLoading());
     expect(screen.queryByTestId('loading')).toBeNull();
+    Loading.show(null);
+    Loading.hide(undefined);
   });
 });
 

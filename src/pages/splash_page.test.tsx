@@ -50,19 +50,30 @@ describe('SplashPage', () => {
     expect(localStorage.getItem('app.pref.keyIsAgree')).toBe('true');
   });
 
-  it.each(['返回', 'outside'])('"拒绝" shows the hint; after closing it with %s, "拒绝" again leaves the app', async (how) => {
+  it.each(['返回', '关闭', 'outside', 'back key'])('"拒绝" shows the hint; after closing it with %s, "拒绝" again leaves the app', async (how) => {
     const m = mountSplash();
     await waitFor(() => screen.getByTestId('consent'));
     act(() => fireEvent.click(screen.getByRole('button', { name: '拒绝' })));
     expect(screen.getByText('隐私保护提示')).toBeInTheDocument();
-    act(() => {
+    await act(async () => {
       if (how === 'outside') fireEvent.click(screen.getByTestId('dialog-barrier'));
-      else fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      else if (how === 'back key') await m.navigator.handleBackKey();
+      else fireEvent.click(screen.getByRole('button', { name: how }));
     });
+    expect(pageNames(m)).toEqual(['SplashPage']);
     expect(screen.queryByText('隐私保护提示')).toBeNull();
     expect(m.exit).not.toHaveBeenCalled();
     act(() => fireEvent.click(screen.getByRole('button', { name: '拒绝' })));
     expect(m.exit).toHaveBeenCalledOnce();
+  });
+
+  it('consent stored: the splash picture stays for about a second before the start check runs', async () => {
+    storePrefs({ keyIsAgree: true });
+    const m = mountSplash();
+    await act(() => settle(600));
+    expect(pageNames(m)).toEqual(['SplashPage']);
+    expect(screen.getByTestId('splash-picture')).toBeInTheDocument();
+    await waitFor(() => expect(pageNames(m)).toEqual(['LoginPage']), { timeout: 3000 });
   });
 
   it('consent stored, owner id without a token: the login page without an account load', async () => {
