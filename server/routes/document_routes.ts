@@ -22,7 +22,9 @@ const DOCUMENTS: Record<string, string> = {
 /** The service terms and the privacy policy on the public web host. */
 export function registerDocumentRoutes(app: Hono): void {
   app.get(`${DOCS}:name`, (c) => {
-    const doc = DOCUMENTS[decodeURIComponent(c.req.param('name'))];
+    // The router has decoded the name once already; a name it could not decode stays as sent.
+    const name = c.req.param('name');
+    const doc = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined;
     return doc ? c.html(doc) : c.text('not found', 404);
   });
 }

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { TEST_SIGN_KEY } from '../test_server';
+
+const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
+
+describe('documents on the public web host', () => {
+  const { app } = createApp({ signKey: TEST_SIGN_KEY });
+
+  it.each([
+    ['the privacy policy', encodeURI('隐私政策.html'), 200, '隐私政策'],
+    ['the service terms', encodeURI('服务条款及免责声明.html'), 200, '服务条款及免责声明'],
+    ['an unknown name', 'other.html', 404, ''],
+    ['a broken percent escape', '%E9%9A%90%', 404, ''],
+    ['a name of an object member', 'constructor', 404, ''],
+    ['a name encoded twice', encodeURIComponent(encodeURI('隐私政策.html')), 404, ''],
+  ])('%s answers %s', async (_name, file, status, title) => {
+    const res = await app.request(DOCS + file);
+    expect(res.status).toBe(status);
+    if (title) expect(await res.text()).toContain(`<title>${title}</title>`);
+  });
+});
