@@ -95,6 +95,27 @@ describe('SplashPage', () => {
     expect(screen.getByTestId('navigation-page')).toHaveAttribute('data-manager', String(manager));
   });
 
+  it.each(['outside', 'back key'])('after a failed account load the alert closed by a tap %s comes back', async (how) => {
+    storePrefs({ keyIsAgree: true, ownerId: 'u-1' }, { token: 't' });
+    const m = mountSplash();
+    fakeAccount(m.scope, null);
+    await waitFor(() => screen.getByText('获取用户信息失败，请稍后再试'), { timeout: 3000 });
+    const first = m.navigator.top;
+    await act(async () => {
+      if (how === 'outside') fireEvent.click(screen.getByTestId('dialog-barrier'));
+      else await m.navigator.handleBackKey();
+      await settle(5);
+    });
+    // The first alert went; a new one stands in its place.
+    expect(m.navigator.routes.map((r) => r.name)).toEqual(['SplashPage', 'alert']);
+    expect(m.navigator.top).not.toBe(first);
+    expect(m.exit).not.toHaveBeenCalled();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '好的' })));
+    await act(() => settle(5));
+    expect(m.exit).toHaveBeenCalledOnce();
+    expect(m.navigator.routes.map((r) => r.name)).toEqual(['SplashPage']);
+  });
+
   it('a failed account load shows the alert; "好的" leaves the app', async () => {
     storePrefs({ keyIsAgree: true, ownerId: 'u-1' }, { token: 't' });
     const m = mountSplash();

@@ -3,6 +3,7 @@ import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { UserModel } from '../model/user_model';
 import { platform } from '../platform';
 import type { BasePageState } from './base_page';
+import { showAlertDialog } from './dialogs';
 import { LoginPage } from './login_page';
 import { NavigationPage } from './navigation_page';
 
@@ -11,6 +12,22 @@ export const USER_LOAD_FAILED = '获取用户信息失败，请稍后再试';
 async function readText(key: string): Promise<string> {
   const value = await SharedPrfUtils.get(key);
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The failed account load's alert; "好的" leaves the app. Closed by a tap outside or the back key
+ * it comes back, since the page beneath has nothing else to offer.
+ */
+function offerToLeave(state: BasePageState): void {
+  let leaving = false;
+  void showAlertDialog(state.context, USER_LOAD_FAILED, () => {
+    leaving = true;
+    void platform()
+      .appControl.exit()
+      .catch((e: unknown) => state.logger.error(e));
+  }).then(() => {
+    if (!leaving && state.mounted) offerToLeave(state);
+  });
 }
 
 /**
@@ -27,11 +44,7 @@ export async function runStartCheck(state: BasePageState): Promise<void> {
     await model.getUserinfo();
     if (!state.mounted) return;
     if (!model.userInfo) {
-      state.showAlertMsg(state.context, USER_LOAD_FAILED, () => {
-        void platform()
-          .appControl.exit()
-          .catch((e: unknown) => state.logger.error(e));
-      });
+      offerToLeave(state);
       return;
     }
     state.openPageAndInit(new NavigationPage(model.isManager));
