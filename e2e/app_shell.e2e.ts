@@ -3,6 +3,20 @@ import { BACKEND, expect, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/app-shell-${name}.png` });
 
+/** What Ionic dispatches on a phone for the Android back key: the highest-priority handler runs. */
+async function pressBackKey(page: Page) {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    await handlers[0]?.run();
+  });
+}
+
 /** Preferences as the app stores them in the browser build (JSON values). */
 async function storePrefs(page: Page, prefs: Record<string, string | boolean>, secrets: Record<string, string> = {}) {
   await page.addInitScript(
@@ -75,6 +89,24 @@ test.describe('first start', () => {
     await expect(page.getByText('隐私保护提示')).toHaveCount(0);
     await expect(page.getByTestId('consent')).toBeVisible();
   });
+
+  test('the back key closes the hint and the web page; a second refusal shows no hint', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '拒绝' }).tap();
+    await expect(page.getByText('隐私保护提示')).toBeVisible();
+    await pressBackKey(page);
+    await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+    await page.getByRole('link', { name: '《服务条款及免责声明》' }).tap();
+    await expect(page.frameLocator('[data-testid=web-frame]').getByRole('heading', { name: '服务条款及免责声明' })).toBeVisible();
+    await expect(page.locator('ion-title').filter({ hasText: '《服务条款及免责声明》' })).toBeVisible();
+    await shot(page, '07b-terms');
+    await pressBackKey(page);
+    await expect(page.getByTestId('consent')).toBeVisible();
+    await expect(page.locator('.app-route')).toHaveCount(1);
+    // The second refusal leaves the app on a phone; the browser has no app to leave.
+    await page.getByRole('button', { name: '拒绝' }).tap();
+    await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+  });
 });
 
 test.describe('later starts', () => {
@@ -96,6 +128,14 @@ test.describe('later starts', () => {
     await expect(page.getByText('获取用户信息失败，请稍后再试')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('button', { name: '好的' })).toBeVisible();
     await shot(page, '09-load-failed');
+    // Closed by a tap outside or the back key, the alert comes back: "好的" is the way on.
+    // (The client's toast of the server's message takes taps while it shows.)
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    await page.mouse.click(20, 100);
+    await expect(page.getByText('获取用户信息失败，请稍后再试')).toBeVisible();
+    await pressBackKey(page);
+    await expect(page.getByText('获取用户信息失败，请稍后再试')).toBeVisible();
+    await expect(page.locator('.app-route')).toHaveCount(2);
   });
 
   test('an owner id without a token counts as signed out', async ({ page }) => {
