@@ -222,8 +222,11 @@ describe('checkUpdate', () => {
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
   });
 
-  it('"确认" of the forced notice opens the https address and the notice stays', async () => {
-    withRecord({ versionCode: 11, url: 'https://example.com/app.apk', isCompulsory: 1 });
+  it.each([
+    { isCompulsory: 1, stays: true },
+    { isCompulsory: 0, stays: false },
+  ])('"确认" with isCompulsory $isCompulsory opens the https address; the dialog stays: $stays', async ({ isCompulsory, stays }) => {
+    withRecord({ versionCode: 11, url: 'https://example.com/app.apk', isCompulsory });
     const open = vi.fn(async () => true);
     setPlatform({ urlLauncher: { canOpen: async () => true, open } });
     mountPages(new CountingPage());
@@ -233,7 +236,21 @@ describe('checkUpdate', () => {
       await settle(5);
     });
     expect(open).toHaveBeenCalledWith('https://example.com/app.apk');
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog') !== null).toBe(stays);
+  });
+
+  it('"取消" of the ordinary update notice closes it and opens nothing', async () => {
+    withRecord({ versionCode: 11, url: 'https://example.com/app.apk', isCompulsory: 0 });
+    const open = vi.fn(async () => true);
+    setPlatform({ urlLauncher: { canOpen: async () => true, open } });
+    mountPages(new CountingPage());
+    await act(() => last().checkUpdate());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      await settle(5);
+    });
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
