@@ -48,6 +48,21 @@ describe('the Android back key', () => {
     });
     expect(exit).toHaveBeenCalledOnce();
   });
+
+  it('a presented Ionic overlay (a sheet or picker) takes the key before the route stack', async () => {
+    const { navigator } = mountPages(new Plain('root'));
+    act(() => void navigator.push(pageOf('second')));
+    const closeOverlay = vi.fn();
+    // What Ionic registers while one of its overlays is presented.
+    const overlay = (ev: Event) => (ev as CustomEvent).detail.register(100, closeOverlay);
+    document.addEventListener('ionBackButton', overlay);
+    await act(async () => {
+      await pressBackKey();
+    });
+    document.removeEventListener('ionBackButton', overlay);
+    expect(closeOverlay).toHaveBeenCalledOnce();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['root', 'second']);
+  });
 });
 
 describe('Utils.backToSearch', () => {

@@ -8,8 +8,11 @@ interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
-/** Above Ionic's own handlers (menus 99, overlays 100, router 0, exit -1). */
-const BACK_PRIORITY = 150;
+/**
+ * Below Ionic's presented overlays (100) and open menus (99), which then close first, as a
+ * picker or sheet would on top of its page; above Ionic's router (0) and its exit (-1).
+ */
+export const BACK_PRIORITY = 50;
 
 /** The Android back key, which Ionic reports on Capacitor as `ionBackButton`, goes to the stack. */
 export function useBackKey(navigator: AppNavigator): void {
