@@ -3,7 +3,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { DEMO } from '../server/store';
 import { refreshTick } from '../src/data/data_timer';
 import { HttpHelper } from '../src/data/http/http_helper';
-import { memoryStore } from '../src/data/http/message_test_support';
+import { memoryStore } from '../src/data/http/facade_test_support';
 import { SharedPrfUtils } from '../src/data/shared_prf_utils';
 import { ModelScope } from '../src/model/model_scope';
 import { ROOT_MODELS } from '../src/model/root_models';

@@ -7,7 +7,7 @@ import { DataTimer, REFRESH_PERIOD_MS } from './data_timer';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { Utils } from './utils';
 import { setPlatform } from '../platform';
-import { memoryStore } from './http/message_test_support';
+import { memoryStore } from './http/facade_test_support';
 import { ModelScope } from '../model/model_scope';
 import { ROOT_MODELS } from '../model/root_models';
 import { HomeStatusModel } from '../model/home_status_model';

@@ -11,8 +11,7 @@ import type { HttpHelper as Facade } from './http_helper';
 import { SharedPrfUtils } from '../shared_prf_utils';
 import { UserInfo } from './response/user_info';
 import { AppUpdate } from './response/app_update';
-import { setPlatform } from '../../platform';
-import { memoryStore } from './message_test_support';
+import { freshFacade } from './facade_test_support';
 import { generateMd5 } from './base_dio';
 import { APP_VERSION } from '../../../app_version';
 import { Log, LogLevel } from '../log';
@@ -26,10 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  setPlatform({ preferences: memoryStore(), secureStore: memoryStore() });
-  HttpHelper.resetForTests();
-  HttpHelper.init(server.url, { version: '1.0.0' });
+  await freshFacade(server);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -6,9 +6,8 @@ import type { FaultKind } from '../../../server/faults';
 import { HttpHelper } from './http_helper';
 import { ErrorCode, type CallbackData } from './callback_data';
 import { SharedPrfUtils } from '../shared_prf_utils';
-import { setPlatform } from '../../platform';
 import { createHttpTransport } from '../../platform/http_transport';
-import { memoryStore } from './message_test_support';
+import { freshFacade } from './facade_test_support';
 import { toastRequests } from '../toast';
 import { Log, LogLevel } from '../log';
 
@@ -24,10 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  setPlatform({ preferences: memoryStore(), secureStore: memoryStore() });
-  HttpHelper.resetForTests();
-  HttpHelper.init(server.url, { version: '1.0.0' });
+  await freshFacade(server);
   toasts = [];
   errors = [];
   sub = toastRequests.subscribe((t) => toasts.push(t));

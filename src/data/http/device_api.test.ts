@@ -5,11 +5,10 @@ import { TEST_PORTS } from '../../../server/ports';
 import { DEMO } from '../../../server/store';
 import { deviceSection, findDevice } from '../../../server/routes/device_store';
 import { DEMO_CUSTOMER, DEMO_IMEIS } from '../../../server/routes/device_seed';
-import { setPlatform } from '../../platform';
 import { SharedPrfUtils } from '../shared_prf_utils';
 import { ErrorCode } from './callback_data';
 import { HttpHelper } from './http_helper';
-import { memoryStore } from './message_test_support';
+import { freshFacade } from './facade_test_support';
 import { DeviceEquipedData } from './response/device_equiped_data';
 import { AreaData } from './response/area_data';
 import type { DeviceStatusContent } from './response/device_status_content';
@@ -27,11 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  setPlatform({ preferences: memoryStore(), secureStore: memoryStore() });
-  await SharedPrfUtils.saveString('ownerId', USER);
-  HttpHelper.resetForTests();
-  HttpHelper.init(server.url, { version: '1.0.0' });
+  await freshFacade(server, { ownerId: USER });
 });
 afterEach(() => vi.restoreAllMocks());
 

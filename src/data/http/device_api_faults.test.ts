@@ -5,12 +5,10 @@ import { startTestServer, type TestServer } from '../../../server/test_server';
 import { TEST_PORTS } from '../../../server/ports';
 import { DEMO } from '../../../server/store';
 import { DEMO_IMEIS } from '../../../server/routes/device_seed';
-import { setPlatform } from '../../platform';
-import { SharedPrfUtils } from '../shared_prf_utils';
 import { toastRequests } from '../toast';
 import { ErrorCode } from './callback_data';
 import { HttpHelper } from './http_helper';
-import { memoryStore } from './message_test_support';
+import { freshFacade } from './facade_test_support';
 import type { FaultKind } from '../../../server/faults';
 
 let server: TestServer;
@@ -23,11 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  setPlatform({ preferences: memoryStore(), secureStore: memoryStore() });
-  await SharedPrfUtils.saveString('ownerId', DEMO.user.ownerId);
-  HttpHelper.resetForTests();
-  HttpHelper.init(server.url, { version: '1.0.0' });
+  await freshFacade(server, { ownerId: DEMO.user.ownerId });
   toasts = [];
   sub = toastRequests.subscribe((t) => toasts.push(t));
 });

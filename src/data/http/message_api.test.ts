@@ -8,8 +8,7 @@ import { HttpHelper } from './http_helper';
 import { ErrorCode } from './callback_data';
 import { SharedPrfUtils } from '../shared_prf_utils';
 import { Content } from './response/content';
-import { setPlatform } from '../../platform';
-import { memoryStore } from './message_test_support';
+import { freshFacade } from './facade_test_support';
 import { formatDate } from '../../util/date_time_extension';
 
 let server: TestServer;
@@ -21,13 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  server.state.store.accounts.find((a) => a.ownerId === DEMO.user.ownerId)!.token = TOKEN;
-  setPlatform({ preferences: memoryStore(), secureStore: memoryStore() });
-  await SharedPrfUtils.saveString('ownerId', DEMO.user.ownerId);
-  HttpHelper.resetForTests();
-  HttpHelper.init(server.url, { version: '1.0.0' });
-  HttpHelper.updateToken(TOKEN);
+  await freshFacade(server, { ownerId: DEMO.user.ownerId, token: TOKEN });
 });
 afterEach(() => vi.restoreAllMocks());
 

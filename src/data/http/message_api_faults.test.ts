@@ -6,10 +6,8 @@ import { messageSeedInfo } from '../../../server/routes/message_seed';
 import type { FaultKind } from '../../../server/faults';
 import { HttpHelper } from './http_helper';
 import { CallbackData, ErrorCode } from './callback_data';
-import { SharedPrfUtils } from '../shared_prf_utils';
 import { Log } from '../log';
-import { setPlatform } from '../../platform';
-import { memoryStore } from './message_test_support';
+import { freshFacade } from './facade_test_support';
 
 let server: TestServer;
 const TOKEN = 'tok-message-faults';
@@ -20,13 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  server.state.store.accounts.find((a) => a.ownerId === DEMO.user.ownerId)!.token = TOKEN;
-  setPlatform({ preferences: memoryStore(), secureStore: memoryStore() });
-  await SharedPrfUtils.saveString('ownerId', DEMO.user.ownerId);
-  HttpHelper.resetForTests();
-  HttpHelper.init(server.url, { version: '1.0.0' });
-  HttpHelper.updateToken(TOKEN);
+  await freshFacade(server, { ownerId: DEMO.user.ownerId, token: TOKEN });
   vi.spyOn(Log, 'e').mockImplementation(() => undefined);
 });
 
