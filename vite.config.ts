@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { PORTS } from './server/ports.ts';
 import { versionDefines } from './app_version.ts';
@@ -10,11 +10,18 @@ const backend = `http://127.0.0.1:${PORTS.backend}`;
 const proxied = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/app-publish', '/__test'];
 const proxy = Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }]));
 
-export default defineConfig({
-  plugins: [react(), regionTablePlugin()],
-  define: versionDefines,
-  server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
-  preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
-  // Ionic registers every component on import, so one large chunk is expected.
-  build: { chunkSizeWarningLimit: 2500 },
+export default defineConfig(({ mode }) => {
+  // The throw-away key of .env.test and .env.development never reaches a release build: that
+  // build takes its key from the environment or stops here.
+  if (mode === 'production' && !/^[0-9a-f]{32}$/.test(loadEnv(mode, process.cwd(), 'VITE_').VITE_SIGN_KEY ?? '')) {
+    throw new Error('A release build needs VITE_SIGN_KEY (32 lowercase hexadecimal characters) in the environment.');
+  }
+  return {
+    plugins: [react(), regionTablePlugin()],
+    define: versionDefines,
+    server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
+    preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
+    // Ionic registers every component on import, so one large chunk is expected.
+    build: { chunkSizeWarningLimit: 2500 },
+  };
 });
