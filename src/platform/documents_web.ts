@@ -1,4 +1,5 @@
 import type { AssetReader, DocumentsStore, StoragePermission } from './platform';
+import { prefixedStorage } from './web_storage';
 
 const PREFIX = 'app.doc.';
 
@@ -8,48 +9,27 @@ const PREFIX = 'app.doc.';
  * browser's storage is.
  */
 export function webDocuments(prefix = PREFIX): DocumentsStore {
-  const memory = new Map<string, string>();
-  const storage = (): Storage | null => {
-    try {
-      return typeof localStorage !== 'undefined' ? localStorage : null;
-    } catch {
-      return null;
-    }
-  };
-  const get = (name: string): string | null => {
-    const s = storage();
-    return s ? s.getItem(prefix + name) : (memory.get(name) ?? null);
-  };
-  const put = (name: string, text: string) => {
-    const s = storage();
-    if (s) s.setItem(prefix + name, text);
-    else memory.set(name, text);
-  };
-  const drop = (name: string) => {
-    const s = storage();
-    if (s) s.removeItem(prefix + name);
-    else memory.delete(name);
-  };
+  const entries = prefixedStorage(prefix);
   return {
     async path() {
       return 'web-documents';
     },
     async exists(name) {
-      return get(name) !== null;
+      return entries.get(name) !== null;
     },
     async readText(name) {
-      const text = get(name);
+      const text = entries.get(name);
       if (text === null) throw new Error(`no such document: ${name}`);
       return text;
     },
     async writeText(name, text) {
-      put(name, text);
+      entries.set(name, text);
     },
     async rename(from, to) {
-      const text = get(from);
+      const text = entries.get(from);
       if (text === null) throw new Error(`no such document: ${from}`);
-      put(to, text);
-      drop(from);
+      entries.set(to, text);
+      entries.remove(from);
     },
   };
 }

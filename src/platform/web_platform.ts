@@ -1,37 +1,21 @@
 import type { KeyValueStore, Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
+import { prefixedStorage } from './web_storage';
 
 const PREFIX = 'app.pref.';
 
 /** Browser preferences in localStorage; a memory map where there is none (tests without a DOM). */
 export function localStorageStore(prefix = PREFIX): KeyValueStore {
-  const memory = new Map<string, string>();
-  const storage = (): Storage | null => {
-    try {
-      return typeof localStorage !== 'undefined' ? localStorage : null;
-    } catch {
-      return null;
-    }
-  };
+  const entries = prefixedStorage(prefix);
   return {
     async get(key) {
-      const s = storage();
-      return s ? s.getItem(prefix + key) : (memory.get(key) ?? null);
+      return entries.get(key);
     },
     async set(key, value) {
-      const s = storage();
-      if (s) s.setItem(prefix + key, value);
-      else memory.set(key, value);
+      entries.set(key, value);
     },
     async keys() {
-      const s = storage();
-      if (!s) return [...memory.keys()];
-      const out: string[] = [];
-      for (let i = 0; i < s.length; i++) {
-        const k = s.key(i);
-        if (k?.startsWith(prefix)) out.push(k.slice(prefix.length));
-      }
-      return out;
+      return entries.names();
     },
   };
 }
