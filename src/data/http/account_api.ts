@@ -338,7 +338,7 @@ export const accountOps = {
     this.logger.info(`logout.channelId:${channelId}`);
     const invalid = accountOps._verifyChannelId.call(this, channelId);
     if (invalid) return invalid;
-    const owner = await this._verifyOwnerId(ownerId === null || ownerId === undefined ? {} : { userId: ownerId });
+    const owner = await this._verifyOwnerId({ userId: ownerId });
     this.logger.info(`logout.ownerId:${isCallback(owner) ? `CallbackData(${owner.code}, ${owner.msg})` : owner}`);
     if (isCallback(owner)) return owner;
     const data = await this.post('/zuul/common-pushcenter/register/del_user_push_id', {

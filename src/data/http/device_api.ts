@@ -178,7 +178,7 @@ export const deviceOps = {
   async bindDevice(this: HttpHelperBase, record: DeviceEquipedData, ownerId?: string | null): Promise<CallbackData<''>> {
     const invalid = installFailure(record);
     if (invalid) return CallbackData.failed(invalid);
-    const owner = await this._verifyOwnerId(ownerId === null || ownerId === undefined ? {} : { userId: ownerId });
+    const owner = await this._verifyOwnerId({ userId: ownerId });
     if (isCallback(owner)) return owner as CallbackData<''>;
     const body = {
       devtype: DEVTYPE,
@@ -361,7 +361,7 @@ export const deviceOps = {
 
   /** Every record of an owner that is not insured yet. */
   async getInstallDevicesUninsured(this: HttpHelperBase, ownerId?: string | null): Promise<CallbackData<DeviceEquipedData[]>> {
-    const owner = await this._verifyOwnerId(ownerId === null || ownerId === undefined ? {} : { userId: ownerId });
+    const owner = await this._verifyOwnerId({ userId: ownerId });
     if (isCallback(owner)) return owner as CallbackData<DeviceEquipedData[]>;
     const data = await this.get(
       '/DeviceManage/inventory/device_uninsured',

@@ -49,7 +49,7 @@ export class HttpHelperBase extends BaseDio {
     return this._verifyString(imei, '未找到设备，请稍后再试');
   }
 
-  /** The owner id to act for: the given one, else the stored one. */
+  /** The owner id to act for: the given one, else (null or undefined) the stored one. */
   async _verifyOwnerId({ userId }: { userId?: string | null } = {}): Promise<string | CallbackData<never>> {
     if (userId !== undefined && userId !== null) {
       return userId !== '' ? userId : CallbackData.failed('账户信息错误，请稍后重新尝试');

@@ -171,7 +171,7 @@ export const messageOps = {
 
   /** The policies created on the phone's local day. */
   async getWarrantysToday(this: HttpHelperBase, userId?: string | null): Promise<CallbackData<Warranty[]>> {
-    const ownerId = await ownerStep(this, userId);
+    const ownerId = await this._verifyOwnerId({ userId });
     if (isCallback(ownerId)) return ownerId as CallbackData<Warranty[]>;
     const data = await this.get(
       '/qvt-weixin-admin/insurance/getAll',
@@ -197,7 +197,7 @@ export const messageOps = {
     company: string,
     userId?: string | null,
   ): Promise<CallbackData<Warranty>> {
-    const ownerId = await ownerStep(this, userId);
+    const ownerId = await this._verifyOwnerId({ userId });
     if (isCallback(ownerId)) return ownerId as CallbackData<Warranty>;
     const data = await this.post('/qvt-weixin-admin/insurance/insert', {
       body: { userId: ownerId, placeName, insuredType, name, phone, idNumber, industry, imeiList, type: 1, company },
@@ -216,7 +216,7 @@ export const messageOps = {
   ): Promise<CallbackData<''>> {
     const invalid = this._verifyImei(imei) ?? verifyWarrantyId(this, policyId);
     if (invalid) return invalid as CallbackData<''>;
-    const ownerId = await ownerStep(this, userId);
+    const ownerId = await this._verifyOwnerId({ userId });
     if (isCallback(ownerId)) return ownerId as CallbackData<''>;
     const reply = await this.post('/DeviceManage/inventory/device_add_policy', {
       body: {
@@ -307,8 +307,4 @@ function readReportPage(data: JsonObject): ReportPage {
 
 function verifyWarrantyId(helper: HttpHelperBase, id: string | null | undefined): CallbackData | undefined {
   return helper._verifyString(id, '无效保单') ?? undefined;
-}
-
-function ownerStep(helper: HttpHelperBase, userId: string | null | undefined): Promise<string | CallbackData> {
-  return userId === undefined || userId === null ? helper._verifyOwnerId() : helper._verifyOwnerId({ userId });
 }
