@@ -46,17 +46,22 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   async _query(): Promise<void> {
     try {
-      if (platform().isAndroid) void platform().push.register().catch((e: unknown) => this.logger.error(e));
+      this._registerPush();
       await runStartCheck(this);
     } catch (e) {
       this.logger.error(e);
     }
   }
 
+  /** Android only; a failed registration is logged and the start goes on. */
+  private _registerPush(): void {
+    if (platform().isAndroid) void platform().push.register().catch((e: unknown) => this.logger.error(e));
+  }
+
   onAgree = (): void => {
     this.setState(() => (this.agree = true));
     void SharedPrfUtils.saveBool('keyIsAgree', true);
-    if (platform().isAndroid) void platform().push.register().catch((e: unknown) => this.logger.error(e));
+    this._registerPush();
     void this.openPageReplace(new WelcomePage());
   };
 
