@@ -348,15 +348,7 @@ export const deviceOps = {
     const bad = this._verifyImei(imei);
     if (bad) return bad as CallbackData<DeviceEquipedData>;
     const result = (await deviceOps._getInstallDeviceList.call(this, 0, 1, { imei, manager })) as CallbackData<unknown>;
-    if (result.code !== ErrorCode.SUCCESS) return result as CallbackData<DeviceEquipedData>;
-    const list = result.data as DeviceEquipedData[];
-    if (list.length === 0) {
-      result.code = ErrorCode.FAILED;
-      result.msg = '设备不存在';
-    } else {
-      result.data = list[0];
-    }
-    return result as CallbackData<DeviceEquipedData>;
+    return firstOf(result, '设备不存在');
   },
 
   /** Every record of an owner that is not insured yet. */
