@@ -5,18 +5,13 @@ import { DeviceEquipedData } from '../data/http/response/device_equiped_data';
 import { Street } from '../data/http/response/street';
 import { DeviceStatusModel } from './device_status_model';
 import { DeviceModel } from './device_model';
+import { deferred } from './test_deferred';
 
 const state = (imei: string) => DeviceStatusContent.fromJson({ imei });
 const states = (...imeis: string[]) => CallbackData.success('获取成功', imeis.map(state));
 const record = (imei: string, street: string | null = null, district = '110101') =>
   DeviceEquipedData.fromJson({ imei, equip_street_code: street, district, id: Number(imei.slice(-3)) });
 const failed = () => CallbackData.failed<never>('获取失败');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -9,17 +9,11 @@ import { AlarmModel } from './alarm_model';
 import { WarrantyModel } from './warranty_model';
 import { HomeStatusModel, headerFor, placePhrase } from './home_status_model';
 import { ReportModel } from '../pages/report/report_model';
+import { deferred } from './test_deferred';
 
 const ok = <T>(data: T, msg = '获取成功') => CallbackData.success(msg, data);
 const failed = (msg = '获取失败') => CallbackData.failed(msg);
 const msgs = (...ids: number[]) => ids.map((messageId) => Content.fromJson({ messageId, type: 4 }));
-
-/** A reply the test releases by hand, to overlap loads. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const http = () => HttpHelper.instance as any;

@@ -4,12 +4,7 @@ import { HttpHelper } from '../data/http/http_helper';
 import { CallbackData } from '../data/http/callback_data';
 import { UserInfo } from '../data/http/response/user_info';
 import { Log, LogLevel } from '../data/log';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from './test_deferred';
 
 const account = (role: string | null) => new UserInfo(null, null, role);
 
