@@ -37,7 +37,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
   async init(): Promise<void> {
     const stored = await SharedPrfUtils.get('keyIsAgree');
     this.agree = stored === true;
-    if (this.mounted) this.setState();
+    this.setState();
     await delay(1000);
     // A page replaced in the meantime (consent given within the second) starts nothing.
     if (!this.mounted) return;
