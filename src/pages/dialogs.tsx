@@ -39,15 +39,23 @@ export function showAppDialog<T = unknown>(context: BuildContext, options: Dialo
   return navigator.push(route);
 }
 
-const buttonStyle = (fontSize: number): CSSProperties => ({
-  flex: 1,
-  height: 50,
-  border: 'none',
-  background: 'transparent',
-  color: '#333333',
-  fontSize,
-  padding: 0,
-});
+/** One of a dialog's buttons, sharing the row evenly with the others. */
+function DialogButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  const style: CSSProperties = {
+    flex: 1,
+    height: 50,
+    border: 'none',
+    background: 'transparent',
+    color: '#333333',
+    fontSize: ScreenUtil.setSp(30),
+    padding: 0,
+  };
+  return (
+    <button type="button" style={style} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
 
 function DialogFrame({ message, children }: { message: string; children: ReactNode }) {
   const fontSize = ScreenUtil.setSp(30);
@@ -66,16 +74,13 @@ const CLOSED_BY_BUTTON = 'button';
 
 /** One-button alert "好的"; a tap outside or the back key close it without the callback. */
 export function showAlertDialog(context: BuildContext, message: string, callback: () => void): Promise<void> {
-  const fontSize = ScreenUtil.setSp(30);
   return showAppDialog<string>(context, {
     name: 'alert',
     barrierDismissible: true,
     backDismissible: true,
     build: (close) => (
       <DialogFrame message={message}>
-        <button type="button" style={buttonStyle(fontSize)} onClick={() => close(CLOSED_BY_BUTTON)}>
-          好的
-        </button>
+        <DialogButton onClick={() => close(CLOSED_BY_BUTTON)}>好的</DialogButton>
       </DialogFrame>
     ),
   }).then((how) => {
@@ -89,7 +94,6 @@ export function showAlertDialog(context: BuildContext, message: string, callback
  * the dialog open. Neither closes on a tap outside or the back key.
  */
 export function showNoticeDialog(context: BuildContext, message: string, force: boolean, callback: () => void): Promise<void> {
-  const fontSize = ScreenUtil.setSp(30);
   return showAppDialog<string>(context, {
     name: force ? 'forced-notice' : 'notice',
     barrierDismissible: false,
@@ -97,19 +101,13 @@ export function showNoticeDialog(context: BuildContext, message: string, force: 
     build: (close) =>
       force ? (
         <DialogFrame message={message}>
-          <button type="button" style={buttonStyle(fontSize)} onClick={() => callback()}>
-            确认
-          </button>
+          <DialogButton onClick={() => callback()}>确认</DialogButton>
         </DialogFrame>
       ) : (
         <DialogFrame message={message}>
-          <button type="button" style={buttonStyle(fontSize)} onClick={() => close()}>
-            取消
-          </button>
+          <DialogButton onClick={() => close()}>取消</DialogButton>
           <div className="app-dialog-vdivider" />
-          <button type="button" style={buttonStyle(fontSize)} onClick={() => close(CLOSED_BY_BUTTON)}>
-            确认
-          </button>
+          <DialogButton onClick={() => close(CLOSED_BY_BUTTON)}>确认</DialogButton>
         </DialogFrame>
       ),
   }).then((how) => {
