@@ -51,7 +51,7 @@ export class Locale {
 
 /** The language code alone without a country, otherwise "language_country". */
 export function getLang(locale: Locale): string {
-  return locale.countryCode === '' ? locale.languageCode : locale.toString();
+  return locale.toString();
 }
 
 const servicePhone = '400-613-5297';
