@@ -1,4 +1,4 @@
-import type { HttpHelperBase } from './http_helper_base';
+import { isCallback, isSet, type HttpHelperBase } from './http_helper_base';
 import { CallbackData, ErrorCode, jsonKind } from './callback_data';
 import { isJsonObject } from './response/json_fields';
 import { UserInfo } from './response/user_info';
@@ -25,28 +25,20 @@ function isIos(): boolean {
   return p.isNative && !p.isAndroid;
 }
 
-function empty(text: string | null | undefined): boolean {
-  return text === null || text === undefined || text === '';
-}
-
 function fail(msg: string): CallbackData<never> {
   return CallbackData.failed(msg);
-}
-
-function isCallback(v: unknown): v is CallbackData<never> {
-  return v instanceof CallbackData;
 }
 
 /** Sign-in, account, push-registration and update operations; merged into `HttpHelper`. */
 export const accountOps = {
   _verifyPhone(this: HttpHelperBase, phone: string | null | undefined): CallbackData<never> | undefined {
-    if (empty(phone)) return fail('请输入手机号');
+    if (!isSet(phone)) return fail('请输入手机号');
     if (!Utils.verifyPhone(phone)) return fail('手机号格式错误');
     return undefined;
   },
 
   _verifyPhoneCode(this: HttpHelperBase, code: string | null | undefined): CallbackData<never> | undefined {
-    return empty(code) ? fail('请输入短信验证码') : undefined;
+    return !isSet(code) ? fail('请输入短信验证码') : undefined;
   },
 
   _verifyPhoneAndCode(
@@ -62,8 +54,8 @@ export const accountOps = {
     username: string | null | undefined,
     password: string | null | undefined,
   ): CallbackData<never> | undefined {
-    if (empty(username)) return fail('请输入用户名');
-    if (empty(password)) return fail('请输入密码');
+    if (!isSet(username)) return fail('请输入用户名');
+    if (!isSet(password)) return fail('请输入密码');
     return undefined;
   },
 
@@ -81,12 +73,12 @@ export const accountOps = {
     confirmation: string | null | undefined,
     code: string | null | undefined,
   ): CallbackData<never> | undefined {
-    if (empty(phone)) return fail('请输入手机号');
-    if (empty(code)) return fail('请输入验证码');
-    if (empty(password)) return fail('请输入密码');
-    if (empty(confirmation)) return fail('请输入确认密码');
+    if (!isSet(phone)) return fail('请输入手机号');
+    if (!isSet(code)) return fail('请输入验证码');
+    if (!isSet(password)) return fail('请输入密码');
+    if (!isSet(confirmation)) return fail('请输入确认密码');
     if (password !== confirmation) return fail('请确认密码与设置密码一致');
-    return accountOps._verifyPwd.call(this, password as string);
+    return accountOps._verifyPwd.call(this, password);
   },
 
   _verifyResetPwd(
@@ -97,12 +89,12 @@ export const accountOps = {
   ): CallbackData<never> | undefined {
     const invalid = accountOps._verifyPhone.call(this, phone) ?? accountOps._verifyPhoneCode.call(this, code);
     if (invalid) return invalid;
-    if (empty(newPassword)) return fail('请输入新密码');
-    return accountOps._verifyPwd.call(this, newPassword as string);
+    if (!isSet(newPassword)) return fail('请输入新密码');
+    return accountOps._verifyPwd.call(this, newPassword);
   },
 
   _verifyChannelId(this: HttpHelperBase, channelId: string | null | undefined): CallbackData<never> | undefined {
-    return empty(channelId) ? fail('channelId为空') : undefined;
+    return !isSet(channelId) ? fail('channelId为空') : undefined;
   },
 
   /** Asks the back end to send an SMS code to the phone. */
@@ -279,13 +271,13 @@ export const accountOps = {
     thirdPhone: string | null | undefined,
     { com = false }: { com?: boolean } = {},
   ): Promise<CallbackData<never>> {
-    if (!com && empty(realname)) return fail('姓名不能为空');
-    if (empty(firstName) || empty(firstPhone) || empty(secondName) || empty(secondPhone)) {
+    if (!com && !isSet(realname)) return fail('姓名不能为空');
+    if (!isSet(firstName) || !isSet(firstPhone) || !isSet(secondName) || !isSet(secondPhone)) {
       return fail('第一联系人和第二联系人信息不能为空');
     }
     if (!Utils.verifyPhone(firstPhone) || !Utils.verifyPhone(secondPhone)) return fail('手机号格式错误');
     const detail = userInfo.userDetail;
-    const third = !empty(thirdName) && !empty(thirdPhone);
+    const third = isSet(thirdName) && isSet(thirdPhone);
     const body = {
       ownerId: detail?.ownerId ?? null,
       avatar: detail?.avatar ?? null,
@@ -295,8 +287,8 @@ export const accountOps = {
       birthplace: detail?.birthplace ?? null,
       home: detail?.home ?? null,
       phone: detail?.phone ?? null,
-      nickname: empty(nickname) ? (detail?.nickname ?? null) : nickname,
-      realname: empty(realname) ? (detail?.realname ?? null) : realname,
+      nickname: !isSet(nickname) ? (detail?.nickname ?? null) : nickname,
+      realname: !isSet(realname) ? (detail?.realname ?? null) : realname,
       concatUser: {
         firstName,
         firstPhone,

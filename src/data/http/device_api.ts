@@ -1,4 +1,4 @@
-import type { HttpHelperBase, QueryValue } from './http_helper_base';
+import { isCallback, isSet, type HttpHelperBase, type QueryValue } from './http_helper_base';
 import { BaseEntity, CallbackData, ErrorCode } from './callback_data';
 import { DTAreaResult, Result } from './response/area_data';
 import { DeviceEquipedResult, type DeviceEquipedData } from './response/device_equiped_data';
@@ -33,8 +33,6 @@ export interface ReplacingAccount {
   detail?: { username?: string | null; phone?: string | null } | null;
 }
 
-const isSet = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
-const isCallback = (v: unknown): v is CallbackData => v instanceof CallbackData;
 
 function installFailure(record: DeviceEquipedData): string | null {
   if (!isSet(record.imei) || record.imei.length !== 15) return BAD_IMEI;
@@ -93,7 +91,7 @@ export const deviceOps = {
     { imei, manager = false, status }: { imei?: string | null; manager?: boolean; status?: string | null } = {},
   ): Promise<CallbackData<SearchDeviceData>> {
     const ownerId = await this._verifyOwnerId();
-    if (isCallback(ownerId)) return ownerId as CallbackData<SearchDeviceData>;
+    if (isCallback(ownerId)) return ownerId;
     const query: Query = [
       ['page', page],
       ['size', size],
@@ -179,7 +177,7 @@ export const deviceOps = {
     const invalid = installFailure(record);
     if (invalid) return CallbackData.failed(invalid);
     const owner = await this._verifyOwnerId({ userId: ownerId });
-    if (isCallback(owner)) return owner as CallbackData<''>;
+    if (isCallback(owner)) return owner;
     const body = {
       devtype: DEVTYPE,
       devname: DEVNAME,
@@ -212,7 +210,7 @@ export const deviceOps = {
     }
     if (Utils.length(record.positionName ?? '') > MAX_POSITION_UNITS) return CallbackData.failed(POSITION_TOO_LONG);
     const owner = await this._verifyOwnerId();
-    if (isCallback(owner)) return owner as CallbackData<''>;
+    if (isCallback(owner)) return owner;
     const body: Record<string, unknown> = {
       devtype: record.devtype,
       devname: record.devname,
@@ -244,7 +242,7 @@ export const deviceOps = {
     if (!record) return CallbackData.failed('更换失败');
     if (!isSet(newOwnerId)) return CallbackData.failed(ACCOUNT_RETRY);
     const owner = await this._verifyOwnerId();
-    if (isCallback(owner)) return owner as CallbackData<''>;
+    if (isCallback(owner)) return owner;
     const body = {
       devtype: record.devtype,
       devname: record.devname,
@@ -278,7 +276,7 @@ export const deviceOps = {
     // The replacement names the account that asks for it; without its record there is nobody to name.
     if (!account?.detail) return CallbackData.failed(ACCOUNT_RELOGIN);
     const owner = await this._verifyOwnerId();
-    if (isCallback(owner)) return owner as CallbackData<''>;
+    if (isCallback(owner)) return owner;
     const body: Record<string, unknown> = {
       imei_old: record?.imei ?? null,
       imei_new: imeiNew,
@@ -299,7 +297,7 @@ export const deviceOps = {
     const bad = this._verifyImei(imei);
     if (bad) return bad as CallbackData<''>;
     const owner = await this._verifyOwnerId();
-    if (isCallback(owner)) return owner as CallbackData<''>;
+    if (isCallback(owner)) return owner;
     const body = { devtype: DEVTYPE, devname: DEVNAME, subtype: SUBTYPE, user_id: owner, imei, id: id ?? null };
     const data = await this.post('/DeviceManage/inventory/device_unbind', { body });
     if (data === undefined) return CallbackData.failed('删除失败');
@@ -322,7 +320,7 @@ export const deviceOps = {
     ];
     if (!manager) {
       const owner = await this._verifyOwnerId();
-      if (isCallback(owner)) return owner as CallbackData<DeviceEquipedData[]>;
+      if (isCallback(owner)) return owner;
       query.push(['installer_id_str', owner]);
     }
     if (isSet(imei)) query.push(['imei', imei]);
@@ -354,7 +352,7 @@ export const deviceOps = {
   /** Every record of an owner that is not insured yet. */
   async getInstallDevicesUninsured(this: HttpHelperBase, ownerId?: string | null): Promise<CallbackData<DeviceEquipedData[]>> {
     const owner = await this._verifyOwnerId({ userId: ownerId });
-    if (isCallback(owner)) return owner as CallbackData<DeviceEquipedData[]>;
+    if (isCallback(owner)) return owner;
     const data = await this.get(
       '/DeviceManage/inventory/device_uninsured',
       this.queryText([

@@ -11,6 +11,7 @@
  *
  * The other shared steps (public, because the operation groups are plain objects of methods
  * merged into the facade):
+ * - `isSet(text)` / `isCallback(value)`: a text is there / a step answered its failure.
  * - `_verifyString(text, msg)` / `_verifyImei(imei)`: a failing `CallbackData` or undefined.
  * - `_verifyOwnerId({ userId })`: the owner id (text) or a failing `CallbackData`.
  * - `_simpleCallback(reply, { failMsg })`: maps an envelope taken as it came.
@@ -29,6 +30,12 @@ export function encodeQueryValue(value: QueryValue): string {
   return text.replace(/[%&=#+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }
 
+/** A text that is there: neither null, undefined nor empty. */
+export const isSet = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
+
+/** Whether a step such as `_verifyOwnerId` answered its failure instead of the value asked for. */
+export const isCallback = (v: unknown): v is CallbackData<never> => v instanceof CallbackData;
+
 export class HttpHelperBase extends BaseDio {
   /** One query value, made safe to join into a query text. */
   _q(value: QueryValue): string {
@@ -41,8 +48,7 @@ export class HttpHelperBase extends BaseDio {
   }
 
   _verifyString(text: string | null | undefined, msg: string): CallbackData<never> | undefined {
-    if (text === null || text === undefined || text === '') return CallbackData.failed(msg);
-    return undefined;
+    return isSet(text) ? undefined : CallbackData.failed(msg);
   }
 
   _verifyImei(imei: string | null | undefined): CallbackData<never> | undefined {

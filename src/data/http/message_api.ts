@@ -1,4 +1,4 @@
-import type { HttpHelperBase } from './http_helper_base';
+import { isCallback, isSet, type HttpHelperBase } from './http_helper_base';
 import { CallbackData } from './callback_data';
 import { AlarmMessageSearchData, Content } from './response/content';
 import { Warranty, WarrantyData } from './response/warranty';
@@ -30,10 +30,6 @@ function readRecord<T>(helper: HttpHelperBase, failMsg: string, read: () => T | 
   });
 }
 
-function isCallback(v: unknown): v is CallbackData {
-  return v instanceof CallbackData;
-}
-
 /** Message, silencing, policy and weekly report operations; merged into `HttpHelper`. */
 export const messageOps = {
   /** A page of alarms ("4") or notices ("2,5"), 50 a page. */
@@ -57,9 +53,9 @@ export const messageOps = {
     startTime?: number | null,
   ): Promise<CallbackData<Content[]>> {
     const ownerId = await this._verifyOwnerId();
-    if (isCallback(ownerId)) return ownerId as CallbackData<Content[]>;
+    if (isCallback(ownerId)) return ownerId;
     const body: Record<string, unknown> = { installer_id: ownerId, type: types, sort: 'ts DESC' };
-    if (imei !== null && imei !== undefined && imei !== '') body.imei = imei;
+    if (isSet(imei)) body.imei = imei;
     if (startTime !== null && startTime !== undefined && endTime !== null && endTime !== undefined) {
       body.startTime = startTime;
       body.endTime = endTime;
@@ -81,7 +77,7 @@ export const messageOps = {
   /** One message in full. */
   async getAlarmMessageDetail(this: HttpHelperBase, alarmId: number | null): Promise<CallbackData<Content>> {
     const ownerId = await this._verifyOwnerId();
-    if (isCallback(ownerId)) return ownerId as CallbackData<Content>;
+    if (isCallback(ownerId)) return ownerId;
     const data = await this.get(
       '/fireplug-app/fireplug/getAlarmInfo',
       this.queryText([
@@ -96,7 +92,7 @@ export const messageOps = {
   /** Marks a message read (or, without an id, every message of the owner). */
   async readMsg(this: HttpHelperBase, messageId: number | null): Promise<CallbackData<''>> {
     const ownerId = await this._verifyOwnerId();
-    if (isCallback(ownerId)) return ownerId as CallbackData<''>;
+    if (isCallback(ownerId)) return ownerId;
     const query: Query = [['userId', ownerId]];
     if (messageId !== null && messageId !== undefined) query.push(['expfield', messageId]);
     const reply = await this.put('/zuul/common-message-center/messageCenter/readMsg', this.queryText(query));
@@ -106,7 +102,7 @@ export const messageOps = {
   /** Silences a sounding detector. */
   async silence(this: HttpHelperBase, imei: string): Promise<CallbackData<''>> {
     const ownerId = await this._verifyOwnerId();
-    if (isCallback(ownerId)) return ownerId as CallbackData<''>;
+    if (isCallback(ownerId)) return ownerId;
     const reply = await this.post('/fireplug-app/nbiotSilence/insertNbiotSilence', {
       body: { imei, opertor: ownerId },
       preProcess: false,
@@ -137,7 +133,7 @@ export const messageOps = {
 
   async _getWarrantyList(this: HttpHelperBase, offset: number, pageSize: number): Promise<CallbackData<Warranty[]>> {
     const ownerId = await this._verifyOwnerId();
-    if (isCallback(ownerId)) return ownerId as CallbackData<Warranty[]>;
+    if (isCallback(ownerId)) return ownerId;
     const data = await this.get(
       '/qvt-weixin-admin/insurance/getByPageList',
       this.queryText([
@@ -172,7 +168,7 @@ export const messageOps = {
   /** The policies created on the phone's local day. */
   async getWarrantysToday(this: HttpHelperBase, userId?: string | null): Promise<CallbackData<Warranty[]>> {
     const ownerId = await this._verifyOwnerId({ userId });
-    if (isCallback(ownerId)) return ownerId as CallbackData<Warranty[]>;
+    if (isCallback(ownerId)) return ownerId;
     const data = await this.get(
       '/qvt-weixin-admin/insurance/getAll',
       this.queryText([
@@ -198,7 +194,7 @@ export const messageOps = {
     userId?: string | null,
   ): Promise<CallbackData<Warranty>> {
     const ownerId = await this._verifyOwnerId({ userId });
-    if (isCallback(ownerId)) return ownerId as CallbackData<Warranty>;
+    if (isCallback(ownerId)) return ownerId;
     const data = await this.post('/qvt-weixin-admin/insurance/insert', {
       body: { userId: ownerId, placeName, insuredType, name, phone, idNumber, industry, imeiList, type: 1, company },
     });
@@ -217,7 +213,7 @@ export const messageOps = {
     const invalid = this._verifyImei(imei) ?? verifyWarrantyId(this, policyId);
     if (invalid) return invalid as CallbackData<''>;
     const ownerId = await this._verifyOwnerId({ userId });
-    if (isCallback(ownerId)) return ownerId as CallbackData<''>;
+    if (isCallback(ownerId)) return ownerId;
     const reply = await this.post('/DeviceManage/inventory/device_add_policy', {
       body: {
         id: recordId,
