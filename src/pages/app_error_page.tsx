@@ -18,7 +18,7 @@ export class AppErrorPage extends BasePage {
 class _AppErrorPageState extends BasePageState<AppErrorPage> {
   /** Closes the page that held the failed view; as the only route there is nothing to return to. */
   back = (): void => {
-    this.context.navigator.removeRoute(this.context.route);
+    this.closePage();
   };
 
   build() {
