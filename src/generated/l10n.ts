@@ -117,6 +117,11 @@ export class $en extends S {}
 /** Simplified Chinese: the same texts. */
 export class $zh_CN extends S {}
 
+/** Same language and country, deprecated codes read as their current ones. */
+function sameLocale(a: Locale, b: Locale): boolean {
+  return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
+}
+
 const supportedLocales: readonly Locale[] = [new Locale('en', ''), new Locale('zh', 'CN')];
 
 /** Chooses and installs the text set of a locale. */
@@ -124,9 +129,7 @@ export const GeneratedLocalizationsDelegate = {
   supportedLocales,
 
   isSupported(locale: Locale): boolean {
-    return supportedLocales.some(
-      (s) => s.languageCode === locale.languageCode && s.countryCode === locale.countryCode,
-    );
+    return supportedLocales.some((s) => sameLocale(s, locale));
   },
 
   load(locale: Locale): Promise<S> {
@@ -160,7 +163,7 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
   let countryMatch: Locale | undefined;
   for (let i = 0; i < preferred.length; i++) {
     const user = preferred[i];
-    const exact = supported.find((s) => s.languageCode === user.languageCode && s.countryCode === user.countryCode);
+    const exact = supported.find((s) => sameLocale(s, user));
     if (exact) return exact;
     // A language match of a higher-ranked locale wins over anything but an exact match here.
     if (languageMatch) return languageMatch;
