@@ -325,11 +325,7 @@ export const deviceOps = {
     }
     if (isSet(imei)) query.push(['imei', imei]);
     const data = await this.get('/DeviceManage/inventory/device_equiped_list', this.queryText(query));
-    if (!isJsonObject(data)) return CallbackData.failed('');
-    return this._readRecord('', () => {
-      const list = DeviceEquipedResult.fromJson(data).array;
-      return list ? CallbackData.success('', list) : CallbackData.failed<DeviceEquipedData[]>('');
-    });
+    return this._readList(data, { okMsg: '', failMsg: '' }, (json) => DeviceEquipedResult.fromJson(json).array);
   },
 
   /** A page of the signed-in account's installation records, 20 a page. */
@@ -364,11 +360,7 @@ export const deviceOps = {
         ['installer_id_str', owner],
       ]),
     );
-    if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
-    return this._readRecord(FETCH_FAILED, () => {
-      const list = DeviceEquipedResult.fromJson(data).array;
-      return list ? CallbackData.success(FETCH_OK, list) : CallbackData.failed<DeviceEquipedData[]>(FETCH_FAILED);
-    });
+    return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => DeviceEquipedResult.fromJson(json).array);
   },
 
   // ---- sites, streets, site types, storehouse configurations, fault reports ----
@@ -381,22 +373,14 @@ export const deviceOps = {
         ['size', 999],
       ]),
     );
-    if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
-    return this._readRecord(FETCH_FAILED, () => {
-      const list = SiteTypeResult.fromJson(data).array;
-      return list ? CallbackData.success(FETCH_OK, list) : CallbackData.failed<SiteType[]>(FETCH_FAILED);
-    });
+    return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => SiteTypeResult.fromJson(json).array);
   },
 
   /** The streets (townships) of a district. */
   async getStreets(this: HttpHelperBase, district: string | null | undefined): Promise<CallbackData<Street[]>> {
     if (!isSet(district)) return CallbackData.failed('');
     const data = await this.get('/DeviceManage/dt_area_street/district_street', this.queryText([['district', district]]));
-    if (!isJsonObject(data)) return CallbackData.failed('');
-    return this._readRecord('', () => {
-      const list = StreetResult.fromJson(data).array;
-      return list ? CallbackData.success('', list) : CallbackData.failed<Street[]>('');
-    });
+    return this._readList(data, { okMsg: '', failMsg: '' }, (json) => StreetResult.fromJson(json).array);
   },
 
   /** The storehouse configuration entry of a detector; the insurance entry when there are several. */

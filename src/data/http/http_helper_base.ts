@@ -16,10 +16,12 @@
  * - `_verifyOwnerId({ userId })`: the owner id (text) or a failing `CallbackData`.
  * - `_simpleCallback(reply, { failMsg })`: maps an envelope taken as it came.
  * - `_readRecord(failMsg, read)`: runs a record reader; a read error is logged and answers FAILED.
+ * - `_readList(data, { okMsg, failMsg }, list)`: the list of a reply object, else FAILED `failMsg`.
  */
 import { BaseDio } from './base_dio';
 import { BaseEntity, CallbackData } from './callback_data';
 import { SharedPrfUtils } from '../shared_prf_utils';
+import { isJsonObject, type JsonObject } from './response/json_fields';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParts = readonly (readonly [string, QueryValue])[];
@@ -84,5 +86,18 @@ export class HttpHelperBase extends BaseDio {
       this.logger.error(e);
       return CallbackData.failed<T>(failMsg);
     }
+  }
+
+  /** The list `list` reads from a reply object; no object, no list or a list of the wrong kind answers `failMsg`. */
+  _readList<T>(
+    data: unknown,
+    { okMsg, failMsg }: { okMsg: string; failMsg: string },
+    list: (json: JsonObject) => T[] | null,
+  ): CallbackData<T[]> {
+    if (!isJsonObject(data)) return CallbackData.failed(failMsg);
+    return this._readRecord(failMsg, () => {
+      const items = list(data);
+      return items ? CallbackData.success(okMsg, items) : CallbackData.failed<T[]>(failMsg);
+    });
   }
 }

@@ -67,11 +67,7 @@ export const messageOps = {
       ]),
       body,
     });
-    if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
-    return readRecord(this, FETCH_FAILED, () => {
-      const content = AlarmMessageSearchData.fromJson(data).content;
-      return content ? CallbackData.success(FETCH_OK, content) : CallbackData.failed<Content[]>(FETCH_FAILED);
-    });
+    return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => AlarmMessageSearchData.fromJson(json).content);
   },
 
   /** One message in full. */
@@ -142,11 +138,7 @@ export const messageOps = {
         ['userId', ownerId],
       ]),
     );
-    if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
-    return readRecord(this, FETCH_FAILED, () => {
-      const list = WarrantyData.fromJson(data).pageList;
-      return list ? CallbackData.success(FETCH_OK, list) : CallbackData.failed<Warranty[]>(FETCH_FAILED);
-    });
+    return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => WarrantyData.fromJson(json).pageList);
   },
 
   /** The number of the account's policies, as the length of one page of 9999. */
@@ -249,11 +241,7 @@ export const messageOps = {
       query = this.queryText([['imei', imei]]);
     }
     const data = await this.get('/DeviceManage/inventory/queryCommon', query);
-    if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
-    return readRecord(this, FETCH_FAILED, () => {
-      const rows = WarrantyDeviceResult.fromJson(data).array;
-      return rows ? CallbackData.success(FETCH_OK, rows) : CallbackData.failed<WarrantyDevice[]>(FETCH_FAILED);
-    });
+    return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => WarrantyDeviceResult.fromJson(json).array);
   },
 
   async getWarrantyDeivceById(this: HttpHelperBase, id: string | null | undefined): Promise<CallbackData<WarrantyDevice[]>> {
