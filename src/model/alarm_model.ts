@@ -76,18 +76,13 @@ export class AlarmModel extends BaseModel {
     const res = await HttpHelper.instance.getAlarmMessage(list.page, types, endTime, imei, startTime);
     // A newer clean load (or a reset) owns the list now; this reply would mix old pages into it.
     if (generation !== list.generation) return true;
+    if (clean) list.items = [];
     let more: boolean;
     if (res.isSuccess) {
-      if (clean) list.items = [];
       const data = Array.isArray(res.data) ? (res.data as Content[]) : [];
-      if (data.length > 0) {
-        list.items.push(...data);
-        more = true;
-      } else {
-        more = false;
-      }
+      list.items.push(...data);
+      more = data.length > 0;
     } else {
-      if (clean) list.items = [];
       more = list.items.length === 0;
       // Ask for the same page again next time rather than skipping it.
       if (!clean) list.page = Math.max(0, list.page - 1);

@@ -16,18 +16,13 @@ export class WarrantyModel extends BaseModel {
   async getWarranties(clean: boolean): Promise<boolean> {
     this.page = clean ? 0 : this.page + 1;
     const res = await HttpHelper.instance.getWarrantys(this.page);
+    if (clean) this.warranties = [];
     let more: boolean;
     if (res.isSuccess) {
-      if (clean) this.warranties = [];
       const list = Array.isArray(res.data) ? (res.data as Warranty[]) : [];
-      if (list.length > 0) {
-        this.warranties.push(...list);
-        more = true;
-      } else {
-        more = false;
-      }
+      this.warranties.push(...list);
+      more = list.length > 0;
     } else {
-      if (clean) this.warranties = [];
       more = this.warranties.length === 0;
     }
     if (!clean && !more) this.page = Math.max(0, this.page - 1);

@@ -21,9 +21,9 @@ export class ReportModel extends BaseModel {
   async getReports(clean: boolean): Promise<boolean> {
     this.page = clean ? 0 : this.page + 1;
     const res = await HttpHelper.instance.getReports(this.page);
+    if (clean) this.reports = [];
     let more: boolean;
     if (res.isSuccess) {
-      if (clean) this.reports = [];
       if (isReportPage(res.data)) {
         this.reports.push(...res.data.dataList);
         this.unread = res.data.unread === true;
@@ -33,7 +33,6 @@ export class ReportModel extends BaseModel {
         more = false;
       }
     } else {
-      if (clean) this.reports = [];
       more = this.reports.length === 0;
     }
     if (!clean && !more) this.page = Math.max(0, this.page - 1);
