@@ -242,7 +242,7 @@ export class BaseDio {
         body: hasBody ? bodyText : undefined,
       });
       this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply)}`);
-      return this._handleReply(tag, baseUrl, reply.status, reply.data, method === 'PUT' ? false : preProcess);
+      return this._handleReply(tag, baseUrl, reply.status, reply.data, preProcess);
     } catch (e) {
       if (e instanceof TransportError) {
         this._showNetError(e, baseUrl);
