@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BasePage, BasePageState } from './base_page';
-import { mountPages, settle } from './page_test_harness';
+import { mountPages, PlainPage, settle } from './page_test_harness';
 
 let current: BasePageState | null = null;
 
@@ -18,16 +18,6 @@ class HostState extends BasePageState {
   }
   build() {
     return <div>host</div>;
-  }
-}
-
-class OtherPage extends BasePage {
-  createState(): BasePageState {
-    return new (class extends BasePageState {
-      build() {
-        return <div>other page</div>;
-      }
-    })();
   }
 }
 
@@ -78,7 +68,7 @@ describe('the three dialogs', () => {
 
   it('a forced notice pressed twice runs its callback twice and stays; a page it opens covers it', async () => {
     const { navigator } = mountPages(new HostPage());
-    const callback = vi.fn(() => void current!.openPage(new OtherPage()));
+    const callback = vi.fn(() => void current!.openPage(new PlainPage('other page')));
     open('forced', callback);
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await settle(5);

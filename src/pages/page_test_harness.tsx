@@ -1,9 +1,26 @@
 import { render } from '@testing-library/react';
 import { ModelScope, ModelScopeProvider } from '../model/model_scope';
 import { ROOT_MODELS } from '../model/root_models';
-import { pageRoute, type BasePage } from './base_page';
+import { BasePage, BasePageState, pageRoute } from './base_page';
 import { AppNavigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
+
+/** A page that shows only its label, which is also its route name (tests). */
+export class PlainPage extends BasePage {
+  constructor(readonly label: string) {
+    super();
+  }
+  override get routeName(): string {
+    return this.label;
+  }
+  createState(): BasePageState {
+    return new (class extends BasePageState<PlainPage> {
+      build() {
+        return <div>{this.widget.label}</div>;
+      }
+    })();
+  }
+}
 
 /** Renders a fresh stack that starts with `first`, under fresh root models (tests). */
 export function mountPages(first: BasePage, onExit: () => void = () => {}) {

@@ -1,19 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { BasePage, BasePageState, pageRoute } from './base_page';
-import { mountPages, settle } from './page_test_harness';
+import { pageRoute } from './base_page';
+import { mountPages, PlainPage, settle } from './page_test_harness';
 import { PRIVACY_POLICY_PATH, WebViewPage, documentAddress } from './web_view_page';
-
-class Opener extends BasePage {
-  createState(): BasePageState {
-    return new (class extends BasePageState {
-      build() {
-        return <div>opener</div>;
-      }
-    })();
-  }
-}
 
 describe('WebViewPage', () => {
   it.each([
@@ -34,7 +24,7 @@ describe('WebViewPage', () => {
   });
 
   it('the browser build shows the document in a sandboxed frame without the app origin', () => {
-    const { navigator } = mountPages(new Opener());
+    const { navigator } = mountPages(new PlainPage('opener'));
     act(() => void navigator.push(pageRoute(new WebViewPage('https://h.example.com/doc.html', '《隐私政策》'))));
     const frame = screen.getByTitle('《隐私政策》');
     const sandbox = frame.getAttribute('sandbox')!.split(' ');
@@ -47,7 +37,7 @@ describe('WebViewPage', () => {
     let closeBrowser = () => {};
     const open = vi.fn(() => new Promise<void>((resolve) => (closeBrowser = resolve)));
     setPlatform({ inAppBrowser: { embedsDocuments: false, open } });
-    const { navigator } = mountPages(new Opener());
+    const { navigator } = mountPages(new PlainPage('opener'));
     act(() => void navigator.push(pageRoute(new WebViewPage('https://h.example.com/doc.html', '《服务条款及免责声明》'))));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://h.example.com/doc.html'));
     expect(document.querySelector('iframe')).toBeNull();
@@ -62,7 +52,7 @@ describe('WebViewPage', () => {
   it('an address it may not show is neither framed nor launched', async () => {
     const open = vi.fn(async () => {});
     setPlatform({ inAppBrowser: { embedsDocuments: false, open } });
-    const { navigator } = mountPages(new Opener());
+    const { navigator } = mountPages(new PlainPage('opener'));
     act(() => void navigator.push(pageRoute(new WebViewPage('javascript:alert(1)', 't'))));
     await act(() => settle());
     expect(open).not.toHaveBeenCalled();

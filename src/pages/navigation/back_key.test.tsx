@@ -2,24 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Utils } from '../../data/utils';
 import { TouchHideKeybord } from '../../widgets/layout';
-import { BasePage, BasePageState, pageRoute } from '../base_page';
-import { mountPages, settle } from '../page_test_harness';
-
-class Plain extends BasePage {
-  constructor(readonly label: string) {
-    super();
-  }
-  override get routeName(): string {
-    return this.label;
-  }
-  createState(): BasePageState {
-    return new (class extends BasePageState<Plain> {
-      build() {
-        return <div>{this.widget.label}</div>;
-      }
-    })();
-  }
-}
+import { pageRoute } from '../base_page';
+import { mountPages, PlainPage, settle } from '../page_test_harness';
 
 /** What Ionic dispatches on Capacitor when the Android back key is pressed. */
 function pressBackKey() {
@@ -36,7 +20,7 @@ function pressBackKey() {
 describe('the Android back key', () => {
   it('pops the top page, then leaves the app at the root', async () => {
     const exit = vi.fn();
-    const { navigator } = mountPages(new Plain('root'), exit);
+    const { navigator } = mountPages(new PlainPage('root'), exit);
     act(() => void navigator.push(pageOf('second')));
     expect(navigator.routes).toHaveLength(2);
     await act(async () => {
@@ -50,7 +34,7 @@ describe('the Android back key', () => {
   });
 
   it('a presented Ionic overlay (a sheet or picker) takes the key before the route stack', async () => {
-    const { navigator } = mountPages(new Plain('root'));
+    const { navigator } = mountPages(new PlainPage('root'));
     act(() => void navigator.push(pageOf('second')));
     const closeOverlay = vi.fn();
     // What Ionic registers while one of its overlays is presented.
@@ -67,7 +51,7 @@ describe('the Android back key', () => {
 
 describe('Utils.backToSearch', () => {
   it('leaves the bottom route with the customer search on top', async () => {
-    const { navigator } = mountPages(new Plain('shell'));
+    const { navigator } = mountPages(new PlainPage('shell'));
     act(() => void navigator.push(pageOf('install')));
     act(() => void navigator.push(pageOf('contacts')));
     const ctx = { navigator, route: navigator.top!, scope: null as never };
@@ -105,5 +89,5 @@ describe('TouchHideKeybord', () => {
 });
 
 function pageOf(label: string) {
-  return pageRoute(new Plain(label));
+  return pageRoute(new PlainPage(label));
 }
