@@ -49,12 +49,8 @@ export class DeviceModel extends BaseModel {
         more = true;
       } else {
         if (clean) this.devices = [];
-        if (received.length > 0) {
-          this.devices.push(...received);
-          more = true;
-        } else {
-          more = false;
-        }
+        this.devices.push(...received);
+        more = received.length > 0;
       }
     }
     this.notifyListeners();

@@ -44,13 +44,9 @@ export class DeviceStatusModel extends BaseModel {
         for (const d of this.devicesStatus) if (d.selected !== true && d.imei !== null) deselected.add(d.imei);
         this.devicesStatus = [];
       }
-      if (received.length > 0) {
-        if (deselected.size > 0) for (const d of received) if (d.imei !== null && deselected.has(d.imei)) d.selected = false;
-        this.devicesStatus.push(...received);
-        more = true;
-      } else {
-        more = false;
-      }
+      for (const d of received) if (d.imei !== null && deselected.has(d.imei)) d.selected = false;
+      this.devicesStatus.push(...received);
+      more = received.length > 0;
     } else {
       // A failed refresh keeps the cards (and their selection) the person already sees, and the
       // page they belong to: not the counter of a page for more whose reply was dropped.
