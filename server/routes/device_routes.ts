@@ -8,12 +8,12 @@ import {
   deviceStateJson,
   installRecordJson,
   isAbnormal,
-  localDateTime,
   regionTable,
   streetsOf,
   type StoredDevice,
 } from './device_store';
 import { seedDevices } from './device_seed';
+import { localDateTime } from './local_time';
 import { jsonBody, text, int, type Body } from './request_values';
 
 export { raiseSuspectedFire } from './device_store';

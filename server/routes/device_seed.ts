@@ -1,5 +1,6 @@
 import { DEMO, type Store } from '../store';
-import { deviceSection, localDateTime, streetsOf, type StoredConfig, type StoredDevice } from './device_store';
+import { deviceSection, streetsOf, type StoredConfig, type StoredDevice } from './device_store';
+import { localDateTime } from './local_time';
 
 /** A customer of the demo installer, with a detector of its own (look-ups across accounts). */
 export const DEMO_CUSTOMER = { phone: '13700000003', ownerId: 'u-demo-0003', name: '演示客户' } as const;

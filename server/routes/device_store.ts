@@ -96,12 +96,6 @@ export function regionTable(version: string): ReturnType<typeof buildRegionTable
   return tableCache.table;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function localDateTime(ms: number, sep = ' '): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}${sep}${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 export function deviceSection(store: Store): DeviceSection {
   return section(store, SECTION, emptySection);
 }

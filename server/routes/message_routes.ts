@@ -4,7 +4,6 @@ import { fail, ok } from '../envelope';
 import { addSeeder, type Store } from '../store';
 import {
   addMessage,
-  localDate,
   messageJson,
   messageSection,
   policyJson,
@@ -12,6 +11,7 @@ import {
 } from './message_store';
 import { deviceForMessages, insuredDeviceRow, raiseDeviceFire, silenceDevice, syncUnreadCounts } from './message_devices';
 import { seedMessages } from './message_seed';
+import { localDate, localDateTime } from './local_time';
 import { jsonBody, text, int } from './request_values';
 
 addSeeder(seedMessages);
@@ -156,7 +156,7 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
     const p: StoredPolicy = {
       signUrl: '',
       type: typeof b.type === 'number' ? b.type : 1,
-      createTime: `${localDate(now.getTime())} ${now.toTimeString().slice(0, 8)}`,
+      createTime: localDateTime(now.getTime()),
       effectiveTime: localDate(now.getTime() + 86400000),
       expireTime: localDate(now.getTime() + 366 * 86400000),
       id: `P${String(n).padStart(6, '0')}`,

@@ -1,5 +1,6 @@
 import type { Store } from '../store';
-import { addMessage, DEMO_OWNER, localDate, messageSection, type StoredPolicy, type StoredReport } from './message_store';
+import { addMessage, DEMO_OWNER, messageSection, type StoredPolicy, type StoredReport } from './message_store';
+import { localDate } from './local_time';
 import { demoDevicesForMessages, syncUnreadCounts } from './message_devices';
 
 const MIN = 60_000;

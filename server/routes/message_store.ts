@@ -139,10 +139,4 @@ export function policyJson(p: StoredPolicy): Record<string, unknown> {
   return rest;
 }
 
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 export const DEMO_OWNER = DEMO.user.ownerId;
