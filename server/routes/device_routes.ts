@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { ServerState } from '../app';
 import { fail, ok } from '../envelope';
 import { addSeeder } from '../store';
@@ -14,18 +14,14 @@ import {
 } from './device_store';
 import { seedDevices } from './device_seed';
 import { localDateTime } from './local_time';
-import { jsonBody, text, int, type Body } from './request_values';
+import { jsonBody, text, int, pageSlice, paging, type Body } from './request_values';
 
 export { raiseSuspectedFire } from './device_store';
 
 addSeeder(seedDevices);
 
-function paging(c: Context, defaultSize: number): { page: number; size: number } {
-  return { page: Math.max(0, int(c.req.query('page')) ?? 0), size: Math.max(1, int(c.req.query('size')) ?? defaultSize) };
-}
-
 function pageOf<T>(all: T[], page: number, size: number) {
-  const array = all.slice(page * size, page * size + size);
+  const array = pageSlice(all, page, size);
   const allpage = Math.ceil(all.length / size);
   const remain = Math.max(0, all.length - (page + 1) * size);
   return { allcount: all.length, allpage, last_count: array.length, page, querycount: array.length, remain_count: remain, array };

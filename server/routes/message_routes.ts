@@ -12,7 +12,7 @@ import {
 import { deviceForMessages, insuredDeviceRow, raiseDeviceFire, silenceDevice, syncUnreadCounts } from './message_devices';
 import { seedMessages } from './message_seed';
 import { localDate, localDateTime } from './local_time';
-import { jsonBody, text, int } from './request_values';
+import { jsonBody, text, int, pageSlice, paging } from './request_values';
 
 addSeeder(seedMessages);
 
@@ -46,8 +46,7 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
     const b = await jsonBody(c);
     const owner = text(b.installer_id);
     if (!owner) return c.json(fail('账户信息错误'));
-    const page = Math.max(0, int(c.req.query('page')) ?? 0);
-    const size = Math.max(1, int(c.req.query('size')) ?? 50);
+    const { page, size } = paging(c, 50);
     const types = text(b.type)
       .split(',')
       .map((t) => Number(t))
@@ -64,7 +63,7 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
           (start === null || end === null || (m.ts >= start && m.ts <= end)),
       )
       .sort((a, b2) => b2.ts - a.ts);
-    const content = list.slice(page * size, page * size + size).map(messageJson);
+    const content = pageSlice(list, page, size).map(messageJson);
     return c.json(ok({ total: list.length, content }));
   });
 
@@ -123,7 +122,7 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
     const offset = Math.max(0, int(c.req.query('offset')) ?? 0);
     const size = Math.max(1, int(c.req.query('pagesize')) ?? 20);
     const mine = sec().policies.filter((p) => p.userId === owner);
-    const pageList = mine.slice(offset * size, offset * size + size).map(policyJson);
+    const pageList = pageSlice(mine, offset, size).map(policyJson);
     return c.json(ok({ totalCount: mine.length, pageList }));
   });
 
@@ -212,11 +211,10 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
   app.get('/DeviceManage/report/queryReportList', (c) => {
     const account = accountByToken(state.store, c);
     if (!account) return c.json(fail('请重新登录'));
-    const page = Math.max(0, int(c.req.query('page')) ?? 0);
-    const size = Math.max(1, int(c.req.query('size')) ?? 5);
+    const { page, size } = paging(c, 5);
     const list = sec().reports[account.ownerId] ?? [];
     return c.json(
-      ok({ array: list.slice(page * size, page * size + size), unread: sec().reportUnread[account.ownerId] ?? false }),
+      ok({ array: pageSlice(list, page, size), unread: sec().reportUnread[account.ownerId] ?? false }),
     );
   });
 
