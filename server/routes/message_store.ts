@@ -1,7 +1,7 @@
 import { DEMO, section, type Store } from '../store';
 
-/** An alarm or notice as the service keeps it. */
-export interface StoredMessage {
+/** An alarm or notice as the service keeps it, with the place of its detector. */
+export interface StoredMessage extends MessagePlace {
   messageId: number;
   fireplugAlarmId: number;
   /** 2 low battery, 4 suspected fire, 5 removal. */
@@ -9,13 +9,6 @@ export interface StoredMessage {
   imei: string;
   ownerId: string;
   ts: number;
-  province: string;
-  city: string;
-  district: string;
-  equipStreetCode: string;
-  streetName: string;
-  siteAddress: string;
-  cusSiteName: string;
   reviewerResult: string | null;
   reviewer: string | null;
   readStatus: number;
