@@ -25,7 +25,7 @@ export class SiteType {
   }
 }
 
-/** The fields of a page that `SiteTypeResult` and `SiteResult` share, in their printed order. */
+/** The fields of a page that `SiteTypeResult`, `SiteResult` and `WarrantyDeviceResult` share, in their printed order. */
 export interface PageFields<T> {
   allcount: number | null;
   allpage: number | null;

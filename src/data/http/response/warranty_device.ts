@@ -1,4 +1,5 @@
-import { plain, plainObject, readAny, readInt, readList, readText, type JsonObject } from './json_fields';
+import { plain, readAny, readInt, readText, type JsonObject } from './json_fields';
+import { pageText, readPage, type PageFields } from './site_type';
 
 /** A detector's inventory record as insured under a policy. */
 export class WarrantyDevice {
@@ -116,7 +117,7 @@ export class WarrantyDevice {
 }
 
 /** A page of insured detectors. */
-export class WarrantyDeviceResult {
+export class WarrantyDeviceResult implements PageFields<WarrantyDevice> {
   allcount: number | null = null;
   allpage: number | null = null;
   last_count: number | null = null;
@@ -127,25 +128,11 @@ export class WarrantyDeviceResult {
 
   static fromJson(json: JsonObject): WarrantyDeviceResult {
     const r = new WarrantyDeviceResult();
-    r.allcount = readInt(json, 'allcount');
-    r.allpage = readInt(json, 'allpage');
-    r.last_count = readInt(json, 'last_count');
-    r.page = readInt(json, 'page');
-    r.querycount = readInt(json, 'querycount');
-    r.remain_count = readInt(json, 'remain_count');
-    r.array = readList(json, 'array', WarrantyDevice.fromJson);
+    readPage(r, json, WarrantyDevice.fromJson);
     return r;
   }
 
   toString(): string {
-    return plainObject([
-      ['allcount', this.allcount],
-      ['allpage', this.allpage],
-      ['last_count', this.last_count],
-      ['page', this.page],
-      ['querycount', this.querycount],
-      ['remain_count', this.remain_count],
-      ['array', this.array],
-    ]);
+    return pageText(this);
   }
 }
