@@ -113,34 +113,19 @@ export const deviceOps = {
     page: number,
     size: number,
     options: { imei?: string | null; manager?: boolean; status?: string | null } = {},
-  ): Promise<CallbackData<DeviceStatusContent[] | SearchDeviceData>> {
-    const result: CallbackData<DeviceStatusContent[] | SearchDeviceData> = await deviceOps._getDeviceStatusList.call(
-      this,
-      page,
-      size,
-      options,
-    );
-    if (result.code !== ErrorCode.SUCCESS) return result;
-    const pageData = result.data as SearchDeviceData;
-    if (pageData.content === null) {
-      result.code = ErrorCode.FAILED;
-      result.msg = FETCH_FAILED;
-    } else {
-      result.data = pageData.content;
-    }
-    return result;
+  ): Promise<CallbackData<DeviceStatusContent[]>> {
+    const result = await deviceOps._getDeviceStatusList.call(this, page, size, options);
+    return pageField(result, (pageData) => pageData.content);
   },
 
   /** A page of the signed-in owner's device states, 20 a page. */
   async getMyDeviceStatusList(this: HttpHelperBase, page: number): Promise<CallbackData<DeviceStatusContent[]>> {
-    return (await deviceOps._getDeviceStatusListContent.call(this, page, STATUS_PAGE_SIZE)) as CallbackData<
-      DeviceStatusContent[]
-    >;
+    return deviceOps._getDeviceStatusListContent.call(this, page, STATUS_PAGE_SIZE);
   },
 
   /** The owner's first abnormal device. */
   async getDeviceStatusLatest(this: HttpHelperBase): Promise<CallbackData<DeviceStatusContent>> {
-    const result = (await deviceOps._getDeviceStatusListContent.call(this, 0, 1, { status: 'abnormal' })) as CallbackData<unknown>;
+    const result = await deviceOps._getDeviceStatusListContent.call(this, 0, 1, { status: 'abnormal' });
     return firstOf(result, '无数据');
   },
 
@@ -152,22 +137,14 @@ export const deviceOps = {
   ): Promise<CallbackData<DeviceStatusContent>> {
     const bad = this._verifyImei(imei);
     if (bad) return bad as CallbackData<DeviceStatusContent>;
-    const result = (await deviceOps._getDeviceStatusListContent.call(this, 0, 1, { imei, manager })) as CallbackData<unknown>;
+    const result = await deviceOps._getDeviceStatusListContent.call(this, 0, 1, { imei, manager });
     return firstOf(result, '设备不存在');
   },
 
   /** How many devices the owner has. */
   async getDevicesCount(this: HttpHelperBase): Promise<CallbackData<number>> {
-    const result = (await deviceOps._getDeviceStatusList.call(this, 0, 1)) as CallbackData<unknown>;
-    if (result.code !== ErrorCode.SUCCESS) return result as CallbackData<number>;
-    const total = (result.data as SearchDeviceData).total;
-    if (total === null) {
-      result.code = ErrorCode.FAILED;
-      result.msg = FETCH_FAILED;
-    } else {
-      result.data = total;
-    }
-    return result as CallbackData<number>;
+    const result = await deviceOps._getDeviceStatusList.call(this, 0, 1);
+    return pageField(result, (pageData) => pageData.total);
   },
 
   // ---- installation records ----
@@ -454,6 +431,19 @@ export const deviceOps = {
     return this._simpleCallback(reply, { failMsg: '上报失败' }) as CallbackData<''>;
   },
 };
+
+/** A successful device state page's result carries `field(page)` instead; a missing field fails with 获取失败. */
+function pageField<T>(result: CallbackData<unknown>, field: (page: SearchDeviceData) => T | null): CallbackData<T> {
+  if (result.code !== ErrorCode.SUCCESS) return result as CallbackData<T>;
+  const value = field(result.data as SearchDeviceData);
+  if (value === null) {
+    result.code = ErrorCode.FAILED;
+    result.msg = FETCH_FAILED;
+  } else {
+    result.data = value;
+  }
+  return result as CallbackData<T>;
+}
 
 /** The first element of a successful list result; an empty list fails with `emptyMsg`. */
 function firstOf<T>(result: CallbackData<unknown>, emptyMsg: string): CallbackData<T> {
