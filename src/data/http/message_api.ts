@@ -290,5 +290,5 @@ function readReportPage(data: JsonObject): ReportPage {
 }
 
 function verifyWarrantyId(helper: HttpHelperBase, id: string | null | undefined): CallbackData | undefined {
-  return helper._verifyString(id, '无效保单') ?? undefined;
+  return helper._verifyString(id, '无效保单');
 }
