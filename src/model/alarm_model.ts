@@ -44,11 +44,6 @@ export class AlarmModel extends BaseModel {
     return this.noticeList.page;
   }
 
-  /** The latest tab index published. */
-  get currentTabIndex(): number | null {
-    return this.tabIndex.value;
-  }
-
   getAlarms(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<boolean> {
     return this.load(this.alarmList, ALARM_TYPES, 'alarm size:', clean, startTime, endTime, imei);
   }
