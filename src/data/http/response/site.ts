@@ -1,5 +1,5 @@
 import { plain, readAny, readInt, readText, type JsonObject } from './json_fields';
-import { pageText, readPage, type PageFields } from './site_type';
+import { PageResult, readPage } from './page_result';
 
 /**
  * The encoded object form: quoted keys, texts as JSON strings, absent as null, the rest plainly.
@@ -84,22 +84,10 @@ export class Site {
   }
 }
 
-export class SiteResult implements PageFields<Site> {
-  allcount: number | null = null;
-  allpage: number | null = null;
-  last_count: number | null = null;
-  page: number | null = null;
-  querycount: number | null = null;
-  remain_count: number | null = null;
-  array: Site[] | null = null;
-
+export class SiteResult extends PageResult<Site> {
   static fromJson(json: JsonObject): SiteResult {
     const r = new SiteResult();
     readPage(r, json, Site.fromJson);
     return r;
-  }
-
-  toString(): string {
-    return pageText(this);
   }
 }

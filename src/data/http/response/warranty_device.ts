@@ -1,5 +1,5 @@
 import { plain, readAny, readInt, readText, type JsonObject } from './json_fields';
-import { pageText, readPage, type PageFields } from './site_type';
+import { PageResult, readPage } from './page_result';
 
 /** A detector's inventory record as insured under a policy. */
 export class WarrantyDevice {
@@ -117,22 +117,10 @@ export class WarrantyDevice {
 }
 
 /** A page of insured detectors. */
-export class WarrantyDeviceResult implements PageFields<WarrantyDevice> {
-  allcount: number | null = null;
-  allpage: number | null = null;
-  last_count: number | null = null;
-  page: number | null = null;
-  querycount: number | null = null;
-  remain_count: number | null = null;
-  array: WarrantyDevice[] | null = null;
-
+export class WarrantyDeviceResult extends PageResult<WarrantyDevice> {
   static fromJson(json: JsonObject): WarrantyDeviceResult {
     const r = new WarrantyDeviceResult();
     readPage(r, json, WarrantyDevice.fromJson);
     return r;
-  }
-
-  toString(): string {
-    return pageText(this);
   }
 }
