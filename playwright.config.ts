@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { PORTS } from './server/ports';
+import { E2E_PORTS } from './server/ports';
+
+// The browser tests start servers of their own, on ports apart from `npm start`'s.
+const serverEnv = { APP_PORT: String(E2E_PORTS.app), BACKEND_PORT: String(E2E_PORTS.backend) };
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,7 +19,7 @@ export default defineConfig({
   retries: 0,
   outputDir: 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${PORTS.app}`,
+    baseURL: `http://127.0.0.1:${E2E_PORTS.app}`,
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
@@ -37,14 +40,16 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx server/main.ts',
-      url: `http://127.0.0.1:${PORTS.backend}/__test/health`,
+      url: `http://127.0.0.1:${E2E_PORTS.backend}/__test/health`,
       reuseExistingServer: false,
+      env: serverEnv,
       timeout: 30_000,
     },
     {
       command: 'npx vite preview --mode test',
-      url: `http://127.0.0.1:${PORTS.app}/`,
+      url: `http://127.0.0.1:${E2E_PORTS.app}/`,
       reuseExistingServer: false,
+      env: serverEnv,
       timeout: 30_000,
     },
   ],

@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
-import { PORTS } from '../server/ports';
+import { E2E_PORTS } from '../server/ports';
 
-export const BACKEND = `http://127.0.0.1:${PORTS.backend}`;
+export const BACKEND = `http://127.0.0.1:${E2E_PORTS.backend}`;
 
 /**
  * Every test starts on a fresh back-end store and a fresh browser profile, and fails on any
