@@ -1,6 +1,9 @@
 import { defaultApiHost } from './build_config';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { platform } from '../platform';
+import { Logger } from './log';
+
+const logger = new Logger();
 
 // One emoji "element": a pictograph in emoji presentation, with its optional presentation selector,
 // skin-tone modifier and tag sequence (subdivision flags). Pictographs of the supplementary planes are
@@ -53,12 +56,16 @@ export class Const {
   static async loadData(): Promise<void> {
     const display = await SharedPrfUtils.getBool('display');
     Const.display = display ?? false;
-    const host = (await SharedPrfUtils.getString('vr_host')) ?? defaultApiHost();
+    const stored = await SharedPrfUtils.getString('vr_host');
     const version = await Const.getVersion();
     // Loaded here rather than at the top: the HTTP client reads `Const.display`, and a static import
     // both ways would let whichever module loads first meet the other half-initialised.
     const { HttpHelper } = await import('./http/http_helper');
-    HttpHelper.init(host, { version });
+    // A stored server the https rule refuses would leave the client without a host for good.
+    if (stored === undefined || !HttpHelper.init(stored, { version })) {
+      if (stored !== undefined) logger.error(`stored server ${stored} refused: the default host is used`);
+      HttpHelper.init(defaultApiHost(), { version });
+    }
     HttpHelper.updateToken(await SharedPrfUtils.getString('token'));
   }
 }

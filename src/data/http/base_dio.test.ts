@@ -159,6 +159,25 @@ describe('URLs and headers of a request', () => {
   });
 });
 
+describe('the loopback exception reads the parsed host name', () => {
+  it.each([
+    ['http://127.0.0.1:5401', true],
+    ['http://localhost:5392/', true],
+    ['http://[::1]:5392', true],
+    ['http://127.1.2.3', true],
+    ['http://127.0.0.1:80@evil.example', false],
+    ['http://localhost@evil.example/', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://evil.example#127.0.0.1', false],
+  ])('%s taken: %s', (host, taken) => {
+    const { dio } = fakeDio(okReply());
+    dio.setup('https://previous.example', '1');
+    expect(dio.setup(host, '2')).toBe(taken);
+    expect(dio.host).toBe(taken ? host.replace(/\/$/, '') : 'https://previous.example');
+  });
+});
+
 describe('safe query values', () => {
   it.each([
     ['a&b=c', 'a%26b%3Dc'],

@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Logger } from '../log';
 import { Const } from '../const';
-import { allowLoopbackHost, signKey } from '../build_config';
+import { isAcceptedHost, signKey } from '../build_config';
 import { showToast } from '../toast';
 import { BaseEntity } from './callback_data';
 import {
@@ -102,13 +102,6 @@ function jsonText(value: unknown): string {
   }
 }
 
-function isLoopbackHost(host: string): boolean {
-  const m = /^http:\/\/(\[[^\]]*\]|[^/:?#]+)/i.exec(host);
-  if (!m) return false;
-  const name = m[1].toLowerCase();
-  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-}
-
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.toString();
   return String(e);
@@ -131,16 +124,18 @@ export class BaseDio {
   /**
    * Points the client at an API host. Only https hosts are taken (a host without a scheme gets
    * https when the URL is built); a plain-http host is refused and the previous one stays, except a
-   * loopback host in a development or test build, where the local back end runs.
+   * loopback host in a development or test build, where the local back end runs. An empty host is
+   * refused too. Answers whether the host was taken.
    */
-  setup(host: string, version: string): void {
-    if (/^http:\/\//i.test(host) && !(allowLoopbackHost && isLoopbackHost(host))) {
-      this.logger.error(`refused API host ${host}: only https hosts are used`);
-    } else {
-      this.host = host.endsWith('/') ? host.slice(0, -1) : host;
-      this.port = 80;
-    }
+  setup(host: string, version: string): boolean {
     this.version = version;
+    if (!isAcceptedHost(host)) {
+      this.logger.error(`refused API host ${host}: only https hosts are used`);
+      return false;
+    }
+    this.host = host.endsWith('/') ? host.slice(0, -1) : host;
+    this.port = 80;
+    return true;
   }
 
   generateMd5(text: string): string {
