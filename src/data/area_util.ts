@@ -5,6 +5,7 @@ import { AreaCity, AreaData, AreaItem, AreaPicker, AreaProvince, DTAreaResult } 
 import { isJsonObject } from './http/response/json_fields';
 import { Logger } from './log';
 import { SharedPrfUtils } from './shared_prf_utils';
+import builtinVersion from './builtin_area_version.json';
 
 /** The built-in table, shipped with the app's web assets. */
 export const AREA_ASSET = 'assets/data/citys_data.json';
@@ -13,8 +14,11 @@ export const AREA_FILE = 'dt_area.json';
 const AREA_FILE_TMP = 'dt_area.json.tmp';
 /** The preference holding the version of `AREA_FILE`. */
 export const AREA_VERSION_KEY = 'dt_area';
-/** The version of the built-in table: the least the client ever asks the back end for. */
-export const BUILTIN_AREA_VERSION = '1.0.2';
+/**
+ * The version of the built-in table: the least the client ever asks the back end for. Written once,
+ * in builtin_area_version.json, which the table's generator reads as well.
+ */
+export const BUILTIN_AREA_VERSION: string = builtinVersion.version;
 
 /** The picker tree and the id map of one table. */
 export interface AreaTables {
