@@ -154,8 +154,17 @@ export class BaseDio {
     return host + path;
   }
 
+  /**
+   * The URL as it travels. The URL parser drops tabs, CR and LF anywhere and spaces and control
+   * characters at the end, so those are written as their escapes here: the back end then reads
+   * the very query that was signed. Every other character travels as before (the parser escapes
+   * inner spaces and control characters the same way).
+   */
   _getFullUrl(baseUrl: string, query: string | null | undefined): string {
-    return query ? `${baseUrl}?${query}` : baseUrl;
+    if (!query) return baseUrl;
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is escaped
+    const wire = query.replace(/[\u0000-\u0020]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+    return `${baseUrl}?${wire}`;
   }
 
   /** The effective token: the login token, else the current time in ms. */
