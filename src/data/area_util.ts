@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { ErrorCode } from './http/callback_data';
+import { SERVER_NOT_INIT } from './http/base_dio';
 import { HttpHelper } from './http/http_helper';
 import { AreaCity, AreaData, AreaItem, AreaPicker, AreaProvince, DTAreaResult } from './http/response/area_data';
 import { isJsonObject } from './http/response/json_fields';
@@ -130,6 +131,10 @@ export class AreaUtil {
       let version = (await SharedPrfUtils.getString(AREA_VERSION_KEY)) || '0';
       if (compareVersions(BUILTIN_AREA_VERSION, version) > 0) version = BUILTIN_AREA_VERSION;
       const reply = await HttpHelper.instance.getDTArea(version);
+      if (reply.code !== ErrorCode.SUCCESS && reply.msg === SERVER_NOT_INIT) {
+        AreaUtil.logger.error(`region table update refused: ${reply.msg}`);
+        return;
+      }
       if (reply.code !== ErrorCode.SUCCESS || !(reply.data instanceof DTAreaResult) || !reply.data.version) return;
       result = reply.data;
       // Serve the new table at once; one that yields no rows is not worth keeping.

@@ -21,8 +21,19 @@ const stray = String.raw`\uFE0F|\u20E3|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F
 
 const emojiSource = `${keycap}|${flag}|${pictograph}${decoration}${joined}|${stray}`;
 
+let hostWasSet: () => void = () => {};
+const hostSet = new Promise<void>((resolve) => (hostWasSet = resolve));
+
 /** Static configuration, loaded at start by `loadData`. */
 export class Const {
+  /**
+   * Completes once the first `loadData` of the process (the start check, or the end of the
+   * introduction) has set the API host up: requests sent before it are refused unsent.
+   */
+  static whenHostSet(): Promise<void> {
+    return hostSet;
+  }
+
   /** Diagnostic display mode: request URLs in network-error toasts, hidden servers in the chooser. */
   static display = false;
 
@@ -66,6 +77,7 @@ export class Const {
       if (stored !== undefined) logger.error(`stored server ${stored} refused: the default host is used`);
       HttpHelper.init(defaultApiHost(), { version });
     }
+    hostWasSet();
     HttpHelper.updateToken(await SharedPrfUtils.getString('token'));
   }
 }
