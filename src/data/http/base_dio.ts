@@ -245,7 +245,7 @@ export class BaseDio {
         headers,
         body: hasBody ? bodyText : undefined,
       });
-      this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply)}`);
+      this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply, maskCode)}`);
       return this._handleReply(tag, baseUrl, reply.status, reply.data, preProcess);
     } catch (e) {
       if (e instanceof TransportError) {
@@ -259,8 +259,14 @@ export class BaseDio {
     }
   }
 
-  private _replyLogText(data: unknown, codeReply: boolean): string {
-    const masked = maskValue(data, SECRET_FIELDS);
+  private _replyLogText(data: unknown, codeReply: boolean, maskCode: boolean): string {
+    let masked = maskValue(data, SECRET_FIELDS);
+    // A reply to a request that carried an SMS code may echo it under "code" inside its data; the
+    // envelope's own numeric code stays visible.
+    if (maskCode && masked !== null && typeof masked === 'object' && !Array.isArray(masked)) {
+      const withCode = new Set([...SECRET_FIELDS, 'code']);
+      masked = Object.fromEntries(Object.entries(masked).map(([k, v]) => [k, k === 'code' ? v : maskValue(v, withCode)]));
+    }
     // The SMS-code reply's data is the code itself; the envelope's numeric code stays visible.
     if (codeReply && masked !== null && typeof masked === 'object' && !Array.isArray(masked)) {
       const env = masked as Record<string, unknown>;
