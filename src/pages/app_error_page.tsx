@@ -6,9 +6,7 @@ import { BasePage, BasePageState } from './base_page';
 
 /** Shown in a release build in place of a view whose build failed; it shows nothing of the error. */
 export class AppErrorPage extends BasePage {
-  override get routeName(): string {
-    return 'AppErrorPage';
-  }
+  readonly routeName = 'AppErrorPage';
 
   createState(): BasePageState {
     return new _AppErrorPageState();

@@ -16,6 +16,7 @@ import { mountPages, settle } from './page_test_harness';
 const states: CountingState[] = [];
 
 class CountingPage extends BasePage {
+  readonly routeName = 'CountingPage';
   constructor(readonly label = 'counting') {
     super();
   }
@@ -60,6 +61,7 @@ function ModelReader() {
   return <span>model</span>;
 }
 class OwnModelPage extends BasePage {
+  readonly routeName = 'OwnModelPage';
   override providedModels() {
     return [CounterModel];
   }
@@ -160,6 +162,24 @@ describe('page life', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     Loading.show(null);
     Loading.hide(undefined);
+  });
+});
+
+describe('route names', () => {
+  it('a page without its own route name does not compile', () => {
+    // @ts-expect-error -- the base derives no name: every page must declare one
+    class Nameless extends BasePage {
+      createState(): BasePageState {
+        return new CountingState();
+      }
+    }
+    expect(Nameless).toBeDefined();
+  });
+
+  it('the declared name is the route name in logs, on the route and on the page', () => {
+    mountPages(new CountingPage());
+    expect(document.querySelector('.app-route')).toHaveAttribute('data-route', 'CountingPage');
+    expect(document.querySelector('.app-page')).toHaveAttribute('data-page', 'CountingPage');
   });
 });
 

@@ -48,9 +48,11 @@ export abstract class BasePage {
     return [];
   }
 
-  get routeName(): string {
-    return this.constructor.name;
-  }
+  /**
+   * The page's name in logs and on its route (`data-route`). Each page spells it out: release
+   * builds mangle class names, so none can be derived from the class.
+   */
+  abstract readonly routeName: string;
 }
 
 /** The state of a page: its fields, its operations and the building of its view. */

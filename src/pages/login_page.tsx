@@ -3,9 +3,7 @@ import { BasePage, BasePageState } from './base_page';
 
 /** The sign-in page. */
 export class LoginPage extends BasePage {
-  override get routeName(): string {
-    return 'LoginPage';
-  }
+  readonly routeName = 'LoginPage';
 
   createState(): BasePageState {
     return new _LoginPageState();

@@ -4,9 +4,7 @@ import { BasePage, BasePageState } from './base_page';
 
 /** The installer's customer search by phone number. */
 export class SearchPhonePage extends BasePage {
-  override get routeName(): string {
-    return 'SearchPhonePage';
-  }
+  readonly routeName = 'SearchPhonePage';
 
   createState(): BasePageState {
     return new _SearchPhonePageState();

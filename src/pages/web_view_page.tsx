@@ -48,9 +48,7 @@ export class WebViewPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'WebViewPage';
-  }
+  readonly routeName = 'WebViewPage';
 
   createState(): BasePageState {
     return new _PageState();
