@@ -25,7 +25,7 @@ class _AppErrorPageState extends BasePageState<AppErrorPage> {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <CustomBackButton color="#FF333333" onBack={this.back} />
+              <CustomBackButton color={0xff333333} onBack={this.back} />
             </IonButtons>
             <IonTitle style={{ fontSize: 18, color: '#333333' }}>发生异常</IonTitle>
           </IonToolbar>
@@ -38,8 +38,8 @@ class _AppErrorPageState extends BasePageState<AppErrorPage> {
             <TextButton
               text="返回"
               fontSize={12}
-              color="#2196F3"
-              pressedColor="rgba(0, 0, 0, 0.87)"
+              color={0xff2196f3}
+              pressedColor={0xde000000}
               underline
               marginLeft={5}
               marginTop={5}

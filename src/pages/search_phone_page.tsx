@@ -18,7 +18,7 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <CustomBackButton color="#FF333333" />
+              <CustomBackButton color={0xff333333} />
             </IonButtons>
             <IonTitle>搜索用户</IonTitle>
           </IonToolbar>

@@ -89,7 +89,7 @@ class _PageState extends BasePageState<WebViewPage> {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <CustomBackButton color="#FF333333" />
+              <CustomBackButton color={0xff333333} />
             </IonButtons>
             <IonTitle>{this.widget.title}</IonTitle>
           </IonToolbar>
