@@ -67,6 +67,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private attached = false;
   private rebuild: (() => void) | null = null;
   private readyPending = false;
+  private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
   initState(): void {
@@ -132,6 +133,26 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   /** The nearest model of this class, without listening to it. */
   read<T extends BaseModel>(cls: ModelClass<T>): T {
     return this.context.scope.read(cls);
+  }
+
+  /**
+   * The nearest model of this class; the page rebuilds whenever it notifies, until the page goes.
+   * Watching a class again answers the same model and adds no second listener.
+   */
+  watch<T extends BaseModel>(cls: ModelClass<T>): T {
+    const known = this.watched.get(cls);
+    if (known) return known.model as T;
+    const model = this.read(cls);
+    const listener = () => this.setState();
+    model.addListener(listener);
+    this.watched.set(cls, { model, listener });
+    return model;
+  }
+
+  /** @internal the host, after `dispose`: the page stops listening to the models it watched. */
+  _release(): void {
+    for (const { model, listener } of this.watched.values()) model.removeListener(listener);
+    this.watched.clear();
   }
 
   showLoading(): void {
@@ -263,6 +284,7 @@ export function StateHost({ page, context }: { page: BasePage; context: BuildCon
     return () => {
       state._detach();
       state.dispose();
+      state._release();
     };
   }, [state, context]);
   useEffect(() => state._afterFrame());
