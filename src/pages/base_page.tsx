@@ -53,6 +53,14 @@ export abstract class BasePage {
    * builds mangle class names, so none can be derived from the class.
    */
   abstract readonly routeName: string;
+
+  /**
+   * A transparent page leaves the page below it visible (and inert) and draws its body over it,
+   * as the mask menus do; its own background is see-through.
+   */
+  get transparent(): boolean {
+    return false;
+  }
 }
 
 /** The state of a page: its fields, its operations and the building of its view. */
@@ -290,7 +298,7 @@ export function StateHost({ page, context }: { page: BasePage; context: BuildCon
   useEffect(() => state._afterFrame());
   return (
     <RouteContext.Provider value={context}>
-      <div className="app-page" data-page={page.routeName}>
+      <div className={page.transparent ? 'app-page app-page-transparent' : 'app-page'} data-page={page.routeName}>
         {state.build()}
         {state.loading && <LoadingView overlay={state.loading} />}
       </div>
@@ -324,6 +332,7 @@ export function pageRoute<T = unknown>(page: BasePage): AppRoute<T> {
   return new AppRoute<T>({
     kind: 'page',
     name: page.routeName,
+    opaque: !page.transparent,
     build: (route) => <PageHost page={page} route={route} navigator={route.navigator!} />,
   });
 }
