@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { CommonView } from '../widgets/base_view';
-import { CustomBackButton, TextButton } from '../widgets/buttons';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../widgets/app_bar';
+import { TextButton } from '../widgets/buttons';
 import { SpaceDirect, SpaceView } from '../widgets/layout';
 import { BasePage, BasePageState } from './base_page';
 
@@ -22,15 +22,7 @@ class _AppErrorPageState extends BasePageState<AppErrorPage> {
   build() {
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <CustomBackButton color={0xff333333} onBack={this.back} />
-            </IonButtons>
-            <IonTitle style={{ fontSize: 18, color: '#333333' }}>发生异常</IonTitle>
-          </IonToolbar>
-          <div style={{ height: 4, ...CommonView.buildCommonShadow() }} />
-        </IonHeader>
+        <AppBar title="发生异常" onBack={this.back} shadow />
         <IonContent>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <div>走神了，请稍后再试~~</div>

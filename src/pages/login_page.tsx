@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../widgets/app_bar';
 import { BasePage, BasePageState } from './base_page';
 
 /** The sign-in page. */
@@ -14,11 +15,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
   build() {
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>登录</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <AppBar title="登录" showBack={false} />
         <IonContent>
           <div data-testid="login-page" style={{ textAlign: 'center', marginTop: 80, color: '#333333' }}>
             登录

@@ -1,7 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { allowLoopbackHost, webHost } from '../data/build_config';
 import { platform } from '../platform';
-import { CustomBackButton } from '../widgets/buttons';
+import { AppBar } from '../widgets/app_bar';
 import { BasePage, BasePageState } from './base_page';
 
 const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
@@ -86,14 +86,7 @@ class _PageState extends BasePageState<WebViewPage> {
     const embed = platform().inAppBrowser.embedsDocuments && this.address !== null;
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <CustomBackButton color={0xff333333} />
-            </IonButtons>
-            <IonTitle>{this.widget.title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <AppBar title={this.widget.title} />
         <IonContent scrollY={false}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             {!this.loaded && (
