@@ -105,6 +105,13 @@ test.describe('first start', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText('隐私保护提示')).toBeVisible();
+    // The close image at its own size, dpSize(105) x dpSize(90) on a 375-wide screen.
+    const image = await page.getByRole('button', { name: '关闭' }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      const px = (v: string) => parseFloat(v) || 0;
+      return [el.clientWidth - px(s.paddingLeft) - px(s.paddingRight), el.clientHeight - px(s.paddingTop) - px(s.paddingBottom)];
+    });
+    expect(image.map(Math.round)).toEqual([53, 45]);
     await shot(page, '07-privacy-hint');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('隐私保护提示')).toHaveCount(0);
