@@ -137,6 +137,28 @@ test.describe('first start', () => {
   });
 });
 
+test.describe('the browser build', () => {
+  test("the browser's Back acts as the back key and never leaves the app", async ({ page }) => {
+    await page.goto('about:blank');
+    await page.goto('/');
+    const app = page.url();
+    await page.getByRole('button', { name: '拒绝' }).tap();
+    await expect(page.getByText('隐私保护提示')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+    await page.getByRole('link', { name: '《隐私政策》' }).tap();
+    await expect(page.getByTestId('web-frame')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('consent')).toBeVisible();
+    await expect(page.locator('.app-route')).toHaveCount(1);
+    // At the first page the back key would leave the app on a phone; the browser stays in it.
+    await page.goBack();
+    await expect(page.getByTestId('consent')).toBeVisible();
+    expect(page.url()).toBe(app);
+    await shot(page, '10-browser-back');
+  });
+});
+
 test.describe('later starts', () => {
   test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
     await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
