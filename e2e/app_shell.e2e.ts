@@ -159,6 +159,17 @@ test.describe('the browser build', () => {
   });
 });
 
+test('keyboard focus cannot reach the page under a dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '拒绝' }).tap();
+  await expect(page.getByText('隐私保护提示')).toBeVisible();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const onPageBelow = await page.evaluate(() => !!document.activeElement?.closest('[data-route=SplashPage]'));
+    expect(onPageBelow).toBe(false);
+  }
+});
+
 test.describe('later starts', () => {
   test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
     await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
