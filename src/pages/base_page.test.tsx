@@ -444,6 +444,10 @@ class FlakyPage extends BasePage {
 class FlakyState extends BasePageState<FlakyPage> {
   fail = true;
   inits = 0;
+  mayPop = true;
+  override willPop(): boolean {
+    return this.mayPop;
+  }
   override initState(): void {
     super.initState();
     this.inits++;
@@ -478,6 +482,17 @@ describe('a view that fails in a release build', () => {
     expect(screen.queryByText('发生异常')).toBeNull();
     // The same page state lived on behind the error page.
     expect([state.inits, state.mounted]).toEqual([1, true]);
+    restore();
+  });
+
+  it('once the page shows again, its own answer to the back key holds again', async () => {
+    const { navigator, restore } = mountFlaky();
+    const state = flaky!;
+    act(() => state.setState(() => ((state.fail = false), (state.mayPop = false))));
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'FlakyPage']);
     restore();
   });
 
