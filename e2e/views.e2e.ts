@@ -73,3 +73,16 @@ test('a transparent menu page leaves the page below visible, but no tap reaches 
   await expect(page.getByTestId('picked')).toHaveText('一周');
   await expect(page.locator('.app-route')).toHaveCount(1);
 });
+
+test('the error page: its bar with the back arrow, the centred title and the shadow strip', async ({ page }) => {
+  await page.goto(`${HARNESS}?view=error`);
+  const title = page.locator('ion-title').filter({ hasText: '发生异常' });
+  await expect(title).toBeVisible();
+  await expect(page.getByText('走神了，请稍后再试~~')).toBeVisible();
+  const bar = (await page.locator('ion-toolbar').boundingBox())!;
+  const text = (await title.locator('.toolbar-title').boundingBox())!;
+  // Centred across the width, whatever stands left of it.
+  expect(Math.abs(text.x + text.width / 2 - bar.width / 2)).toBeLessThan(2);
+  await expect(page.getByTestId('app-bar-shadow')).toHaveCSS('height', '4px');
+  await page.screenshot({ path: 'test-results/views-error-page.png' });
+});

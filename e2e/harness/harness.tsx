@@ -1,5 +1,6 @@
 // Views driven by the browser tests on their own, outside the app's start (test builds only).
-// `?view=menu` shows a page with a transparent menu page over it; otherwise the phone field.
+// `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page;
+// otherwise the phone field.
 import '@ionic/react/css/core.css';
 import '../../src/theme/app.css';
 
@@ -8,6 +9,7 @@ import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showToast } from '../../src/data/toast';
 import { ModelScope, ModelScopeProvider } from '../../src/model/model_scope';
+import { AppErrorPage } from '../../src/pages/app_error_page';
 import { BasePage, BasePageState } from '../../src/pages/base_page';
 import { AppNavigatorHost } from '../../src/pages/navigation/app_navigator';
 import { AppBar } from '../../src/widgets/app_bar';
@@ -112,11 +114,12 @@ class _ListPageState extends BasePageState<ListPage> {
 
 setupIonicReact({ mode: 'md' });
 ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
-const menu = new URLSearchParams(location.search).get('view') === 'menu';
+const view = new URLSearchParams(location.search).get('view');
+const first = view === 'menu' ? () => new ListPage() : view === 'error' ? () => new AppErrorPage() : null;
 createRoot(document.getElementById('root')!).render(
   <ModelScopeProvider scope={new ModelScope([])}>
     <IonApp>
-      {menu ? <AppNavigatorHost firstPage={() => new ListPage()} /> : <FieldView />}
+      {first ? <AppNavigatorHost firstPage={first} /> : <FieldView />}
       <ToastHost />
     </IonApp>
   </ModelScopeProvider>,
