@@ -7,6 +7,13 @@
 const TRAP = 'appBackTrap';
 let installed = false;
 
+/** A handler's failure surfaces as the page's uncaught error instead of vanishing. */
+const surface = (e: unknown): void => {
+  setTimeout(() => {
+    throw e;
+  });
+};
+
 interface Handler {
   priority: number;
   order: number;
@@ -14,7 +21,7 @@ interface Handler {
 }
 
 /** Dispatches one back-key press to the registered handlers, as Ionic does on a phone. */
-export function dispatchBackKey(onError: (e: unknown) => void = reportError): void {
+export function dispatchBackKey(onError: (e: unknown) => void = surface): void {
   const handlers: Handler[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
@@ -44,7 +51,7 @@ function isTrap(state: unknown): boolean {
 }
 
 /** Takes the browser's Back over for the app; once per document (a reload stands on the trap already). */
-export function trapBrowserBack(onError: (e: unknown) => void = reportError): void {
+export function trapBrowserBack(onError: (e: unknown) => void = surface): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   const arm = () => history.pushState({ [TRAP]: true }, '');
