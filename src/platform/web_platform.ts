@@ -1,5 +1,6 @@
 import type { KeyValueStore, Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
+import { trapBrowserBack } from './browser_back';
 import { prefixedStorage } from './web_storage';
 
 const PREFIX = 'app.pref.';
@@ -68,7 +69,11 @@ export function webPlatform(): Platform {
     // A browser has no push client to register.
     push: { async register() {} },
     // A browser has no back key of its own to hand over.
-    backKey: { async deliverToApp() {} },
+    backKey: {
+      async deliverToApp() {
+        trapBrowserBack();
+      },
+    },
     isNative: false,
     isAndroid: false,
   };
