@@ -34,6 +34,7 @@ const ERROR_TOAST_WINDOW_MS = 30000;
 export const APP_PACKAGE = 'top.lanchuan.smoke.vr';
 export const SERVER_NOT_INIT = 'Server address not init.';
 const HAS_SCHEME = /^https?:\/\//i;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Raised by every request before the API host is set up. */
 export class ServerNotInitError extends Error {
@@ -231,14 +232,17 @@ export class BaseDio {
     const tag = Date.now();
     const baseUrl = this._getBaseUrl(path);
     const fields = maskCode ? new Set([...SECRET_FIELDS, 'code']) : SECRET_FIELDS;
+    // The URL parser sends half a surrogate pair as U+FFFD while encodeURI, in the signature,
+    // refuses it: the request would fail unsent. Both now see the replacement character.
+    const signed = query.replace(LONE_SURROGATE, '\uFFFD');
     try {
-      const fullUrl = this._getFullUrl(baseUrl, query);
+      const fullUrl = this._getFullUrl(baseUrl, signed);
       this.logger.warn(`[${tag}][${method}] ${maskQuery(fullUrl, fields)}`);
       const hasBody = body !== undefined && body !== null;
       const bodyText = hasBody ? JSON.stringify(body) : '';
       if (method === 'POST') this.logger.warn(`[${tag}][BODY] ${hasBody ? jsonText(maskValue(body, fields)) : 'null'}`);
       // GET and PUT sign the path as the caller gave it; POST signs the base URL.
-      const headers = this._getOption(query, method === 'POST' ? baseUrl : path, bodyText);
+      const headers = this._getOption(signed, method === 'POST' ? baseUrl : path, bodyText);
       const reply = await this.client.request({
         method,
         url: fullUrl,

@@ -29,6 +29,9 @@ describe('what is signed is what travels', () => {
     ['DEL', 'a\u007Fb'],
     ['the structure characters', 'a&b=c#d+e%f'],
     ['quotes and angle brackets', `"x" 'y' <z>`],
+    // A length limit that counts UTF-16 units can cut a rare character or an emoji in half.
+    ['half of a surrogate pair at the end', 'ab\uD840'],
+    ['half of a surrogate pair inside', 'a\uDC00b'],
   ])('%s is accepted by the back end', async (_name, value) => {
     // The value goes last, where the URL parser trims what ends the address.
     const h = HttpHelper.instance;
