@@ -35,6 +35,19 @@ test.describe('the phone field (digits only, at most 11)', () => {
     expect(await caret(page)).toBe(11);
     await expect(page.getByTestId('changes')).toHaveText('13800000001');
   });
+
+  test('a paste inside the text that runs over the limit leaves the caret after what was kept of it', async ({ page }) => {
+    await page.goto(HARNESS);
+    const field = page.getByRole('textbox', { name: 'phone' });
+    await field.tap();
+    await page.keyboard.type('138');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.insertText('1234567890123');
+    // The text is cut at the limit, so all that stays of the paste stands before the caret.
+    await expect(field).toHaveValue('11234567890');
+    expect(await caret(page)).toBe(11);
+  });
 });
 
 test('taps while a toast shows log no console error', async ({ page }) => {

@@ -85,8 +85,14 @@ class _MyTextFieldState extends BaseWidgetState {
     const accepted = formatters.reduce((value, f) => f(old, value), next);
     if (accepted !== next && caret !== null) {
       // Redrawing the filtered text would put the caret at the end, so the next digit would land
-      // in the wrong place; it stays after what was kept in front of it.
-      this.pendingCaret = Math.min(accepted.length, Math.max(0, caret - (next.length - accepted.length)));
+      // in the wrong place; it stays after what was kept in front of it. A refused edit puts it
+      // back where the edit began; otherwise what the filters keep of the text before the caret
+      // says where it stands (a cut at the limit can drop text after the caret, not only before).
+      const kept =
+        accepted === old
+          ? caret - (next.length - old.length)
+          : formatters.reduce((value, f) => f('', value), next.slice(0, caret)).length;
+      this.pendingCaret = Math.min(accepted.length, Math.max(0, kept));
     }
     this.props.controller.text = accepted;
     this.updateClean();
