@@ -43,6 +43,19 @@ describe('message store of the local back end', () => {
       messageSection(store()).messages.filter((m) => m.imei === device.imei && m.type === 4 && m.readStatus === 0).length,
     );
   });
+
+  it.each([
+    ['a body that does not parse', '{'],
+    ['JSON null', 'null'],
+    ['a list', '[]'],
+    ['a text', '"x"'],
+    ['an imei that is not text', '{"imei":5}'],
+  ])('refuses %s with 400 and raises nothing', async (_name, body) => {
+    const before = messageSection(store()).messages.length;
+    const res = await app.request('/__test/raise_fire', { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(messageSection(store()).messages).toHaveLength(before);
+  });
 });
 
 describe('bench devices', () => {

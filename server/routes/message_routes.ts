@@ -226,8 +226,18 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
   });
 
   app.post('/__test/raise_fire', async (c) => {
-    const b = await jsonBody(c);
-    const raised = raiseFire(state.store, text(b.imei) || undefined);
+    // A mistyped body must not quietly raise a fire on whichever device comes first; an empty
+    // body asks for any device.
+    const raw = await c.req.text();
+    let b: unknown = {};
+    try {
+      if (raw.trim() !== '') b = JSON.parse(raw);
+    } catch {
+      return c.json(fail('the body is not JSON', 400), 400);
+    }
+    const imei: unknown = b !== null && typeof b === 'object' && !Array.isArray(b) ? ((b as { imei?: unknown }).imei ?? '') : 0;
+    if (typeof imei !== 'string') return c.json(fail('the body is not {"imei"?: text}', 400), 400);
+    const raised = raiseFire(state.store, imei || undefined);
     return c.json(raised ? ok(raised) : fail('没有可用的演示设备'));
   });
 }
