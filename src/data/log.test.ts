@@ -71,6 +71,8 @@ describe('Logger printing', () => {
     ['a "toString" that is text', { toString: 'x' }],
     ['a "toString" that throws', { toString: () => { throw new Error('no'); } }],
     ['a "toString" that answers no text', { toString: () => ({}) }],
+    ['an Error whose "toString" is a number', Object.assign(new Error('m'), { toString: 1 })],
+    ['an Error whose "toString" throws', Object.assign(new Error('m'), { toString: () => { throw new Error('no'); } })],
   ])('never throws printing a value with %s', (_name, value) => {
     expect(() => printed(value)).not.toThrow();
     expect(() => plain(value)).not.toThrow();

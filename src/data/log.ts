@@ -31,7 +31,8 @@ export class Log {
 
 /** An error's text once, then where it was raised: the stack repeats the message in its first line. */
 function errorText(e: Error): string {
-  const text = e.toString();
+  // A caught value's own text form may be no function or may throw; a log line must still come out.
+  const text = ownText(e) ?? Error.prototype.toString.call(e);
   if (!e.stack) return text;
   const header = e.message ? `${e.name}: ${e.message}` : e.name;
   const frames = e.stack.startsWith(header) ? e.stack.slice(header.length) : `\n${e.stack}`;
