@@ -10,9 +10,10 @@ import { UserModel } from '../model/user_model';
 import { UserInfo } from '../data/http/response/user_info';
 import { setPlatform } from '../platform';
 import { Loading } from '../widgets/loading';
+import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
-import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
+import { BasePage, BasePageState, isLaunchableUrl, pageErrors } from './base_page';
 import { mountPages, settle } from './page_test_harness';
 
 const states: CountingState[] = [];
@@ -116,6 +117,24 @@ describe('page life', () => {
     expect(await result).toBe('done');
     expect(third.disposed).toBe(true);
     expect(first.disposed).toBe(false);
+  });
+
+  it('openPageReplace replaces the calling page, not a forced notice standing above it', async () => {
+    const { navigator } = mountPages(new CountingPage('a'));
+    act(() => void last().openPage(new CountingPage('b')));
+    const b = last();
+    act(() => b.showNoticeMsgForce(b.context, '应用更新:\n修复', true, () => {}));
+    let replaced: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      replaced = b.openPageReplace(new CountingPage('c'));
+    });
+    await act(() => settle(5));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'CountingPage', 'forced-notice']);
+    expect(b.disposed).toBe(true);
+    expect(states[0].disposed).toBe(false);
+    expect(screen.getByText('c')).toBeInTheDocument();
+    act(() => void last().closePage('done'));
+    expect(await replaced).toBe('done');
   });
 
   it('openPageAndInit leaves the new page as the only route; openPageReplace takes the current place', async () => {
@@ -244,6 +263,52 @@ describe('route names', () => {
   });
 });
 
+describe('the services of a closed page do nothing', () => {
+  type Service = (s: CountingState) => unknown;
+  it.each<[string, Service]>([
+    ['openPage', (s) => s.openPage(new CountingPage('late'))],
+    ['openPageReplace', (s) => s.openPageReplace(new CountingPage('late'))],
+    ['openPageAndInit', (s) => s.openPageAndInit(new CountingPage('late'))],
+    ['showAlertMsg', (s) => s.showAlertMsg(s.context, '失败', () => {})],
+    ['showNoticeMsg', (s) => s.showNoticeMsg(s.context, '确定吗', () => {})],
+    ['showNoticeMsgForce', (s) => s.showNoticeMsgForce(s.context, '更新', true, () => {})],
+    ['showMsg', (s) => s.showMsg('迟到的消息')],
+    ['showLoading', (s) => s.showLoading()],
+  ])('%s after the person went back', async (_name, service) => {
+    const toasts: string[] = [];
+    const sub = toastRequests.subscribe((t) => toasts.push(t));
+    const { navigator } = mountPages(new CountingPage('below'));
+    const below = last();
+    act(() => void below.openPage(new CountingPage('gone')));
+    const gone = last();
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    let result: unknown;
+    act(() => {
+      result = service(gone);
+    });
+    await act(() => settle(5));
+    sub.unsubscribe();
+    expect(await result).toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage']);
+    expect(navigator.top).toBe(below.context.route);
+    expect(below.disposed).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(gone.loading!.shown).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a page below the top is not closed: its services still work', async () => {
+    const { navigator } = mountPages(new CountingPage('below'));
+    const below = last();
+    act(() => void below.openPage(new CountingPage('top')));
+    act(() => below.showAlertMsg(below.context, '提示', () => {}));
+    expect(below.closed).toBe(false);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
+  });
+});
+
 describe('size scaling on a 375 x 812 screen', () => {
   it.each([
     ['dpSize', 750, 375],
@@ -366,6 +431,76 @@ describe('_launchURL', () => {
     mountPages(new CountingPage());
     await last()._launchURL('https://example.com');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+let flaky: FlakyState | null = null;
+class FlakyPage extends BasePage {
+  readonly routeName = 'FlakyPage';
+  createState(): BasePageState {
+    return new FlakyState();
+  }
+}
+class FlakyState extends BasePageState<FlakyPage> {
+  fail = true;
+  inits = 0;
+  mayPop = true;
+  override willPop(): boolean {
+    return this.mayPop;
+  }
+  override initState(): void {
+    super.initState();
+    this.inits++;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the page's state directly
+    flaky = this;
+  }
+  build() {
+    if (this.fail) throw new Error('view failed');
+    return <div>flaky page</div>;
+  }
+}
+
+describe('a view that fails in a release build', () => {
+  function mountFlaky() {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    pageErrors.fallback = () => new AppErrorPage();
+    const mounted = mountPages(new CountingPage('below'));
+    act(() => void last().openPage(new FlakyPage()));
+    return { ...mounted, restore: () => err.mockRestore() };
+  }
+  afterEach(() => {
+    pageErrors.fallback = null;
+  });
+
+  it('shows the error page on its own route; the next rebuild without the fault shows the page again', async () => {
+    const { navigator, restore } = mountFlaky();
+    expect(screen.getByText('走神了，请稍后再试~~')).toBeInTheDocument();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'FlakyPage']);
+    const state = flaky!;
+    act(() => state.setState(() => (state.fail = false)));
+    expect(screen.getByText('flaky page')).toBeInTheDocument();
+    expect(screen.queryByText('发生异常')).toBeNull();
+    // The same page state lived on behind the error page.
+    expect([state.inits, state.mounted]).toEqual([1, true]);
+    restore();
+  });
+
+  it('once the page shows again, its own answer to the back key holds again', async () => {
+    const { navigator, restore } = mountFlaky();
+    const state = flaky!;
+    act(() => state.setState(() => ((state.fail = false), (state.mayPop = false))));
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'FlakyPage']);
+    restore();
+  });
+
+  it('"返回" of the error page closes the route of the failed page', async () => {
+    const { navigator, restore } = mountFlaky();
+    act(() => fireEvent.click(screen.getByText('返回')));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage']);
+    restore();
   });
 });
 
