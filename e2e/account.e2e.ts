@@ -52,6 +52,20 @@ async function smsSignIn(page: Page, request: APIRequestContext, phone: string, 
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** What Ionic dispatches on a phone for the Android back key: the highest-priority handler runs. */
+async function pressBackKey(page: Page) {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    await handlers[0]?.run();
+  });
+}
+
 const tabNames = (page: Page) => page.getByTestId('tab-bar').getByRole('tab');
 
 async function expectShell(page: Page, tabs: string[]) {
@@ -189,7 +203,7 @@ test.describe('account pages', () => {
     await shot(page, '10-after-logout');
   });
 
-  test('the hotline asks before dialling; the back key closes the settings page', async ({ page }) => {
+  test('the hotline asks before dialling; the version row opens its page; the back key closes the settings page', async ({ page }) => {
     await openLogin(page);
     await passwordSignIn(page, USER);
     await expectShell(page, ['首页', '消息', '我']);
@@ -203,5 +217,10 @@ test.describe('account pages', () => {
     await expect(page.locator('[data-testid=stand-in][data-title=版本信息]')).toBeVisible();
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('me-page')).toBeVisible();
+    await page.getByText('个人设置', { exact: true }).click();
+    await expect(page.getByTestId('personal-settings-page')).toBeVisible();
+    await pressBackKey(page);
+    await expect(page.getByTestId('personal-settings-page')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '我' })).toHaveAttribute('aria-selected', 'true');
   });
 });
