@@ -50,7 +50,11 @@ test.describe('first start', () => {
 
     await page.getByRole('button', { name: '立即体验' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
-    // The login page is the only page: the introduction is gone from the stack.
+    // The login page is the only page: the introduction is gone from the stack. Its update check
+    // offers the newer build the back end announces.
+    await expect(page.locator('.app-route-page')).toHaveCount(1);
+    await expect(page.getByText('应用更新:')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '04-login');
 
@@ -176,6 +180,10 @@ test.describe('later starts', () => {
     await page.goto('/');
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false');
+    // The shell is the only page; its update check offers the newer build the back end announces.
+    await expect(page.locator('.app-route-page')).toHaveCount(1);
+    await expect(page.getByText('应用更新:')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '08-shell');
   });
