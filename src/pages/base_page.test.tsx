@@ -6,8 +6,11 @@ import { HttpHelper } from '../data/http/http_helper';
 import { Log, LogLevel } from '../data/log';
 import { BaseModel } from '../model/base_model';
 import { useModel } from '../model/model_scope';
+import { UserModel } from '../model/user_model';
+import { UserInfo } from '../data/http/response/user_info';
 import { setPlatform } from '../platform';
 import { Loading } from '../widgets/loading';
+import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
 import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
@@ -16,6 +19,7 @@ import { mountPages, settle } from './page_test_harness';
 const states: CountingState[] = [];
 
 class CountingPage extends BasePage {
+  readonly routeName = 'CountingPage';
   constructor(readonly label = 'counting') {
     super();
   }
@@ -60,6 +64,7 @@ function ModelReader() {
   return <span>model</span>;
 }
 class OwnModelPage extends BasePage {
+  readonly routeName = 'OwnModelPage';
   override providedModels() {
     return [CounterModel];
   }
@@ -114,6 +119,24 @@ describe('page life', () => {
     expect(first.disposed).toBe(false);
   });
 
+  it('openPageReplace replaces the calling page, not a forced notice standing above it', async () => {
+    const { navigator } = mountPages(new CountingPage('a'));
+    act(() => void last().openPage(new CountingPage('b')));
+    const b = last();
+    act(() => b.showNoticeMsgForce(b.context, '应用更新:\n修复', true, () => {}));
+    let replaced: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      replaced = b.openPageReplace(new CountingPage('c'));
+    });
+    await act(() => settle(5));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'CountingPage', 'forced-notice']);
+    expect(b.disposed).toBe(true);
+    expect(states[0].disposed).toBe(false);
+    expect(screen.getByText('c')).toBeInTheDocument();
+    act(() => void last().closePage('done'));
+    expect(await replaced).toBe('done');
+  });
+
   it('openPageAndInit leaves the new page as the only route; openPageReplace takes the current place', async () => {
     const { navigator } = mountPages(new CountingPage('a'));
     act(() => void last().openPage(new CountingPage('b')));
@@ -160,6 +183,129 @@ describe('page life', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     Loading.show(null);
     Loading.hide(undefined);
+  });
+});
+
+class WatchingPage extends BasePage {
+  readonly routeName = 'WatchingPage';
+  override providedModels() {
+    return [CounterModel];
+  }
+  createState(): BasePageState {
+    return new WatchingState();
+  }
+}
+let watchedCounter: CounterModel | null = null;
+class WatchingState extends BasePageState<WatchingPage> {
+  override initState(): void {
+    super.initState();
+    watchedCounter = this.watch(CounterModel);
+  }
+  build() {
+    // Watching again on every build is harmless.
+    const user = this.watch(UserModel);
+    return (
+      <div>
+        {`count ${this.watch(CounterModel).value}`} {`role ${user.userInfo?.roleCode ?? '-'}`}
+      </div>
+    );
+  }
+}
+
+describe('watch', () => {
+  it('rebuilds the page on every notification of a watched model, root or route-owned', async () => {
+    const { scope } = mountPages(new WatchingPage());
+    const counter = watchedCounter!;
+    act(() => {
+      counter.value = 3;
+      counter.notifyListeners();
+    });
+    expect(screen.getByText(/count 3/)).toBeInTheDocument();
+    const user = scope.read(UserModel);
+    act(() => {
+      user.userInfo = new UserInfo(null, null, 'sbwhy');
+      user.notifyListeners();
+    });
+    expect(screen.getByText(/role sbwhy/)).toBeInTheDocument();
+  });
+
+  it('listens once per model however often it is watched, and stops when the page goes', async () => {
+    const { navigator, scope } = mountPages(new CountingPage());
+    const user = scope.read(UserModel);
+    const add = vi.spyOn(user, 'addListener');
+    const remove = vi.spyOn(user, 'removeListener');
+    act(() => void last().openPage(new WatchingPage()));
+    for (let i = 0; i < 3; i++) act(() => user.notifyListeners());
+    expect(add).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      navigator.pop();
+      await settle(5);
+    });
+    expect(remove).toHaveBeenCalledWith(add.mock.calls[0][0]);
+  });
+});
+
+describe('route names', () => {
+  it('a page without its own route name does not compile', () => {
+    // @ts-expect-error -- the base derives no name: every page must declare one
+    class Nameless extends BasePage {
+      createState(): BasePageState {
+        return new CountingState();
+      }
+    }
+    expect(Nameless).toBeDefined();
+  });
+
+  it('the declared name is the route name in logs, on the route and on the page', () => {
+    mountPages(new CountingPage());
+    expect(document.querySelector('.app-route')).toHaveAttribute('data-route', 'CountingPage');
+    expect(document.querySelector('.app-page')).toHaveAttribute('data-page', 'CountingPage');
+  });
+});
+
+describe('the services of a closed page do nothing', () => {
+  type Service = (s: CountingState) => unknown;
+  it.each<[string, Service]>([
+    ['openPage', (s) => s.openPage(new CountingPage('late'))],
+    ['openPageReplace', (s) => s.openPageReplace(new CountingPage('late'))],
+    ['openPageAndInit', (s) => s.openPageAndInit(new CountingPage('late'))],
+    ['showAlertMsg', (s) => s.showAlertMsg(s.context, '失败', () => {})],
+    ['showNoticeMsg', (s) => s.showNoticeMsg(s.context, '确定吗', () => {})],
+    ['showNoticeMsgForce', (s) => s.showNoticeMsgForce(s.context, '更新', true, () => {})],
+    ['showMsg', (s) => s.showMsg('迟到的消息')],
+    ['showLoading', (s) => s.showLoading()],
+  ])('%s after the person went back', async (_name, service) => {
+    const toasts: string[] = [];
+    const sub = toastRequests.subscribe((t) => toasts.push(t));
+    const { navigator } = mountPages(new CountingPage('below'));
+    const below = last();
+    act(() => void below.openPage(new CountingPage('gone')));
+    const gone = last();
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    let result: unknown;
+    act(() => {
+      result = service(gone);
+    });
+    await act(() => settle(5));
+    sub.unsubscribe();
+    expect(await result).toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage']);
+    expect(navigator.top).toBe(below.context.route);
+    expect(below.disposed).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(gone.loading!.shown).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a page below the top is not closed: its services still work', async () => {
+    const { navigator } = mountPages(new CountingPage('below'));
+    const below = last();
+    act(() => void below.openPage(new CountingPage('top')));
+    act(() => below.showAlertMsg(below.context, '提示', () => {}));
+    expect(below.closed).toBe(false);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
   });
 });
 

@@ -48,8 +48,18 @@ export abstract class BasePage {
     return [];
   }
 
-  get routeName(): string {
-    return this.constructor.name;
+  /**
+   * The page's name in logs and on its route (`data-route`). Each page spells it out: release
+   * builds mangle class names, so none can be derived from the class.
+   */
+  abstract readonly routeName: string;
+
+  /**
+   * A transparent page leaves the page below it visible (and inert) and draws its body over it,
+   * as the mask menus do; its own background is see-through.
+   */
+  get transparent(): boolean {
+    return false;
   }
 }
 
@@ -65,6 +75,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private attached = false;
   private rebuild: (() => void) | null = null;
   private readyPending = false;
+  private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
   initState(): void {
@@ -106,6 +117,15 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     this.attached = false;
   }
 
+  /**
+   * Whether the page's route has left the stack. The page services below then do nothing, so a
+   * reply that arrives after the person went back opens no page, dialog, toast or overlay over
+   * whatever stands there now.
+   */
+  get closed(): boolean {
+    return !this.context.route.isActive;
+  }
+
   /** Whether the page is still shown: mounted and its route still on the stack. */
   get mounted(): boolean {
     return this.attached && this.context.route.isActive;
@@ -132,19 +152,43 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     return this.context.scope.read(cls);
   }
 
+  /**
+   * The nearest model of this class; the page rebuilds whenever it notifies, until the page goes.
+   * Watching a class again answers the same model and adds no second listener.
+   */
+  watch<T extends BaseModel>(cls: ModelClass<T>): T {
+    const known = this.watched.get(cls);
+    if (known) return known.model as T;
+    const model = this.read(cls);
+    const listener = () => this.setState();
+    model.addListener(listener);
+    this.watched.set(cls, { model, listener });
+    return model;
+  }
+
+  /** @internal the host, after `dispose`: the page stops listening to the models it watched. */
+  _release(): void {
+    for (const { model, listener } of this.watched.values()) model.removeListener(listener);
+    this.watched.clear();
+  }
+
   showLoading(): void {
+    if (this.closed) return;
     Loading.show(this.loading);
   }
 
   hideLoading(): void {
+    if (this.closed) return;
     Loading.hide(this.loading);
   }
 
   showMsg(value: unknown): void {
+    if (this.closed) return;
     showToast(value);
   }
 
   showAlertMsg(context: BuildContext, message: string, callback: () => void): void {
+    if (this.closed) return;
     void showAlertDialog(context, message, callback);
   }
 
@@ -153,21 +197,28 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   }
 
   showNoticeMsgForce(context: BuildContext, message: string, force: boolean, callback: () => void): void {
+    if (this.closed) return;
     void showNoticeDialog(context, message, force, callback);
   }
 
-  /** Pushes the page; resolves with the value it is closed with (empty on back). */
+  /** Pushes the page; resolves with the value it is closed with (empty on back, or at once when this page has closed). */
   openPage<T = unknown>(page: BasePage): Promise<T | undefined> {
+    if (this.closed) return Promise.resolve(undefined);
     return this.context.navigator.push(pageRoute<T>(page));
   }
 
-  /** The new page takes the current page's place. */
+  /**
+   * The new page takes this page's place, wherever it stands: a dialog or page above this one
+   * (a forced update notice) stays above.
+   */
   openPageReplace<T = unknown>(page: BasePage): Promise<T | undefined> {
-    return this.context.navigator.pushReplacement(pageRoute<T>(page));
+    if (this.closed) return Promise.resolve(undefined);
+    return this.context.navigator.replaceRoute(this.context.route, pageRoute<T>(page));
   }
 
   /** Pushes the page and removes every other route: it becomes the only page. */
   openPageAndInit(page: BasePage): void {
+    if (this.closed) return;
     void this.context.navigator.pushAndRemoveUntil(pageRoute(page), () => false);
   }
 
@@ -261,12 +312,13 @@ export function StateHost({ page, context }: { page: BasePage; context: BuildCon
     return () => {
       state._detach();
       state.dispose();
+      state._release();
     };
   }, [state, context]);
   useEffect(() => state._afterFrame());
   return (
     <RouteContext.Provider value={context}>
-      <div className="app-page" data-page={page.routeName}>
+      <div className={page.transparent ? 'app-page app-page-transparent' : 'app-page'} data-page={page.routeName}>
         {state.build()}
         {state.loading && <LoadingView overlay={state.loading} />}
       </div>
@@ -300,6 +352,7 @@ export function pageRoute<T = unknown>(page: BasePage): AppRoute<T> {
   return new AppRoute<T>({
     kind: 'page',
     name: page.routeName,
+    opaque: !page.transparent,
     build: (route) => <PageHost page={page} route={route} navigator={route.navigator!} />,
   });
 }
