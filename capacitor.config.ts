@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: !release,
   },
   ios: { webContentsDebuggingEnabled: !release },
+  // iOS shows a notification that arrives while the app is in front with its sound, alert and badge.
+  plugins: { PushNotifications: { presentationOptions: ['sound', 'alert', 'badge'] } },
 };
 
 export default config;

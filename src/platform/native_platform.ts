@@ -10,6 +10,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
+import { nativePush } from './push_native';
 
 const preferences: KeyValueStore = {
   async get(key) {
@@ -93,8 +94,7 @@ export function nativePlatform(): Platform {
         await Browser.removeAllListeners();
       },
     },
-    // The push client's plugin registers here once it is part of the phone build.
-    push: { async register() {} },
+    push: nativePush,
     backKey: {
       async deliverToApp() {
         // Capacitor passes the key on (as the document's "backbutton", which Ionic turns into
