@@ -40,6 +40,7 @@ export interface HttpTransport {
 }
 
 export interface TransportOptions {
+  /** 0 (with `receiveTimeoutMs` 0): no time-out at all. */
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
 }
@@ -120,10 +121,14 @@ export function createHttpTransport(options: TransportOptions): HttpTransport {
       // Not every XHR honours axios's time-out, so the limit is also kept here.
       const abort = new AbortController();
       let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, limit);
+      // A limit of 0 means none: the request waits as long as the peer keeps it open.
+      const timer =
+        limit > 0
+          ? setTimeout(() => {
+              timedOut = true;
+              abort.abort();
+            }, limit)
+          : undefined;
       try {
         reply = await client.request({
           method: req.method,

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { BehaviorSubject } from 'rxjs';
 import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
@@ -8,6 +7,7 @@ import { ColorButton, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { FocusNode, TextEditingController } from '../../widgets/text_controller';
 import { BasePage, BasePageState } from '../base_page';
+import { EyeIcon } from './icons';
 import { AccountField, RED, formPadding, hideKeyboard } from './account_form';
 import { PasswordTip, passwordTipShown } from './password_tip';
 import { SmsCountdown } from './sms_countdown';
@@ -85,7 +85,7 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
         onClick={() => this.setState(() => (this.passwordHidden = !this.passwordHidden))}
         style={{ border: 'none', background: 'transparent', padding: this.dpSize(10), color: '#999999', fontSize: this.spSize(40), display: 'flex' }}
       >
-        <IonIcon icon={this.passwordHidden ? eyeOffOutline : eyeOutline} />
+        <EyeIcon size={this.spSize(40)} open={!this.passwordHidden} />
       </button>
     );
     return (

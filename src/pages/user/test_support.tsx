@@ -18,7 +18,9 @@ export function collectToasts(): string[] {
 }
 
 /** A facade operation answered by `impl` (the real facade is never reached). */
-export function stubFacade<K extends keyof HttpHelper>(name: K, impl: (...args: never[]) => Promise<unknown>) {
+type FacadeOperation = 'getCode' | 'register' | 'resetPwd' | 'updatePhone' | 'checkUpdate';
+
+export function stubFacade<K extends FacadeOperation>(name: K, impl: (...args: never[]) => Promise<unknown>) {
   const spy = vi.spyOn(HttpHelper.instance, name).mockImplementation(impl as never);
   onTestFinished(() => spy.mockRestore());
   return spy;
