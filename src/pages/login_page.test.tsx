@@ -39,7 +39,7 @@ const input = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 const type = (label: string, value: string) => act(() => fireEvent.change(input(label), { target: { value } }));
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name, exact: true } as never)));
 const agree = () => act(() => fireEvent.click(screen.getByRole('checkbox')));
-const routes = (m: { navigator: { routes: { name: string }[] } }) => m.navigator.routes.map((r) => r.name);
+const routes = (m: { navigator: { routes: readonly { name: string }[] } }) => m.navigator.routes.map((r) => r.name);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,21 +1,16 @@
 import { BaseView } from '../../widgets/base_view';
 import type { BasePageState } from '../base_page';
-
-// The titles of the two documents; the in-app web page itself loads in a chunk of its own.
-const SERVICE_TERMS_TITLE = '《服务条款及免责声明》';
-const PRIVACY_POLICY_TITLE = '《隐私政策》';
+import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from '../web_view_page';
 
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
 
-/** Opens the service terms in the in-app web page (a chunk of its own). */
-export async function openServiceTerm(page: BasePageState): Promise<void> {
-  const { WebViewPage, serviceTermsUrl } = await import('../web_view_page');
+/** Opens the service terms in the in-app web page. */
+export function openServiceTerm(page: BasePageState): void {
   void page.openPage(new WebViewPage(serviceTermsUrl(), SERVICE_TERMS_TITLE));
 }
 
 /** Opens the privacy policy in the in-app web page. */
-export async function openPrivacyTerm(page: BasePageState): Promise<void> {
-  const { WebViewPage, privacyPolicyUrl } = await import('../web_view_page');
+export function openPrivacyTerm(page: BasePageState): void {
   void page.openPage(new WebViewPage(privacyPolicyUrl(), PRIVACY_POLICY_TITLE));
 }
 
@@ -38,9 +33,9 @@ export function AgreementRow({ page, agreed, onToggle }: { page: BasePageState; 
         style={{ width: BaseView.dpSize(22), height: BaseView.dpSize(22), padding: 8, margin: -8, marginRight: 0, boxSizing: 'content-box', cursor: 'pointer' }}
       />
       <span style={{ marginLeft: 4 }}>我已阅读并同意</span>
-      {link(SERVICE_TERMS_TITLE, () => void openServiceTerm(page))}
+      {link(SERVICE_TERMS_TITLE, () => openServiceTerm(page))}
       <span>和</span>
-      {link(PRIVACY_POLICY_TITLE, () => void openPrivacyTerm(page))}
+      {link(PRIVACY_POLICY_TITLE, () => openPrivacyTerm(page))}
     </div>
   );
 }

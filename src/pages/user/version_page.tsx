@@ -103,8 +103,8 @@ class _VersionPageState extends BasePageState<VersionPage> {
             </div>
             <div style={{ flex: 1 }} />
             <div style={{ display: 'flex', justifyContent: 'center', marginBottom: this.dpSize(60) }}>
-              <TextButton text="《服务条款及免责声明》" fontSize={this.spSize(24)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void openServiceTerm(this)} />
-              <TextButton text="《隐私政策》" fontSize={this.spSize(24)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void openPrivacyTerm(this)} />
+              <TextButton text="《服务条款及免责声明》" fontSize={this.spSize(24)} color={RED} pressedColor={0xffcc2e2e} onTap={() => openServiceTerm(this)} />
+              <TextButton text="《隐私政策》" fontSize={this.spSize(24)} color={RED} pressedColor={0xffcc2e2e} onTap={() => openPrivacyTerm(this)} />
             </div>
           </div>
         </IonContent>
