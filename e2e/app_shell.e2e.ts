@@ -70,7 +70,7 @@ test.describe('first start', () => {
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     const frame = page.getByTestId('web-frame');
     await expect(frame).toBeVisible();
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
     await expect(page.frameLocator('[data-testid=web-frame]').getByRole('heading', { name: '隐私政策' })).toBeVisible();
     expect(docs.some((u) => u.endsWith('/zh/%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html'))).toBe(true);
     await expect(page.locator('ion-title').filter({ hasText: '《隐私政策》' })).toBeVisible();
@@ -80,10 +80,38 @@ test.describe('first start', () => {
     await expect(page.getByTestId('consent')).toBeVisible();
   });
 
+  test('a window that the document opens cannot read the app\'s storage', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('app.secure.token', JSON.stringify('secret-token')));
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const doc = page.frameLocator('[data-testid=web-frame]');
+    await expect(doc.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    const frame = page.frames().find((f) => f.url().includes('/appfile/'))!;
+    const opened = context.waitForEvent('page');
+    await frame.evaluate(() => void window.open(location.href, '_blank'));
+    const popup = await opened;
+    await popup.waitForLoadState();
+    const read = await popup.evaluate(() => {
+      try {
+        return localStorage.getItem('app.secure.token');
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(read).toBe('refused');
+  });
+
   test('refusing shows the hint; its close keeps the consent view', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText('隐私保护提示')).toBeVisible();
+    // The close image at its own size, dpSize(105) x dpSize(90) on a 375-wide screen.
+    const image = await page.getByRole('button', { name: '关闭' }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      const px = (v: string) => parseFloat(v) || 0;
+      return [el.clientWidth - px(s.paddingLeft) - px(s.paddingRight), el.clientHeight - px(s.paddingTop) - px(s.paddingBottom)];
+    });
+    expect(image.map(Math.round)).toEqual([53, 45]);
     await shot(page, '07-privacy-hint');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('隐私保护提示')).toHaveCount(0);
@@ -109,12 +137,49 @@ test.describe('first start', () => {
   });
 });
 
+test.describe('the browser build', () => {
+  test("the browser's Back acts as the back key and never leaves the app", async ({ page }) => {
+    await page.goto('about:blank');
+    await page.goto('/');
+    const app = page.url();
+    await page.getByRole('button', { name: '拒绝' }).tap();
+    await expect(page.getByText('隐私保护提示')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+    await page.getByRole('link', { name: '《隐私政策》' }).tap();
+    await expect(page.getByTestId('web-frame')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('consent')).toBeVisible();
+    await expect(page.locator('.app-route')).toHaveCount(1);
+    // At the first page the back key would leave the app on a phone; the browser stays in it.
+    await page.goBack();
+    await expect(page.getByTestId('consent')).toBeVisible();
+    expect(page.url()).toBe(app);
+    await shot(page, '10-browser-back');
+  });
+});
+
+test('keyboard focus cannot reach the page under a dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '拒绝' }).tap();
+  await expect(page.getByText('隐私保护提示')).toBeVisible();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const onPageBelow = await page.evaluate(() => !!document.activeElement?.closest('[data-route=SplashPage]'));
+    expect(onPageBelow).toBe(false);
+  }
+});
+
 test.describe('later starts', () => {
   test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
     await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
     await page.goto('/');
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false');
+    // The shell is the only page; its update check offers the newer build the back end announces.
+    await expect(page.locator('.app-route-page')).toHaveCount(1);
+    await expect(page.getByText('应用更新:')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '08-shell');
   });
