@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorCode } from '../../data/http/callback_data';
 import { settle } from '../page_test_harness';
@@ -226,5 +226,23 @@ describe('ModifyPhonePage', () => {
     await tap('好的');
     await waitFor(() => expect(m.names()).toEqual(['opener', 'ModifyPhonePage']));
     expect(screen.getByLabelText('手机号')).toHaveValue('13800000001');
+  });
+});
+
+describe('the keyboard’s action key', () => {
+  it.each([
+    ['RegisterPage: phone to code', () => new RegisterPage(''), '手机号', '验证码'],
+    ['RegisterPage: code to password', () => new RegisterPage(''), '验证码', '设置密码'],
+    ['RegisterPage: password to confirmation', () => new RegisterPage(''), '设置密码', '确认密码'],
+    ['RegisterPage: confirmation closes the keyboard', () => new RegisterPage(''), '确认密码', null],
+    ['ResetPasswordPage: the phone closes the keyboard, not on to the code', () => new ResetPasswordPage('', true), '手机号', null],
+    ['ModifyPhonePage: phone to code', () => new ModifyPhonePage(), '手机号', '短信验证码'],
+    ['ModifyPhonePage: code closes the keyboard', () => new ModifyPhonePage(), '短信验证码', null],
+  ])('%s', (_n, make, from, to) => {
+    openOverOpener(make());
+    const field = screen.getByLabelText(from);
+    act(() => field.focus());
+    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+    expect(document.activeElement).toBe(to === null ? document.body : screen.getByLabelText(to));
   });
 });
