@@ -214,7 +214,7 @@ test.describe('account pages', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('确定拨打电话：400-613-5297吗？')).toHaveCount(0);
     await page.getByText('版本信息').click();
-    await expect(page.locator('[data-testid=stand-in][data-title=版本信息]')).toBeVisible();
+    await expect(page.locator('[data-page=VersionPage]').getByText('版本更新')).toBeVisible();
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('me-page')).toBeVisible();
     await page.getByText('个人设置', { exact: true }).click();

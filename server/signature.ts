@@ -8,8 +8,11 @@ const SIGNED_PREFIXES = ['/DeviceManage/', '/fireplug-app/', '/qvt-weixin-admin/
 /** The web host's documents (terms, privacy policy) are plain pages that a browser frame opens unsigned. */
 const PUBLIC_DOCUMENTS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/';
 
+/** The regional server list is published for any client: the app fetches it unsigned. */
+const PUBLIC_ADDR_LIST = '/app-publish/addrAccess/';
+
 export function isSignedPath(path: string): boolean {
-  if (path.startsWith(PUBLIC_DOCUMENTS)) return false;
+  if (path.startsWith(PUBLIC_DOCUMENTS) || path.startsWith(PUBLIC_ADDR_LIST)) return false;
   return SIGNED_PREFIXES.some((p) => path.startsWith(p));
 }
 

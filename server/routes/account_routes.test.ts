@@ -61,3 +61,22 @@ describe('last SMS code test route of the local back end', () => {
     expect(body.message).toBe('手机号格式错误');
   });
 });
+
+describe('latest-app test route of the local back end', () => {
+  it('publishes a compulsory build, and a fresh store the ordinary one again', async () => {
+    const { app } = createApp({ signKey: TEST_SIGN_KEY });
+    const latest = async () => {
+      const { url, init } = signedRequest(TEST_SIGN_KEY, '/app-publish/deviceDownload/getLatestApp', {
+        method: 'GET',
+        query: 'packageName=top.lanchuan.smoke.vr&apptype=android',
+      });
+      return ((await (await app.request(url, init)).json()) as { data: { isCompulsory: number; versionCode: number } }).data;
+    };
+    const before = await latest();
+    expect(before.isCompulsory).toBe(0);
+    await app.request('/__test/latest_app', { method: 'POST', body: JSON.stringify({ isCompulsory: 1 }), headers: { 'Content-Type': 'application/json' } });
+    expect(await latest()).toMatchObject({ isCompulsory: 1, versionCode: before.versionCode });
+    await app.request('/__test/reset', { method: 'POST' });
+    expect((await latest()).isCompulsory).toBe(0);
+  });
+});

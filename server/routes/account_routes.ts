@@ -113,6 +113,9 @@ export const LATEST_APP = {
   url: 'https://example.invalid/app.apk',
 };
 
+/** The published record of this store; a fresh store starts with `LATEST_APP`. */
+const latestApp = (store: Store) => section(store, 'latestApp', () => ({ ...LATEST_APP }));
+
 export function registerAccountRoutes(app: Hono, state: ServerState): void {
   const store = () => state.store;
   const A = '/qvt-weixin-admin';
@@ -240,9 +243,20 @@ export function registerAccountRoutes(app: Hono, state: ServerState): void {
     return code === undefined ? c.json(fail('未向该手机号发送验证码', 404), 404) : c.json(ok(code));
   });
 
+  // Test control: end-to-end tests publish a compulsory update or none (a build not newer).
+  app.post('/__test/latest_app', async (c) => {
+    const b = await jsonBody(c);
+    const latest = latestApp(store());
+    if (typeof b.isCompulsory === 'number') latest.isCompulsory = b.isCompulsory;
+    if (typeof b.versionCode === 'number') latest.versionCode = b.versionCode;
+    if (typeof b.url === 'string') latest.url = b.url;
+    return c.json(ok(latest));
+  });
+
   app.get('/app-publish/deviceDownload/getLatestApp', (c) => {
-    if (c.req.query('packageName') !== LATEST_APP.packageName) return c.json(fail('未找到应用'));
-    return c.json(ok({ ...LATEST_APP, apptype: c.req.query('apptype') ?? 'android' }));
+    const latest = latestApp(store());
+    if (c.req.query('packageName') !== latest.packageName) return c.json(fail('未找到应用'));
+    return c.json(ok({ ...latest, apptype: c.req.query('apptype') ?? 'android' }));
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { PORTS } from '../ports';
 
 const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
 
@@ -19,6 +20,24 @@ const DOCUMENTS: Record<string, string> = {
   ),
 };
 
+const APP_PACKAGE = 'top.lanchuan.smoke.vr';
+
+/** The public address list under which the regional servers of the app are published. */
+export const ADDR_LIST_PATH = '/app-publish/addrAccess/getAddrList';
+
+/**
+ * The regional servers published for the app: this machine's back end as the app reaches it
+ * (through its own origin), the same back end reached directly (listed only in display mode), and
+ * an entry without a host, which leaves the app on its built-in API host.
+ */
+export function addrList(ports: { app: number; backend: number } = PORTS) {
+  return [
+    { name: '本地', host: `http://127.0.0.1:${ports.app}`, appType: 'vr', display: 'YES', tip: '经应用地址访问本机后端' },
+    { name: '本地直连', host: `http://127.0.0.1:${ports.backend}`, appType: 'vr', display: 'NO', tip: '直接连接本机后端，仅显示模式可见' },
+    { name: '默认', appType: 'vr', display: 'YES', tip: '内置服务地址' },
+  ];
+}
+
 /** The service terms and the privacy policy on the public web host. */
 export function registerDocumentRoutes(app: Hono): void {
   app.get(`${DOCS}:name`, (c) => {
@@ -27,4 +46,7 @@ export function registerDocumentRoutes(app: Hono): void {
     const doc = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined;
     return doc ? c.html(doc) : c.text('not found', 404);
   });
+
+  // A bare JSON array, not the API's envelope, fetched unsigned.
+  app.get(ADDR_LIST_PATH, (c) => (c.req.query('packageName') === APP_PACKAGE ? c.json(addrList()) : c.json([])));
 }

@@ -81,6 +81,13 @@ describe('connect and receive limits', () => {
   });
 });
 
+describe('limits of 0', () => {
+  it('wait for a reply however late its head comes', async () => {
+    const patient = createHttpTransport({ connectTimeoutMs: 0, receiveTimeoutMs: 0 });
+    expect(await patient.request({ method: 'GET', url: `${base}/no-head`, headers: {} })).toEqual({ status: 200, data: {} });
+  });
+});
+
 describe('a reply that claims JSON but does not parse', () => {
   it('is a plain read error that names its length, never its text', async () => {
     const e = await failure('/garbled');

@@ -38,6 +38,7 @@ export interface HttpTransport {
   request(req: TransportRequest): Promise<TransportReply>;
 }
 
+/** A limit of 0 means none: the request waits as long as the peer keeps it open. */
 export interface TransportOptions {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
@@ -107,10 +108,11 @@ async function nativeRequest(req: TransportRequest, options: TransportOptions): 
 async function webRequest(req: TransportRequest, options: TransportOptions): Promise<TransportReply> {
   const abort = new AbortController();
   let phase: 'connect' | 'receive' = 'connect';
-  let timer = setTimeout(() => abort.abort(), options.connectTimeoutMs);
+  const limit = (ms: number) => (ms > 0 ? setTimeout(() => abort.abort(), ms) : undefined);
+  let timer = limit(options.connectTimeoutMs);
   const restartReceiveLimit = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), options.receiveTimeoutMs);
+    timer = limit(options.receiveTimeoutMs);
   };
   let status: number;
   let contentType: string | null;

@@ -1,11 +1,180 @@
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { allowLoopbackHost, defaultApiHost, webHost } from '../../data/build_config';
+import { Const } from '../../data/const';
+import { HttpHelper } from '../../data/http/http_helper';
+import { SharedPrfUtils } from '../../data/shared_prf_utils';
+import { createHttpTransport, type HttpTransport } from '../../platform/http_transport';
+import { AppBar } from '../../widgets/app_bar';
+import { BasePage, BasePageState, showToast } from '../base_page';
 
-/** The hidden server chooser (not built yet); it closes with the chosen name. */
+export const ADDR_LIST_PATH = 'app-publish/addrAccess/getAddrList?packageName=top.lanchuan.smoke.vr';
+export const CITY_LIST_FAILED = '城市信息获取失败';
+
+/** One regional server of the published list, as far as the page may use it. */
+export interface ServerEntry {
+  name: string;
+  /** Absent: the built-in API host. */
+  host: string | null;
+  appType: string;
+  display: string | null;
+  tip: string | null;
+}
+
+function isLoopbackName(name: string): boolean {
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * Whether a listed host may become the API host: an absolute https address with a host name and
+ * no user-info. Development and test builds also take plain http to this machine (the local back end).
+ */
+export function isAcceptableHost(host: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(host);
+  } catch {
+    return false;
+  }
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return true;
+  return allowLoopbackHost && url.protocol === 'http:' && isLoopbackName(url.hostname);
+}
+
+const optionalText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/**
+ * The entries of a published list that the page lists: objects with a text name whose host, when
+ * present, passes `isAcceptableHost`; any other element is left out.
+ */
+export function readServerEntries(list: unknown[]): ServerEntry[] {
+  const entries: ServerEntry[] = [];
+  for (const item of list) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+    const e = item as Record<string, unknown>;
+    if (typeof e.name !== 'string') continue;
+    const host = e.host ?? null;
+    if (host !== null && (typeof host !== 'string' || !isAcceptableHost(host))) continue;
+    const appType = e.appType ?? '';
+    if (typeof appType !== 'string') continue;
+    entries.push({ name: e.name, host, appType, display: optionalText(e.display), tip: optionalText(e.tip) });
+  }
+  return entries;
+}
+
+/**
+ * The hidden server chooser: lists the regional servers that the web host publishes for this app
+ * and switches the app to the one tapped. It closes with that server's name.
+ */
 export class ChooseCityPage extends BasePage {
   readonly routeName = 'ChooseCityPage';
 
   createState(): BasePageState {
-    return new StandInPageState('选择服务器');
+    return new _ChooseCityPageState();
+  }
+}
+
+class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
+  isLoading = true;
+  /** Unsigned and without time-outs: the list is a public document of the web host. */
+  client: HttpTransport = createHttpTransport({ connectTimeoutMs: 0, receiveTimeoutMs: 0 });
+  baseUrl = '';
+  timer: ReturnType<typeof setTimeout> | null = null;
+  entries: ServerEntry[] | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.baseUrl = `${webHost()}/`;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.getCity();
+    }, 1000);
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async getCity(): Promise<void> {
+    const url = this.baseUrl + ADDR_LIST_PATH;
+    let entries: ServerEntry[] | null = null;
+    try {
+      this.logger.warn(`--> GET ${url}`);
+      const reply = await this.client.request({ method: 'GET', url, headers: {} });
+      this.logger.warn(`<-- ${reply.status} ${url} ${JSON.stringify(reply.data)}`);
+      if (reply.status === 200) {
+        if (Array.isArray(reply.data)) entries = readServerEntries(reply.data);
+      } else {
+        showToast(CITY_LIST_FAILED);
+      }
+    } catch (e) {
+      // Shown even when the page has gone meanwhile: the person asked for the list.
+      showToast(e instanceof Error ? e.toString() : String(e));
+      this.logger.error(e);
+    }
+    this.isLoading = false;
+    if (entries && !Const.display) entries = entries.filter((e) => e.display !== 'NO');
+    if (!this.mounted) return;
+    this.setState(() => (this.entries = entries));
+  }
+
+  onTap = async (entry: ServerEntry): Promise<void> => {
+    void SharedPrfUtils.saveString('vr_name', entry.name).catch((e: unknown) => this.logger.error(e));
+    void SharedPrfUtils.saveString('vr_host', entry.host ?? defaultApiHost()).catch((e: unknown) => this.logger.error(e));
+    void SharedPrfUtils.saveString('vr_type', entry.appType).catch((e: unknown) => this.logger.error(e));
+    // The old sign-in's token must never reach another region's host, now or after a restart.
+    void SharedPrfUtils.saveString('token', '').catch((e: unknown) => this.logger.error(e));
+    const host = entry.host ?? defaultApiHost();
+    let version = HttpHelper.instance.version;
+    try {
+      version = await Const.getVersion();
+    } catch (e) {
+      this.logger.error(e);
+    }
+    HttpHelper.init(host, { version });
+    HttpHelper.updateToken('');
+    this.closePage(entry.name);
+  };
+
+  buildListTile(entry: ServerEntry) {
+    return (
+      <div
+        key={`${entry.name}|${entry.host ?? ''}`}
+        role="button"
+        data-testid="city-tile"
+        onClick={() => void this.onTap(entry)}
+        style={{ background: '#FFFFFF', padding: '12px 16px', cursor: 'pointer' }}
+      >
+        <div style={{ fontSize: 16, color: '#333333', wordBreak: 'break-all' }}>{`${entry.name} (${entry.host ?? ''})`}</div>
+        {Const.display && entry.tip !== null && <div style={{ fontSize: 14, color: '#999999', marginTop: 4 }}>{entry.tip}</div>}
+      </div>
+    );
+  }
+
+  build() {
+    const entries = this.entries ?? [];
+    return (
+      <>
+        <AppBar title="选择城市" />
+        <IonContent>
+          <div style={{ position: 'relative', minHeight: '100%', background: '#F3F3F3' }}>
+            {entries.map((entry, i) => (
+              <div key={i}>
+                {i > 0 && <div style={{ height: 1, background: '#E5E5E5' }} />}
+                {this.buildListTile(entry)}
+              </div>
+            ))}
+            {this.isLoading && (
+              <div
+                data-testid="city-loading"
+                style={{ position: 'absolute', inset: 0, minHeight: '100vh', background: 'rgba(128,128,128,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <IonSpinner name="circular" />
+              </div>
+            )}
+          </div>
+        </IonContent>
+      </>
+    );
   }
 }
