@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppRoute, type BuildContext } from './navigation/navigator';
+import { argb } from '../widgets/colors';
 
 export interface DialogOptions {
   /** Draws the dialog; `close` takes it off the stack with a value. */
@@ -46,7 +47,7 @@ function DialogButton({ onClick, children }: { onClick: () => void; children: Re
     height: 50,
     border: 'none',
     background: 'transparent',
-    color: '#333333',
+    color: argb(0xff333333),
     fontSize: ScreenUtil.setSp(30),
     padding: 0,
   };

@@ -14,6 +14,7 @@ import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { USER_LOAD_FAILED } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
+import { argb } from '../widgets/colors';
 
 export const MANAGER_SMS_REFUSED = '【设备维护员】只支持账号密码登录';
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
@@ -280,12 +281,12 @@ class _LoginPageState extends BasePageState<LoginPage> {
   buildService() {
     const size = this.spSize(24);
     const link = (text: string, open: () => void) => (
-      <span role="link" onClick={open} style={{ color: '#FF3A3A', cursor: 'pointer' }}>
+      <span role="link" onClick={open} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
         {text}
       </span>
     );
     return (
-      <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: size, color: '#666666', marginTop: this.dpSize(40) }}>
+      <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: size, color: argb(0xff666666), marginTop: this.dpSize(40) }}>
         <img
           role="checkbox"
           aria-checked={this.agree}
@@ -314,7 +315,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
                 <div
                   data-testid="login-header"
                   onClick={this.onHeaderTap}
-                  style={{ fontSize: this.spSize(48), fontWeight: 'bold', color: '#333333', padding: `${this.dpSize(80)}px 0 ${this.dpSize(60)}px`, userSelect: 'none' }}
+                  style={{ fontSize: this.spSize(48), fontWeight: 'bold', color: argb(0xff333333), padding: `${this.dpSize(80)}px 0 ${this.dpSize(60)}px`, userSelect: 'none' }}
                 >
                   {sms ? '手机快捷登录' : '账号密码登录'}
                 </div>

@@ -10,6 +10,7 @@ import { ClickableView } from '../widgets/buttons';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { ScopedPage } from './scoped_page';
+import { argb } from '../widgets/colors';
 
 const texts = (): S => S.current ?? new S();
 const filled = (t: string | null | undefined): t is string => typeof t === 'string' && t.length > 0;
@@ -87,7 +88,7 @@ class _MePageState extends BasePageState<MePage> {
         child={
           <div data-testid="me-row" style={{ display: 'flex', alignItems: 'center', height: this.dpSize(110), padding: `0 ${this.dpSize(30)}px` }}>
             <img src={icon} alt="" style={{ width: this.dpSize(44), height: this.dpSize(44) }} />
-            <span style={{ flex: 1, marginLeft: this.dpSize(24), fontSize: this.spSize(30), color: '#333333' }}>{label}</span>
+            <span style={{ flex: 1, marginLeft: this.dpSize(24), fontSize: this.spSize(30), color: argb(0xff333333) }}>{label}</span>
             <img src="assets/images/ic_arrow_right.png" alt="" style={{ width: this.dpSize(32), height: this.dpSize(32) }} />
           </div>
         }
@@ -107,8 +108,8 @@ class _MePageState extends BasePageState<MePage> {
       <>
         <AppBar title="个人中心" showBack={false} />
         <IonContent>
-          <div data-testid="me-page" style={{ background: '#F5F5F5', minHeight: '100%' }}>
-            <div style={{ display: 'flex', alignItems: 'center', padding: this.dpSize(40), background: '#FFFFFF' }}>
+          <div data-testid="me-page" style={{ background: argb(0xfff5f5f5), minHeight: '100%' }}>
+            <div style={{ display: 'flex', alignItems: 'center', padding: this.dpSize(40), background: argb(0xffffffff) }}>
               <img
                 role="button"
                 aria-label="个人设置"
@@ -118,16 +119,16 @@ class _MePageState extends BasePageState<MePage> {
                 style={{ width: avatar, height: avatar, borderRadius: '50%', objectFit: 'cover', cursor: 'pointer' }}
               />
               <div style={{ marginLeft: this.dpSize(30), textAlign: 'left' }}>
-                <div data-testid="me-name" style={{ fontSize: this.spSize(36), fontWeight: 'bold', color: '#333333' }}>
+                <div data-testid="me-name" style={{ fontSize: this.spSize(36), fontWeight: 'bold', color: argb(0xff333333) }}>
                   {displayName(info, manager)}
                 </div>
-                <div data-testid="me-second" style={{ fontSize: this.spSize(28), color: '#999999', marginTop: this.dpSize(12) }}>
+                <div data-testid="me-second" style={{ fontSize: this.spSize(28), color: argb(0xff999999), marginTop: this.dpSize(12) }}>
                   {second}
                 </div>
               </div>
             </div>
             <div style={{ height: this.dpSize(20) }} />
-            <div style={{ background: '#FFFFFF' }}>
+            <div style={{ background: argb(0xffffffff) }}>
               {this.buildRow('assets/images/ic_user_settings.png', '个人设置', this.openUserSettings)}
               {!manager && this.buildRow('assets/images/ic_device_mananger.png', '设备管理', () => void this.openDeviceManager())}
               {!manager && home.warrantyCount > 0 && this.buildRow('assets/images/ic_my_warranty.png', '保单信息', () => void this.openWarranty())}

@@ -196,7 +196,7 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
         style={{
           display: 'flex',
           minHeight: 'calc(48px + env(safe-area-inset-bottom, 0px))',
-          background: '#FFFFFF',
+          background: argb(0xffffffff),
           boxShadow: `-1px 1px 10px ${argb(0xffbec5de)}`,
           flexShrink: 0,
           position: 'relative',

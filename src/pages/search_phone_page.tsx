@@ -8,6 +8,7 @@ import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
+import { argb } from '../widgets/colors';
 
 /** The installer's way into an installation: the customer found, or created, by phone number. */
 export class SearchPhonePage extends BasePage {
@@ -60,10 +61,10 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
           <TouchHideKeybord
             child={
               <div data-testid="search-phone-page" style={{ padding: `${this.dpSize(60)}px ${this.dpSize(40)}px` }}>
-                <div style={{ fontSize: this.spSize(40), fontWeight: 'bold', color: '#333333' }}>输入手机号</div>
-                <div style={{ fontSize: this.spSize(26), color: '#999999', marginTop: this.dpSize(16) }}>手机号为用户登录账号</div>
+                <div style={{ fontSize: this.spSize(40), fontWeight: 'bold', color: argb(0xff333333) }}>输入手机号</div>
+                <div style={{ fontSize: this.spSize(26), color: argb(0xff999999), marginTop: this.dpSize(16) }}>手机号为用户登录账号</div>
                 <div style={{ display: 'flex', alignItems: 'center', gap: this.dpSize(20), marginTop: this.dpSize(40) }}>
-                  <div style={{ flex: 1, height: 50, display: 'flex', alignItems: 'center', background: '#F5F5F5', borderRadius: 8, padding: '0 12px' }}>
+                  <div style={{ flex: 1, height: 50, display: 'flex', alignItems: 'center', background: argb(0xfff5f5f5), borderRadius: 8, padding: '0 12px' }}>
                     <div style={{ flex: 1 }}>
                       <MyTextField
                         controller={this.phone}

@@ -7,9 +7,10 @@ import { showAppDialog } from './dialogs';
 import { runStartCheck } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
+import { argb } from '../widgets/colors';
 
 export const PRODUCT_NAME = '澜川智慧消防';
-const RED = '#FF3A3A';
+const RED = argb(0xffff3a3a);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -82,7 +83,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
       build: (close) => (
         <div className="privacy-hint" role="dialog" aria-modal="true">
           <div style={{ position: 'relative', padding: '20px 20px 12px', textAlign: 'center' }}>
-            <div style={{ fontSize: 18, fontWeight: 'bold', color: '#333333' }}>隐私保护提示</div>
+            <div style={{ fontSize: 18, fontWeight: 'bold', color: argb(0xff333333) }}>隐私保护提示</div>
             <img
               src={this.getImagePath('icon_score_xx.png')}
               alt="关闭"
@@ -91,8 +92,8 @@ class _SplashPageState extends BasePageState<SplashPage> {
               style={{ position: 'absolute', right: 0, top: 0, width: this.dpSize(105), height: this.dpSize(90), display: 'block', cursor: 'pointer' }}
             />
           </div>
-          <div style={{ height: 0.5, background: '#E5E5E5' }} />
-          <div style={{ flex: 1, padding: '12px 20px', fontSize: 15, lineHeight: 1.6, color: '#333333' }}>
+          <div style={{ height: 0.5, background: argb(0xffe5e5e5) }} />
+          <div style={{ flex: 1, padding: '12px 20px', fontSize: 15, lineHeight: 1.6, color: argb(0xff333333) }}>
             澜川智慧消防坚决保障您的隐私信息安全，您的信息仅用于为您提供服务或改善服务体验。如您确实无法认同此政策，可手动退出应用。
           </div>
           <button type="button" className="red-button" onClick={() => close()} style={{ height: 44, width: '100%', borderRadius: '0 0 10px 10px' }}>
@@ -110,7 +111,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
       </span>
     );
     return (
-      <p data-testid="consent-text" style={{ fontSize: 15, lineHeight: 1.6, color: '#333333', margin: '12px 0' }}>
+      <p data-testid="consent-text" style={{ fontSize: 15, lineHeight: 1.6, color: argb(0xff333333), margin: '12px 0' }}>
         在您使用澜川智慧消防的产品和服务前，请您务必认真阅读
         {link(SERVICE_TERMS_TITLE, () => void this.openPage(new WebViewPage(serviceTermsUrl(), SERVICE_TERMS_TITLE)))}和
         {link(PRIVACY_POLICY_TITLE, () => void this.openPage(new WebViewPage(privacyPolicyUrl(), PRIVACY_POLICY_TITLE)))}
@@ -135,9 +136,9 @@ class _SplashPageState extends BasePageState<SplashPage> {
         <div data-testid="splash-picture" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
           <div style={{ height: this.dpSize(50) }} />
           {this.logo()}
-          <div style={{ fontWeight: 'bold', fontSize: this.spSize(38), color: '#333333' }}>{PRODUCT_NAME}</div>
+          <div style={{ fontWeight: 'bold', fontSize: this.spSize(38), color: argb(0xff333333) }}>{PRODUCT_NAME}</div>
           <div style={{ flex: 1 }} />
-          <div style={{ color: '#999999', fontSize: this.spSize(28), whiteSpace: 'pre' }}>智慧防火  更安全 更放心</div>
+          <div style={{ color: argb(0xff999999), fontSize: this.spSize(28), whiteSpace: 'pre' }}>智慧防火  更安全 更放心</div>
           <div style={{ height: this.dpSize(100) }} />
         </div>
       );
@@ -147,10 +148,10 @@ class _SplashPageState extends BasePageState<SplashPage> {
         <div style={{ flex: 1, overflowY: 'auto' }}>
           <div style={{ height: this.dpSize(50) }} />
           {this.logo()}
-          <div style={{ textAlign: 'center', fontSize: this.spSize(38), color: '#333333' }}>{PRODUCT_NAME}</div>
-          <h2 style={{ fontSize: 24, fontWeight: 600, textAlign: 'center', color: '#333333', margin: '20px 0 8px' }}>欢迎使用澜川智慧消防！</h2>
+          <div style={{ textAlign: 'center', fontSize: this.spSize(38), color: argb(0xff333333) }}>{PRODUCT_NAME}</div>
+          <h2 style={{ fontSize: 24, fontWeight: 600, textAlign: 'center', color: argb(0xff333333), margin: '20px 0 8px' }}>欢迎使用澜川智慧消防！</h2>
           {this._buildRichText()}
-          <p style={{ fontSize: 15, lineHeight: 1.6, color: '#333333', margin: 0 }}>
+          <p style={{ fontSize: 15, lineHeight: 1.6, color: argb(0xff333333), margin: 0 }}>
             澜川智慧消防高度重视用户个人信息保护工作，我们将会不断完善技术和安全管理，以确保您个人信息安全。您同意并接受全部条款后，澜川智慧消防可为您提供服务。
           </p>
         </div>
@@ -172,7 +173,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
     return (
       <>
         <IonHeader className="ion-no-border">
-          <IonToolbar style={{ '--background': '#FFFFFF', '--min-height': '0px' } as React.CSSProperties} />
+          <IonToolbar style={{ '--background': argb(0xffffffff), '--min-height': '0px' } as React.CSSProperties} />
         </IonHeader>
         <IonContent scrollY={false}>
           <div data-testid="splash" data-first-screen style={{ height: '100%', margin: '0 30px', boxSizing: 'border-box' }}>

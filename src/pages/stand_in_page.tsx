@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { AppBar } from '../widgets/app_bar';
 import { BasePageState, type BasePage } from './base_page';
+import { argb } from '../widgets/colors';
 
 /**
  * The state of a screen that is not built yet: its title and a line saying so, so a tap that
@@ -19,7 +20,7 @@ export class StandInPageState<P extends BasePage = BasePage> extends BasePageSta
       <>
         <AppBar title={this.title} showBack={this.showBack} />
         <IonContent>
-          <div data-testid="stand-in" data-title={this.title} style={{ textAlign: 'center', marginTop: 80, color: '#999999' }}>
+          <div data-testid="stand-in" data-title={this.title} style={{ textAlign: 'center', marginTop: 80, color: argb(0xff999999) }}>
             {this.title}：即将推出
           </div>
         </IonContent>

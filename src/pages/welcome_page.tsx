@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { BasePage, BasePageState } from './base_page';
 import { runStartCheck } from './start_check';
+import { argb } from '../widgets/colors';
 
 interface IntroPage {
   title: string;
@@ -49,7 +50,7 @@ function Pager({ pages }: { pages: readonly React.ReactNode[] }) {
             key={i}
             data-testid="intro-dot"
             data-active={i === index}
-            style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: i === index ? '#FF8A00' : '#F9E3DA' }}
+            style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: i === index ? argb(0xffff8a00) : argb(0xfff9e3da) }}
           />
         ))}
       </div>
@@ -72,9 +73,9 @@ class _WelcomePageState extends BasePageState<WelcomePage> {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
         <div style={{ height: this.dpSize(155), flexShrink: 0 }} />
-        <div style={{ color: '#F05E36', fontSize: this.spSize(44) }}>{p.title}</div>
+        <div style={{ color: argb(0xfff05e36), fontSize: this.spSize(44) }}>{p.title}</div>
         <div style={{ height: this.dpSize(22), flexShrink: 0 }} />
-        <div style={{ color: '#666666', fontSize: this.spSize(30), whiteSpace: 'pre' }}>{p.subtitle}</div>
+        <div style={{ color: argb(0xff666666), fontSize: this.spSize(30), whiteSpace: 'pre' }}>{p.subtitle}</div>
         <div style={{ height: this.dpSize(46), flexShrink: 0 }} />
         <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <img src={this.getImagePath(p.image)} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
@@ -90,9 +91,9 @@ class _WelcomePageState extends BasePageState<WelcomePage> {
                 width: this.dpSize(280),
                 height: this.dpSize(80),
                 flexShrink: 0,
-                backgroundColor: '#F05E36',
+                backgroundColor: argb(0xfff05e36),
                 borderRadius: this.dpSize(5),
-                color: '#FFFFFF',
+                color: argb(0xffffffff),
                 fontSize: this.spSize(28),
                 border: 'none',
               }}

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { argb } from './colors';
 
@@ -18,5 +20,25 @@ describe('argb', () => {
 
   it.each([-1, 0x100000000, 1.5, Number.NaN])('refuses %s, which is no colour', (color) => {
     expect(() => argb(color)).toThrow(RangeError);
+  });
+});
+
+/** Every source file of the app but the tests and this module. */
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && !path.endsWith(join('widgets', 'colors.ts')) ? [path] : [];
+  });
+}
+
+describe('one colour form', () => {
+  it('no source writes a CSS hex colour: colours are 0xAARRGGBB through argb', () => {
+    const written = sources('src').flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (/#[0-9a-fA-F]{3,8}\b/.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+    );
+    expect(written).toEqual([]);
   });
 });

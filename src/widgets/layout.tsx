@@ -21,7 +21,7 @@ export function SpaceView({ size, direction }: { size: number; direction: SpaceD
 
 /** A full-width divider. */
 export function Line() {
-  return <div style={{ width: '100%', height: 1, backgroundColor: '#F5F5F5' }} />;
+  return <div style={{ width: '100%', height: 1, backgroundColor: argb(0xfff5f5f5) }} />;
 }
 
 /** The content on a white rounded card with the standard shadow. */
@@ -29,7 +29,7 @@ export function MyCard({ content }: { content: ReactNode }) {
   return (
     <div
       className="my-card"
-      style={{ backgroundColor: '#FFFFFF', borderRadius: 8, margin: '5px 20px', boxShadow: boxShadow(), overflow: 'hidden' }}
+      style={{ backgroundColor: argb(0xffffffff), borderRadius: 8, margin: '5px 20px', boxShadow: boxShadow(), overflow: 'hidden' }}
     >
       {content}
     </div>
@@ -46,9 +46,9 @@ export function EmptyView({ title, subtitle, margin }: { title: string; subtitle
     >
       <img src={BaseView.getImagePath('ic_empty.png')} alt="" style={{ width: BaseView.dpSize(224), height: BaseView.dpSize(183) }} />
       <div style={{ height: BaseView.dpHeight(86) }} />
-      <div style={{ ...text, color: '#333333', fontSize: BaseView.spSize(30) }}>{title}</div>
+      <div style={{ ...text, color: argb(0xff333333), fontSize: BaseView.spSize(30) }}>{title}</div>
       <div style={{ height: BaseView.dpHeight(18) }} />
-      <div style={{ ...text, color: '#999999', fontSize: BaseView.spSize(24) }}>{subtitle}</div>
+      <div style={{ ...text, color: argb(0xff999999), fontSize: BaseView.spSize(24) }}>{subtitle}</div>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../model/base_model';
+import { argb } from './colors';
 
 /** A page's blocking loading overlay; lives as long as its page. */
 export class LoadingOverlay extends ChangeNotifier {
   readonly backgroundColor = 'rgba(169, 169, 169, 0.702)';
-  readonly indicatorColor = '#FFFFFF';
+  readonly indicatorColor = argb(0xffffffff);
   readonly boxColor = 'transparent';
   readonly radius = 5;
   readonly text = 'Loading...';

@@ -4,6 +4,7 @@ import { Logger } from '../data/log';
 import { BaseView, BaseWidgetState } from './base_view';
 import { ImageButton2 } from './buttons';
 import type { FocusNode, TextEditingController, TextInputFormatter } from './text_controller';
+import { argb } from './colors';
 
 export type KeyboardType = 'text' | 'number' | 'phone';
 export type TextInputAction = 'done' | 'next' | 'search' | 'send';
@@ -200,7 +201,7 @@ export function MyTextField(props: MyTextFieldProps) {
             width={BaseView.dpSize(40)}
             height={BaseView.dpSize(40)}
             text=""
-            textStyle={{ color: '#FFFFFF', fontSize: 12 }}
+            textStyle={{ color: argb(0xffffffff), fontSize: 12 }}
             image={BaseView.getImagePath('clean.png')}
             onTap={() => state.clean()}
           />

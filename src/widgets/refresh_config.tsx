@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { argb } from './colors';
 
 /** The pull-to-refresh look that every refreshable list of the app inherits. */
 export interface RefreshSettings {
@@ -21,8 +22,8 @@ export const DEFAULT_REFRESH: RefreshSettings = {
   footerHeight: 60,
   maxOverPull: false,
   completeDurationMs: 600,
-  dropColor: '#9e9e9e',
-  iconColor: '#ffffff',
+  dropColor: argb(0xff9e9e9e),
+  iconColor: argb(0xffffffff),
   iconSize: 15,
   footerSpinnerSize: 20,
 };

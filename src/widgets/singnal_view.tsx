@@ -1,3 +1,5 @@
+import { argb } from './colors';
+
 const BAR_HEIGHTS = [4, 7, 10, 13];
 
 /** Four signal bars; a negative level (no reading) adds a white cross over the top left. */
@@ -14,7 +16,7 @@ export function SingnalView({ level }: { level: number }) {
             height: h,
             marginLeft: i === 0 ? 0 : 2,
             borderRadius: 1.5,
-            backgroundColor: level >= i + 1 ? '#FFFFFF' : '#B9B8B8',
+            backgroundColor: level >= i + 1 ? argb(0xffffffff) : argb(0xffb9b8b8),
           }}
         />
       ))}
@@ -23,7 +25,7 @@ export function SingnalView({ level }: { level: number }) {
           {[45, -45].map((deg) => (
             <div
               key={deg}
-              style={{ position: 'absolute', left: 0, top: 2.5, width: 7, height: 2, backgroundColor: '#FFFFFF', transform: `rotate(${deg}deg)` }}
+              style={{ position: 'absolute', left: 0, top: 2.5, width: 7, height: 2, backgroundColor: argb(0xffffffff), transform: `rotate(${deg}deg)` }}
             />
           ))}
         </div>

@@ -1,6 +1,7 @@
 import { BaseView } from '../../widgets/base_view';
 import type { BasePageState } from '../base_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from '../web_view_page';
+import { argb } from '../../widgets/colors';
 
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
 
@@ -17,12 +18,12 @@ export function openPrivacyTerm(page: BasePageState): void {
 /** The check box with the two document links under the account forms. */
 export function AgreementRow({ page, agreed, onToggle }: { page: BasePageState; agreed: boolean; onToggle: () => void }) {
   const link = (text: string, open: () => void) => (
-    <span role="link" onClick={open} style={{ color: '#FF3A3A', cursor: 'pointer' }}>
+    <span role="link" onClick={open} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
       {text}
     </span>
   );
   return (
-    <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), color: '#666666' }}>
+    <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), color: argb(0xff666666) }}>
       <img
         role="checkbox"
         aria-checked={agreed}

@@ -6,6 +6,7 @@ import { SharedPrfUtils } from '../../data/shared_prf_utils';
 import { createHttpTransport, type HttpTransport } from '../../platform/http_transport';
 import { AppBar } from '../../widgets/app_bar';
 import { BasePage, BasePageState, showToast } from '../base_page';
+import { argb } from '../../widgets/colors';
 
 export const ADDR_LIST_PATH = 'app-publish/addrAccess/getAddrList?packageName=top.lanchuan.smoke.vr';
 export const CITY_LIST_FAILED = '城市信息获取失败';
@@ -143,10 +144,10 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
         role="button"
         data-testid="city-tile"
         onClick={() => void this.onTap(entry)}
-        style={{ background: '#FFFFFF', padding: '12px 16px', cursor: 'pointer' }}
+        style={{ background: argb(0xffffffff), padding: '12px 16px', cursor: 'pointer' }}
       >
-        <div style={{ fontSize: 16, color: '#333333', wordBreak: 'break-all' }}>{`${entry.name} (${entry.host ?? ''})`}</div>
-        {Const.display && entry.tip !== null && <div style={{ fontSize: 14, color: '#999999', marginTop: 4 }}>{entry.tip}</div>}
+        <div style={{ fontSize: 16, color: argb(0xff333333), wordBreak: 'break-all' }}>{`${entry.name} (${entry.host ?? ''})`}</div>
+        {Const.display && entry.tip !== null && <div style={{ fontSize: 14, color: argb(0xff999999), marginTop: 4 }}>{entry.tip}</div>}
       </div>
     );
   }
@@ -157,10 +158,10 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
       <>
         <AppBar title="选择城市" />
         <IonContent>
-          <div style={{ position: 'relative', minHeight: '100%', background: '#F3F3F3' }}>
+          <div style={{ position: 'relative', minHeight: '100%', background: argb(0xfff3f3f3) }}>
             {entries.map((entry, i) => (
               <div key={i}>
-                {i > 0 && <div style={{ height: 1, background: '#E5E5E5' }} />}
+                {i > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
                 {this.buildListTile(entry)}
               </div>
             ))}

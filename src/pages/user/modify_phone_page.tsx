@@ -8,6 +8,7 @@ import { FocusNode, TextEditingController } from '../../widgets/text_controller'
 import { BasePage, BasePageState } from '../base_page';
 import { AccountField, RED, formPadding, hideKeyboard } from './account_form';
 import { SmsCountdown } from './sms_countdown';
+import { argb } from '../../widgets/colors';
 
 /** Binds a new phone number to the signed-in account, proven by a code sent to that number. */
 export class ModifyPhonePage extends BasePage {
@@ -52,7 +53,7 @@ class _ModifyPhonePageState extends BasePageState<ModifyPhonePage> {
           <TouchHideKeybord
             child={
               <div style={{ padding: formPadding(this), paddingBottom: this.dpSize(60) }}>
-                <div style={{ fontSize: this.spSize(48), color: '#333333', margin: `${this.dpSize(60)}px 0 ${this.dpSize(30)}px` }}>请绑定新手机号</div>
+                <div style={{ fontSize: this.spSize(48), color: argb(0xff333333), margin: `${this.dpSize(60)}px 0 ${this.dpSize(30)}px` }}>请绑定新手机号</div>
                 <AccountField
                   controller={this.phoneController}
                   focusNode={this.phoneFocus}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { BaseView } from '../../widgets/base_view';
+import { argb } from '../../widgets/colors';
 
 export const PASSWORD_TIP = '*密码不能是纯数字、纯字母或少于6位';
 
@@ -27,7 +28,7 @@ export function PasswordTip({ shown }: { shown: BehaviorSubject<boolean> }) {
   );
   if (!visible) return null;
   return (
-    <div data-testid="password-tip" style={{ color: '#FF0000', fontSize: BaseView.spSize(18), padding: `${BaseView.dpSize(8)}px 0` }}>
+    <div data-testid="password-tip" style={{ color: argb(0xffff0000), fontSize: BaseView.spSize(18), padding: `${BaseView.dpSize(8)}px 0` }}>
       {PASSWORD_TIP}
     </div>
   );

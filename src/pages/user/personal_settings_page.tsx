@@ -13,6 +13,7 @@ import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { getPhoto } from '../me_page';
 import { logout } from './logout';
+import { argb } from '../../widgets/colors';
 
 const RED = 0xffff3a3a;
 export const NO_ACCOUNT = '未获取到用户信息，请稍后再试';
@@ -120,8 +121,8 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
 
   private label(text: string, required: boolean) {
     return (
-      <span style={{ fontSize: this.spSize(30), color: '#333333', flexShrink: 0 }}>
-        {required && <span style={{ color: '#FF3A3A' }}>*</span>}
+      <span style={{ fontSize: this.spSize(30), color: argb(0xff333333), flexShrink: 0 }}>
+        {required && <span style={{ color: argb(0xffff3a3a) }}>*</span>}
         {text}
       </span>
     );
@@ -138,7 +139,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
           keyboardType={phone ? 'number' : 'text'}
           textInputAction="done"
           inputFormatters={phone ? [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)] : []}
-          decoration={{ hintText: hint, style: { color: '#333333' } }}
+          decoration={{ hintText: hint, style: { color: argb(0xff333333) } }}
           style={{ fontSize: this.spSize(28) }}
           onEditingComplete={() => this.focusNodes[name].unfocus()}
         />
@@ -156,7 +157,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
   }
 
   private value(text: string) {
-    return <span style={{ flex: 1, textAlign: 'right', fontSize: this.spSize(28), color: '#999999' }}>{text}</span>;
+    return <span style={{ flex: 1, textAlign: 'right', fontSize: this.spSize(28), color: argb(0xff999999) }}>{text}</span>;
   }
 
   buildPhoto(userInfo: UserInfo | null) {

@@ -12,6 +12,7 @@ import { AccountField, RED, formPadding, hideKeyboard } from './account_form';
 import { AGREEMENT_MISSING, AgreementRow } from './agreement_row';
 import { PasswordTip, passwordTipShown } from './password_tip';
 import { SmsCountdown } from './sms_countdown';
+import { argb } from '../../widgets/colors';
 
 /** Creates an account from a phone, an SMS code and a password; closes with the registered phone. */
 export class RegisterPage extends BasePage {
@@ -80,7 +81,7 @@ class _RegisterPageState extends BasePageState<RegisterPage> {
   };
 
   private label(text: string) {
-    return <div style={{ fontSize: this.spSize(28), color: '#333333', marginTop: this.dpSize(30) }}>{text}</div>;
+    return <div style={{ fontSize: this.spSize(28), color: argb(0xff333333), marginTop: this.dpSize(30) }}>{text}</div>;
   }
 
   buildInput() {

@@ -11,6 +11,7 @@ import { EyeIcon } from './icons';
 import { AccountField, RED, formPadding, hideKeyboard } from './account_form';
 import { PasswordTip, passwordTipShown } from './password_tip';
 import { SmsCountdown } from './sms_countdown';
+import { argb } from '../../widgets/colors';
 
 /**
  * Sets a new password for a phone's account, proven by an SMS code. The login page opens it with
@@ -83,7 +84,7 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
         aria-label={this.passwordHidden ? '显示密码' : '隐藏密码'}
         data-testid="password-eye"
         onClick={() => this.setState(() => (this.passwordHidden = !this.passwordHidden))}
-        style={{ border: 'none', background: 'transparent', padding: this.dpSize(10), color: '#999999', fontSize: this.spSize(40), display: 'flex' }}
+        style={{ border: 'none', background: 'transparent', padding: this.dpSize(10), color: argb(0xff999999), fontSize: this.spSize(40), display: 'flex' }}
       >
         <EyeIcon size={this.spSize(40)} open={!this.passwordHidden} />
       </button>

@@ -10,6 +10,7 @@ import { BasePage, BasePageState } from '../base_page';
 import { RED } from './account_form';
 import { openPrivacyTerm, openServiceTerm } from './agreement_row';
 import { ForwardArrow } from './icons';
+import { argb } from '../../widgets/colors';
 
 /** The installed version, a newer one when the web host publishes it, and the two documents. */
 export class VersionPage extends BasePage {
@@ -67,10 +68,10 @@ class _VersionPageState extends BasePageState<VersionPage> {
       <>
         <AppBar title="版本信息" />
         <IonContent scrollY={false}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', background: '#F5F5F5' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', background: argb(0xfff5f5f5) }}>
             <div style={{ height: this.dpSize(100) }} />
             <img src={this.getImagePath('ic_splash_logo.png')} alt="" style={{ width: this.dpSize(160), height: this.dpSize(160) }} />
-            <div data-testid="version-text" style={{ fontWeight: 'bold', fontSize: this.spSize(32), color: '#333333', margin: `${this.dpSize(30)}px 0 ${this.dpSize(60)}px` }}>
+            <div data-testid="version-text" style={{ fontWeight: 'bold', fontSize: this.spSize(32), color: argb(0xff333333), margin: `${this.dpSize(30)}px 0 ${this.dpSize(60)}px` }}>
               澜川智慧消防V{this.version}
             </div>
             <div
@@ -82,22 +83,22 @@ class _VersionPageState extends BasePageState<VersionPage> {
                 boxSizing: 'border-box',
                 display: 'flex',
                 alignItems: 'center',
-                background: '#FFFFFF',
+                background: argb(0xffffffff),
                 padding: `${this.dpSize(30)}px ${this.dpSize(30)}px`,
                 fontSize: this.spSize(28),
                 cursor: 'pointer',
               }}
             >
-              <span style={{ color: '#333333' }}>版本更新</span>
+              <span style={{ color: argb(0xff333333) }}>版本更新</span>
               <span style={{ flex: 1 }} />
-              <span style={{ color: '#999999' }}>{this.hasUpdate ? '发现新版本 下载更新' : '当前已是最新版本'}</span>
+              <span style={{ color: argb(0xff999999) }}>{this.hasUpdate ? '发现新版本 下载更新' : '当前已是最新版本'}</span>
               {this.hasUpdate && (
                 <span
                   data-testid="update-dot"
-                  style={{ width: this.dpSize(16), height: this.dpSize(16), borderRadius: '50%', background: '#FF0000', marginLeft: this.dpSize(10), display: 'inline-block' }}
+                  style={{ width: this.dpSize(16), height: this.dpSize(16), borderRadius: '50%', background: argb(0xffff0000), marginLeft: this.dpSize(10), display: 'inline-block' }}
                 />
               )}
-              <span style={{ color: '#999999', marginLeft: this.dpSize(10), display: 'flex' }}>
+              <span style={{ color: argb(0xff999999), marginLeft: this.dpSize(10), display: 'flex' }}>
                 <ForwardArrow size={this.dpSize(32)} />
               </span>
             </div>
