@@ -7,7 +7,8 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, Platform } from './platform';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
 
@@ -20,6 +21,21 @@ const preferences: KeyValueStore = {
   },
   async keys() {
     return (await Preferences.keys()).keys;
+  },
+};
+
+/** The ML Kit scanner's own screen; a refused camera is told apart from every other failure. */
+const scanner: CodeScanner = {
+  async scan() {
+    let camera = (await BarcodeScanner.checkPermissions()).camera;
+    if (camera !== 'granted' && camera !== 'limited') camera = (await BarcodeScanner.requestPermissions()).camera;
+    if (camera !== 'granted' && camera !== 'limited') throw new ScanError(ScanError.PERMISSION_NOT_GRANTED);
+    try {
+      const { barcodes } = await BarcodeScanner.scan();
+      return barcodes[0]?.rawValue ?? barcodes[0]?.displayValue ?? null;
+    } catch (e) {
+      throw new ScanError('SCAN_FAILED', e instanceof Error ? e.message : String(e));
+    }
   },
 };
 
@@ -72,6 +88,9 @@ export function nativePlatform(): Platform {
           await StatusBar.setOverlaysWebView({ overlay: true });
         }
       },
+      async setDarkStyle() {
+        await StatusBar.setStyle({ style: Style.Dark });
+      },
     },
     appControl: {
       async exit() {
@@ -103,6 +122,7 @@ export function nativePlatform(): Platform {
         await backKeyListener;
       },
     },
+    scanner,
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',
   };

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform } from './platform';
+import { ScanError, type KeyValueStore, type Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
 import { prefixedStorage } from './web_storage';
 
@@ -54,7 +54,7 @@ export function webPlatform(): Platform {
         // Browsers only lock in full screen; the phone build does the real lock.
       },
     },
-    statusBar: { async setLightStyle() {} },
+    statusBar: { async setLightStyle() {}, async setDarkStyle() {} },
     appControl: { async exit() {} },
     documents: webDocuments(),
     storagePermission: webStoragePermission,
@@ -69,6 +69,12 @@ export function webPlatform(): Platform {
     push: { async register() {} },
     // A browser has no back key of its own to hand over.
     backKey: { async deliverToApp() {} },
+    // A browser build has no camera scanner: every scan fails as a scan error.
+    scanner: {
+      async scan() {
+        throw new ScanError('UNAVAILABLE', 'no camera scanner in the browser build');
+      },
+    },
     isNative: false,
     isAndroid: false,
   };
