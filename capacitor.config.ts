@@ -1,6 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const release = process.env.NODE_ENV === 'production' || process.env.CAP_RELEASE === 'true';
+// Web-contents debugging opens the app's web view (and the login token in it) to any attached
+// debugger, so it stays off unless a development sync asks for it: CAP_WEB_DEBUG=true npx cap sync.
+const webDebug = process.env.CAP_WEB_DEBUG === 'true';
 
 const config: CapacitorConfig = {
   appId: 'top.lanchuan.smoke.vr',
@@ -9,9 +11,9 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: !release,
+    webContentsDebuggingEnabled: webDebug,
   },
-  ios: { webContentsDebuggingEnabled: !release },
+  ios: { webContentsDebuggingEnabled: webDebug },
 };
 
 export default config;

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { PORTS } from './server/ports.ts';
 import { versionDefines } from './app_version.ts';
 import { regionTablePlugin } from './scripts/gen_region_table.mjs';
+import { checkReleaseSettings } from './scripts/release_settings.mjs';
 
 // The app and the local back end stay same-origin in the browser build: every API and web-host
 // path is proxied, so the signed headers need no CORS.
@@ -12,10 +13,8 @@ const proxy = Object.fromEntries(proxied.map((p) => [p, { target: backend, chang
 
 export default defineConfig(({ mode }) => {
   // The throw-away key of .env.test and .env.development never reaches a release build: that
-  // build takes its key from the environment or stops here.
-  if (mode === 'production' && !/^[0-9a-f]{32}$/.test(loadEnv(mode, process.cwd(), 'VITE_').VITE_SIGN_KEY ?? '')) {
-    throw new Error('A release build needs VITE_SIGN_KEY (32 lowercase hexadecimal characters) in the environment.');
-  }
+  // build takes its key and its https hosts from the environment or stops here.
+  checkReleaseSettings(mode, loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [react(), regionTablePlugin()],
     define: versionDefines,

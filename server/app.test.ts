@@ -36,4 +36,21 @@ describe('local back end frame', () => {
     await fetch(`${server.url}/__test/health`);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
   });
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[1]'],
+    ['a text', '"code0"'],
+    ['no path', '{"kind":"code0"}'],
+    ['an unknown kind', '{"path":"/__test/health","kind":"explode"}'],
+    ['a count that is no positive whole number', '{"path":"/__test/health","kind":"code0","times":0}'],
+    ['a delay that is text', '{"path":"/__test/health","kind":"delay","delayMs":"soon"}'],
+    ['a body that does not parse', '{"path":'],
+    ['an empty body', ''],
+  ])('refuses %s as a fault with 400, and later requests are answered as before', async (_name, body) => {
+    const r = await fetch(`${server.url}/__test/faults`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+    expect(r.status).toBe(400);
+    const after = await fetch(`${server.url}/__test/health`);
+    expect([after.status, (await after.json()).code]).toEqual([200, 1]);
+  });
 });

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { FaultTable, faultMiddleware, type Fault } from './faults';
+import { FaultTable, faultMiddleware, readFault } from './faults';
 import { createStore, type Store } from './store';
-import { ok } from './envelope';
+import { fail, ok } from './envelope';
 import { routeModules } from './routes';
 import { signatureMiddleware } from './signature';
 
@@ -37,7 +37,15 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
 
   // Test controls: faults per route, and a fresh store.
   app.post('/__test/faults', async (c) => {
-    state.faults.add((await c.req.json()) as Fault);
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.json(fail('the body is not JSON', 400), 400);
+    }
+    const fault = readFault(body);
+    if (!fault) return c.json(fail('the body is not a fault record', 400), 400);
+    state.faults.add(fault);
     return c.json(ok());
   });
   app.delete('/__test/faults', (c) => {

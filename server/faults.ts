@@ -11,6 +11,8 @@ export type FaultKind =
   | 'notobject' // a JSON body that is not an object
   | 'wrongtype'; // a normal envelope whose data has `field` set to a value of the wrong kind
 
+const FAULT_KINDS: readonly FaultKind[] = ['code0', 'code0_nomsg', 'status201', 'status500', 'delay', 'notjson', 'notobject', 'wrongtype'];
+
 export interface Fault {
   /** The request path the fault applies to (no query). */
   path: string;
@@ -21,6 +23,30 @@ export interface Fault {
   field?: string;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
+}
+
+const optional = (value: unknown, kind: 'string' | 'number') => value === undefined || typeof value === kind;
+
+/**
+ * The fault a test hook's body describes, or null when it is no fault record: a table entry the
+ * middleware cannot apply would break every later request until a reset.
+ */
+export function readFault(body: unknown): Fault | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const f = body as Record<string, unknown>;
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return null;
+  if (typeof f.kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(f.kind)) return null;
+  if (!optional(f.message, 'string') || !optional(f.field, 'string')) return null;
+  if (!optional(f.delayMs, 'number') || (f.delayMs !== undefined && !(Number.isFinite(f.delayMs) && (f.delayMs as number) >= 0))) return null;
+  if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return null;
+  return {
+    path: f.path,
+    kind: f.kind as FaultKind,
+    message: f.message as string | undefined,
+    delayMs: f.delayMs as number | undefined,
+    field: f.field as string | undefined,
+    times: f.times as number | undefined,
+  };
 }
 
 export class FaultTable {

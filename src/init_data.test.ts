@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AreaUtil } from './data/area_util';
 import { Log, LogLevel } from './data/log';
 import { SharedPrfUtils } from './data/shared_prf_utils';
+import { Const } from './data/const';
 import { initData } from './init_data';
 
 describe('initData', () => {
@@ -12,6 +13,7 @@ describe('initData', () => {
     ['signed out (empty owner id)', '', false],
     ['a signed-in account', 'u-1', true],
   ])('%s: loads the table, asks for a newer one only when signed in', async (_name, ownerId, asks) => {
+    vi.spyOn(Const, 'whenHostSet').mockResolvedValue();
     const init = vi.spyOn(AreaUtil, 'init').mockResolvedValue();
     const update = vi.spyOn(AreaUtil, 'updateCitysFromServer').mockResolvedValue();
     vi.spyOn(SharedPrfUtils, 'get').mockResolvedValue(ownerId);

@@ -68,3 +68,21 @@ describe('region table offered for updates', () => {
     expect(Math.sign(compareTableVersions(a, b))).toBe(sign);
   });
 });
+
+describe('the built-in region table', () => {
+  it('every district has street choices, the town-level districts of cities without districts included', () => {
+    const rows = regionRows();
+    const cities = new Set(rows.filter((r) => r.id !== 0 && r.area_parent_id !== 0 && rows.some((p) => p.id === r.area_parent_id && p.area_parent_id === 0)).map((r) => r.id));
+    const districts = rows.filter((r) => cities.has(r.area_parent_id));
+    expect(districts.length).toBeGreaterThan(2800);
+    expect(districts.filter((d) => streetsOf(String(d.id)).length === 0).map((d) => d.area_name)).toEqual([]);
+    const dongcheng = districts.find((d) => d.area_name === '东城街道' && String(d.id).startsWith('4419'))!;
+    expect(streetsOf(String(dongcheng.id)).map((s) => s.name)).toEqual(['东城街道']);
+  });
+
+  it('the client and the generator read the one written version, which the asset carries', async () => {
+    const { BUILTIN_AREA_VERSION } = await import('../../src/data/area_util');
+    const written = (await import('../../src/data/builtin_area_version.json')).default.version;
+    expect([BUILTIN_AREA_VERSION, BUILTIN_TABLE_VERSION, regionRows()[0].area_code]).toEqual([written, written, written]);
+  });
+});

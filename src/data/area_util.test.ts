@@ -195,6 +195,15 @@ describe('update check', () => {
     expect(ask).toHaveBeenCalledWith(asked);
   });
 
+  it('a check sent before the host is set up is refused unsent, and the refusal is logged', async () => {
+    usePlatform();
+    HttpHelper.resetForTests();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await AreaUtil.updateCitysFromServer();
+    expect(err.mock.calls.some(([line]) => String(line).includes('region table update refused: Server address not init.'))).toBe(true);
+    expect(await SharedPrfUtils.getString('dt_area')).toBeUndefined();
+  });
+
   it('serves a newer table at once and reads it back at the next start', async () => {
     AreaUtil._parserJson(assetText);
     dtArea(SMALL);

@@ -1,10 +1,12 @@
 import { platform } from '../platform';
 import { ErrorCode } from './http/callback_data';
+import { SERVER_NOT_INIT } from './http/base_dio';
 import { HttpHelper } from './http/http_helper';
 import { AreaCity, AreaData, AreaItem, AreaPicker, AreaProvince, DTAreaResult } from './http/response/area_data';
 import { isJsonObject } from './http/response/json_fields';
 import { Logger } from './log';
 import { SharedPrfUtils } from './shared_prf_utils';
+import builtinVersion from './builtin_area_version.json';
 
 /** The built-in table, shipped with the app's web assets. */
 export const AREA_ASSET = 'assets/data/citys_data.json';
@@ -13,8 +15,11 @@ export const AREA_FILE = 'dt_area.json';
 const AREA_FILE_TMP = 'dt_area.json.tmp';
 /** The preference holding the version of `AREA_FILE`. */
 export const AREA_VERSION_KEY = 'dt_area';
-/** The version of the built-in table: the least the client ever asks the back end for. */
-export const BUILTIN_AREA_VERSION = '1.0.2';
+/**
+ * The version of the built-in table: the least the client ever asks the back end for. Written once,
+ * in builtin_area_version.json, which the table's generator reads as well.
+ */
+export const BUILTIN_AREA_VERSION: string = builtinVersion.version;
 
 /** The picker tree and the id map of one table. */
 export interface AreaTables {
@@ -126,6 +131,10 @@ export class AreaUtil {
       let version = (await SharedPrfUtils.getString(AREA_VERSION_KEY)) || '0';
       if (compareVersions(BUILTIN_AREA_VERSION, version) > 0) version = BUILTIN_AREA_VERSION;
       const reply = await HttpHelper.instance.getDTArea(version);
+      if (reply.code !== ErrorCode.SUCCESS && reply.msg === SERVER_NOT_INIT) {
+        AreaUtil.logger.error(`region table update refused: ${reply.msg}`);
+        return;
+      }
       if (reply.code !== ErrorCode.SUCCESS || !(reply.data instanceof DTAreaResult) || !reply.data.version) return;
       result = reply.data;
       // Serve the new table at once; one that yields no rows is not worth keeping.

@@ -9,8 +9,38 @@ const mode = import.meta.env.MODE;
 /** True in a release build, false in a development build. */
 export const inProduction: boolean = mode !== 'development';
 
-/** Development and test builds may use a plain-HTTP back end on this machine. */
-export const allowLoopbackHost: boolean = mode !== 'production';
+/**
+ * Development and test builds may use a plain-HTTP back end on this machine. Every other mode
+ * (production, staging, ...) is a release build held to https.
+ */
+export const allowLoopbackHost: boolean = mode === 'test' || mode === 'development';
+
+/**
+ * Whether an address is plain HTTP to this machine's loopback. The name is the URL's parsed host
+ * name, so "http://127.0.0.1:80@evil.example" (user info "127.0.0.1", host evil.example) is not.
+ */
+export function isLoopbackAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:') return false;
+  const name = url.hostname.toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * The https rule of the API host and the web host: https (a host written without a scheme gets
+ * https when the URL is built), or loopback plain HTTP where `allowLoopback` says so. An empty
+ * host names nothing and is refused.
+ */
+export function isAcceptedHost(host: string, allowLoopback: boolean = allowLoopbackHost): boolean {
+  if (host.trim() === '') return false;
+  if (!/^http:/i.test(host)) return true;
+  return allowLoopback && isLoopbackAddress(host);
+}
 
 function defaultOrigin(): string {
   if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) return window.location.origin;
@@ -24,10 +54,12 @@ export function defaultApiHost(): string {
   return allowLoopbackHost ? defaultOrigin() : 'https://api.invalid';
 }
 
-/** The service's public web host (latest-app record, server list, documents). */
-export function webHost(): string {
-  const configured = import.meta.env.VITE_WEB_HOST;
-  if (configured) return configured;
+/**
+ * The service's public web host (latest-app record, server list, documents). A configured host
+ * that breaks the https rule is never used: the login token travels to it with the update check.
+ */
+export function webHost(configured: string | undefined = import.meta.env.VITE_WEB_HOST): string {
+  if (configured) return isAcceptedHost(configured) ? configured : 'https://web.invalid';
   return allowLoopbackHost ? defaultOrigin() : 'https://web.invalid';
 }
 

@@ -89,7 +89,7 @@ describe('Const.loadData', () => {
 
   function spies() {
     return {
-      init: vi.spyOn(HttpHelper, 'init').mockImplementation(() => {}),
+      init: vi.spyOn(HttpHelper, 'init').mockReturnValue(true),
       token: vi.spyOn(HttpHelper, 'updateToken').mockImplementation(() => {}),
     };
   }
@@ -112,6 +112,20 @@ describe('Const.loadData', () => {
     expect(Const.display).toBe(true);
     expect(init).toHaveBeenCalledWith('https://region.example', { version: await Const.getVersion() });
     expect(token).toHaveBeenCalledWith('tok-9');
+  });
+
+  it.each([
+    ['plain HTTP to another machine', 'http://region.example'],
+    ['loopback only in its user info', 'http://127.0.0.1:80@evil.example'],
+    ['the empty text', ''],
+  ])('a stored server the https rule refuses (%s) gives way to the default host, logged', async (_name, stored) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    HttpHelper.resetForTests();
+    await SharedPrfUtils.saveString('vr_host', stored);
+    await Const.loadData();
+    expect(HttpHelper.instance.host).toBe(defaultApiHost().replace(/\/$/, ''));
+    expect(HttpHelper.instance.host).not.toBe('');
+    expect(err.mock.calls.some(([line]) => String(line).includes('the default host is used'))).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { defaultApiHost } from './build_config';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { platform } from '../platform';
+import { Logger } from './log';
+
+const logger = new Logger();
 
 // One emoji "element": a pictograph in emoji presentation, with its optional presentation selector,
 // skin-tone modifier and tag sequence (subdivision flags). Pictographs of the supplementary planes are
@@ -18,8 +21,19 @@ const stray = String.raw`\uFE0F|\u20E3|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F
 
 const emojiSource = `${keycap}|${flag}|${pictograph}${decoration}${joined}|${stray}`;
 
+let hostWasSet: () => void = () => {};
+const hostSet = new Promise<void>((resolve) => (hostWasSet = resolve));
+
 /** Static configuration, loaded at start by `loadData`. */
 export class Const {
+  /**
+   * Completes once the first `loadData` of the process (the start check, or the end of the
+   * introduction) has set the API host up: requests sent before it are refused unsent.
+   */
+  static whenHostSet(): Promise<void> {
+    return hostSet;
+  }
+
   /** Diagnostic display mode: request URLs in network-error toasts, hidden servers in the chooser. */
   static display = false;
 
@@ -53,12 +67,17 @@ export class Const {
   static async loadData(): Promise<void> {
     const display = await SharedPrfUtils.getBool('display');
     Const.display = display ?? false;
-    const host = (await SharedPrfUtils.getString('vr_host')) ?? defaultApiHost();
+    const stored = await SharedPrfUtils.getString('vr_host');
     const version = await Const.getVersion();
     // Loaded here rather than at the top: the HTTP client reads `Const.display`, and a static import
     // both ways would let whichever module loads first meet the other half-initialised.
     const { HttpHelper } = await import('./http/http_helper');
-    HttpHelper.init(host, { version });
+    // A stored server the https rule refuses would leave the client without a host for good.
+    if (stored === undefined || !HttpHelper.init(stored, { version })) {
+      if (stored !== undefined) logger.error(`stored server ${stored} refused: the default host is used`);
+      HttpHelper.init(defaultApiHost(), { version });
+    }
+    hostWasSet();
     HttpHelper.updateToken(await SharedPrfUtils.getString('token'));
   }
 }

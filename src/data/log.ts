@@ -1,4 +1,5 @@
 /* eslint-disable no-console -- the one place that writes to the console */
+import { ownText } from './http/response/json_fields';
 
 export enum LogLevel {
   INFO = 0,
@@ -28,17 +29,26 @@ export class Log {
   }
 }
 
+/** An error's text once, then where it was raised: the stack repeats the message in its first line. */
+function errorText(e: Error): string {
+  const text = e.toString();
+  if (!e.stack) return text;
+  const header = e.message ? `${e.name}: ${e.message}` : e.name;
+  const frames = e.stack.startsWith(header) ? e.stack.slice(header.length) : `\n${e.stack}`;
+  return frames.trim() === '' ? text : `${text}${frames.startsWith('\n') ? '' : '\n'}${frames}`;
+}
+
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof Error) return value.stack ? `${value.toString()}\n${value.stack}` : value.toString();
+  if (value instanceof Error) return errorText(value);
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
-    const own = (value as { toString?: () => string }).toString;
-    if (own && own !== Object.prototype.toString) return own.call(value);
+    const own = ownText(value);
+    if (own !== null) return own;
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);

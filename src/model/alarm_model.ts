@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { BaseModel } from './base_model';
 import { HttpHelper } from '../data/http/http_helper';
 import type { Content } from '../data/http/response/content';
+import type { LoadResult } from './load_result';
 import type { ModelScope } from './model_scope';
 
 /** Message types of the two lists, as the list request sends them. */
@@ -44,11 +45,11 @@ export class AlarmModel extends BaseModel {
     return this.noticeList.page;
   }
 
-  getAlarms(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<boolean> {
+  getAlarms(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<LoadResult> {
     return this.load(this.alarmList, ALARM_TYPES, 'alarm size:', clean, startTime, endTime, imei);
   }
 
-  getNotices(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<boolean> {
+  getNotices(clean: boolean, startTime?: number | null, endTime?: number | null, imei?: string | null): Promise<LoadResult> {
     return this.load(this.noticeList, NOTICE_TYPES, 'notices size:', clean, startTime, endTime, imei);
   }
 
@@ -60,7 +61,7 @@ export class AlarmModel extends BaseModel {
     startTime?: number | null,
     endTime?: number | null,
     imei?: string | null,
-  ): Promise<boolean> {
+  ): Promise<LoadResult> {
     if (clean) {
       list.generation++;
       list.page = 0;
@@ -70,21 +71,21 @@ export class AlarmModel extends BaseModel {
     const generation = list.generation;
     const res = await HttpHelper.instance.getAlarmMessage(list.page, types, endTime, imei, startTime);
     // A newer clean load (or a reset) owns the list now; this reply would mix old pages into it.
-    if (generation !== list.generation) return true;
+    if (generation !== list.generation) return 'more';
     if (clean) list.items = [];
-    let more: boolean;
+    let result: LoadResult;
     if (res.isSuccess) {
       const data = Array.isArray(res.data) ? (res.data as Content[]) : [];
       list.items.push(...data);
-      more = data.length > 0;
+      result = data.length > 0 ? 'more' : 'end';
     } else {
-      more = list.items.length === 0;
+      result = 'failed';
       // Ask for the same page again next time rather than skipping it.
       if (!clean) list.page = Math.max(0, list.page - 1);
     }
     this.logger.info(`${logPrefix}${list.items.length}`);
     this.notifyListeners();
-    return more;
+    return result;
   }
 
   /** Marks a message read on the server; the message shows as read once the server took it. */

@@ -2,6 +2,7 @@ import { BaseModel } from './base_model';
 import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceEquipedData } from '../data/http/response/device_equiped_data';
 import type { Street } from '../data/http/response/street';
+import type { LoadResult } from './load_result';
 import type { ModelScope } from './model_scope';
 
 /** The installation records of the record list, with their street names. */
@@ -16,8 +17,8 @@ export class DeviceModel extends BaseModel {
     return scope.read(DeviceModel);
   }
 
-  /** Loads the first page (clean) or the next one; `callback` learns whether more may follow. */
-  async getDevices(callback: ((more: boolean) => void) | null | undefined, clean: boolean): Promise<void> {
+  /** Loads the first page (clean) or the next one; `callback` learns what the load came to. */
+  async getDevices(callback: ((result: LoadResult) => void) | null | undefined, clean: boolean): Promise<void> {
     if (clean) {
       this.generation++;
       this.page = 0;
@@ -27,14 +28,14 @@ export class DeviceModel extends BaseModel {
     const generation = this.generation;
     const page = this.page;
     const result = await HttpHelper.instance.getInstallDevices(page);
-    let more: boolean;
+    let loaded: LoadResult;
     if (!result.isSuccess) {
       if (generation === this.generation) {
         if (clean) this.devices = [];
         // Ask for the same page again at the next pull-up.
         else if (this.page > 0) this.page--;
       }
-      more = this.devices.length === 0;
+      loaded = 'failed';
     } else {
       const received = result.data as DeviceEquipedData[];
       for (const record of received) {
@@ -46,15 +47,15 @@ export class DeviceModel extends BaseModel {
       }
       if (generation !== this.generation) {
         this.logger.info(`installation records of page ${page} arrived for an older list and are dropped`);
-        more = true;
+        loaded = 'more';
       } else {
         if (clean) this.devices = [];
         this.devices.push(...received);
-        more = received.length > 0;
+        loaded = received.length > 0 ? 'more' : 'end';
       }
     }
     this.notifyListeners();
-    callback?.(more);
+    callback?.(loaded);
   }
 
   /** Unbinds a record; answers whether the back end did. */

@@ -6,6 +6,7 @@ import { Street } from '../data/http/response/street';
 import { DeviceStatusModel } from './device_status_model';
 import { DeviceModel } from './device_model';
 import { deferred } from './test_deferred';
+import type { LoadResult } from './load_result';
 
 const state = (imei: string) => DeviceStatusContent.fromJson({ imei });
 const states = (...imeis: string[]) => CallbackData.success('获取成功', imeis.map(state));
@@ -31,9 +32,9 @@ describe('DeviceStatusModel', () => {
   });
 
   it.each([
-    ['clean, items', true, [states('a', 'b')], true, ['a', 'b'], 0],
-    ['clean, none', true, [states()], false, [], 0],
-    ['clean, failed, nothing listed', true, [failed()], true, [], 0],
+    ['clean, items', true, [states('a', 'b')], 'more', ['a', 'b'], 0],
+    ['clean, none', true, [states()], 'end', [], 0],
+    ['clean, failed, nothing listed', true, [failed()], 'failed', [], 0],
   ])('%s answers %s', async (_, clean, rs, more, list, page) => {
     replies(...rs);
     expect(await model.getDevicesStatus({ clean })).toBe(more);
@@ -43,10 +44,10 @@ describe('DeviceStatusModel', () => {
   it('appends pages and steps back after an empty or failed page for more', async () => {
     const spy = replies(states('a'), states('b'), states(), failed());
     await model.getDevicesStatus();
-    expect(await model.getDevicesStatus({ clean: false })).toBe(true);
-    expect(await model.getDevicesStatus({ clean: false })).toBe(false);
+    expect(await model.getDevicesStatus({ clean: false })).toBe('more');
+    expect(await model.getDevicesStatus({ clean: false })).toBe('end');
     expect(model.page).toBe(1);
-    expect(await model.getDevicesStatus({ clean: false })).toBe(false);
+    expect(await model.getDevicesStatus({ clean: false })).toBe('failed');
     expect(model.page).toBe(1);
     expect(spy.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 2]);
     expect(imeis()).toEqual(['a', 'b']);
@@ -57,7 +58,7 @@ describe('DeviceStatusModel', () => {
     await model.getDevicesStatus();
     await model.getDevicesStatus({ clean: false });
     model.devicesStatus[1].selected = false;
-    expect(await model.getDevicesStatus()).toBe(false);
+    expect(await model.getDevicesStatus()).toBe('failed');
     expect(imeis()).toEqual(['a', 'b', 'c']);
     expect(model.devicesStatus.map((d) => d.selected)).toEqual([true, false, true]);
     expect(model.page).toBe(1);
@@ -144,7 +145,7 @@ describe('DeviceModel', () => {
     return spy;
   };
   const load = async (clean: boolean) => {
-    const answers: boolean[] = [];
+    const answers: LoadResult[] = [];
     await model.getDevices((m) => answers.push(m), clean);
     return answers;
   };
@@ -159,15 +160,15 @@ describe('DeviceModel', () => {
 
   it('fills street names one record at a time, and only for records with a street code', async () => {
     pages(CallbackData.success('', [record('001', 's2'), record('002', ''), record('003', 'none'), record('004', null)]));
-    expect(await load(true)).toEqual([true]);
+    expect(await load(true)).toEqual(['more']);
     expect(model.devices.map((d) => d.streetName)).toEqual(['景山街道', null, null, null]);
     expect(HttpHelper.instance.getStreets).toHaveBeenCalledTimes(2);
     expect(notified).toBe(1);
   });
 
   it.each([
-    ['failed clean load', [failed()], true, true, []],
-    ['empty clean load', [CallbackData.success('', [])], true, false, []],
+    ['failed clean load', [failed()], true, 'failed', []],
+    ['empty clean load', [CallbackData.success('', [])], true, 'end', []],
   ])('a %s empties the list', async (_, rs, clean, more, list) => {
     pages(CallbackData.success('', [record('001')]), ...rs);
     await load(true);
@@ -184,7 +185,7 @@ describe('DeviceModel', () => {
       CallbackData.success('', []),
     );
     await load(true);
-    expect(await load(false)).toEqual([false]);
+    expect(await load(false)).toEqual(['failed']);
     expect(imeis()).toEqual(['001']);
     await load(false);
     await load(false);
@@ -202,7 +203,7 @@ describe('DeviceModel', () => {
     const more = load(false);
     await load(true);
     slow.resolve(CallbackData.success('', [record('998')]));
-    expect(await more).toEqual([true]);
+    expect(await more).toEqual(['more']);
     expect(imeis()).toEqual(['009']);
   });
 

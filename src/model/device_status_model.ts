@@ -1,6 +1,7 @@
 import { BaseModel } from './base_model';
 import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
+import type { LoadResult } from './load_result';
 import type { ModelScope } from './model_scope';
 
 /** The signed-in user's device states, page after page, with the message filter's selection. */
@@ -20,8 +21,8 @@ export class DeviceStatusModel extends BaseModel {
     return scope.read(DeviceStatusModel);
   }
 
-  /** Loads the first page (clean) or the next one; answers whether more may follow. */
-  async getDevicesStatus({ clean = true }: { clean?: boolean } = {}): Promise<boolean> {
+  /** Loads the first page (clean) or the next one. */
+  async getDevicesStatus({ clean = true }: { clean?: boolean } = {}): Promise<LoadResult> {
     if (clean) {
       this.generation++;
       this.page = 0;
@@ -34,9 +35,9 @@ export class DeviceStatusModel extends BaseModel {
     if (generation !== this.generation) {
       this.logger.info(`device states of page ${page} arrived for an older list and are dropped`);
       this.notifyListeners();
-      return true;
+      return 'more';
     }
-    let more: boolean;
+    let loaded: LoadResult;
     if (result.isSuccess) {
       const received = result.data as DeviceStatusContent[];
       const deselected = new Set<string>();
@@ -46,17 +47,17 @@ export class DeviceStatusModel extends BaseModel {
       }
       for (const d of received) if (d.imei !== null && deselected.has(d.imei)) d.selected = false;
       this.devicesStatus.push(...received);
-      more = received.length > 0;
+      loaded = received.length > 0 ? 'more' : 'end';
     } else {
       // A failed refresh keeps the cards (and their selection) the person already sees, and the
       // page they belong to: not the counter of a page for more whose reply was dropped.
       if (clean) this.page = this.listedPage;
-      more = this.devicesStatus.length === 0;
+      loaded = 'failed';
     }
-    if (!clean && !more && this.page > 0) this.page--;
+    if (!clean && loaded !== 'more' && this.page > 0) this.page--;
     this.listedPage = this.page;
     this.notifyListeners();
-    return more;
+    return loaded;
   }
 
   /** Selects the device with this number alone (every other flag cleared). */

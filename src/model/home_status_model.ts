@@ -63,6 +63,8 @@ export function headerFor(device: DeviceStatusContent | null): HomeStatus {
 export class HomeStatusModel extends BaseModel {
   homeStatus: HomeStatus | null = null;
   warrantyCount = 0;
+  /** Bumped by every reload and by `reset`. */
+  private generation = 0;
 
   static of(scope: ModelScope): HomeStatusModel {
     return scope.read(HomeStatusModel);
@@ -73,12 +75,18 @@ export class HomeStatusModel extends BaseModel {
    * keeps the header it had, so a network blip never turns an alarm into "all clear".
    */
   async updateData(): Promise<void> {
+    // Every reload is a clean one: a reply of an older reload, or one that arrives after a reset
+    // (logout), must not bring the previous answer or account back.
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
     const http = HttpHelper.instance;
     const countRes = await http.getDevicesCount();
+    if (!current()) return;
     const countKnown = countRes.isSuccess;
     const deviceCount = countKnown ? Number(countRes.data || 0) : 0;
 
     const warrantyRes = await http.getWarrantysCount();
+    if (!current()) return;
     if (warrantyRes.isSuccess) this.warrantyCount = Number(warrantyRes.data || 0);
 
     let next: HomeStatus | null = null;
@@ -86,6 +94,7 @@ export class HomeStatusModel extends BaseModel {
       next = new HomeStatus('――', '暂无设备，请新增设备', '', '', '', false, null);
     } else if (countKnown) {
       const latest = await http.getDeviceStatusLatest();
+      if (!current()) return;
       if (latest.isSuccess && latest.data) next = headerFor(latest.data as DeviceStatusContent);
       else if (!latest.isSuccess && latest.msg === NO_ABNORMAL_DEVICE_MSG) next = headerFor(null);
     }
@@ -95,6 +104,7 @@ export class HomeStatusModel extends BaseModel {
   }
 
   reset(): void {
+    this.generation++;
     this.homeStatus = null;
     this.warrantyCount = 0;
   }

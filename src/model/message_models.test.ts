@@ -40,9 +40,9 @@ describe('AlarmModel lists', () => {
   });
 
   it.each([
-    ['clean success with messages', true, [ok(msgs(1, 2))], true, [1, 2], 0],
-    ['clean success, empty', true, [ok([])], false, [], 0],
-    ['clean failure empties the list', true, [failed()], true, [], 0],
+    ['clean success with messages', true, [ok(msgs(1, 2))], 'more', [1, 2], 0],
+    ['clean success, empty', true, [ok([])], 'end', [], 0],
+    ['clean failure empties the list', true, [failed()], 'failed', [], 0],
   ])('%s', async (_name, clean, replies, more, ids, page) => {
     model.alarms.push(...msgs(9));
     for (const r of replies) op.mockResolvedValueOnce(r);
@@ -54,10 +54,10 @@ describe('AlarmModel lists', () => {
   it('a further page that failed keeps the list and steps the counter back; an empty one stays advanced', async () => {
     op.mockResolvedValueOnce(ok(msgs(1))).mockResolvedValueOnce(failed()).mockResolvedValueOnce(ok([]));
     await model.getAlarms(true);
-    expect(await model.getAlarms(false)).toBe(false);
+    expect(await model.getAlarms(false)).toBe('failed');
     expect(model.alarmPage).toBe(0);
     expect(model.alarms).toHaveLength(1);
-    expect(await model.getAlarms(false)).toBe(false);
+    expect(await model.getAlarms(false)).toBe('end');
     expect(model.alarmPage).toBe(1);
     expect(op.mock.calls.map((c) => c[0])).toEqual([0, 1, 1]);
   });
@@ -128,9 +128,9 @@ describe('AlarmModel read mark and tab index', () => {
 
 describe('WarrantyModel', () => {
   it.each([
-    ['further empty page steps back', [ok([Warranty.fromJson({ id: 'a' })]), ok([])], [true, false], 0, 1],
-    ['further failed page steps back', [ok([Warranty.fromJson({ id: 'a' })]), failed()], [true, false], 0, 1],
-    ['further page with policies advances', [ok([Warranty.fromJson({ id: 'a' })]), ok([Warranty.fromJson({ id: 'b' })])], [true, true], 1, 2],
+    ['further empty page steps back', [ok([Warranty.fromJson({ id: 'a' })]), ok([])], ['more', 'end'], 0, 1],
+    ['further failed page steps back', [ok([Warranty.fromJson({ id: 'a' })]), failed()], ['more', 'failed'], 0, 1],
+    ['further page with policies advances', [ok([Warranty.fromJson({ id: 'a' })]), ok([Warranty.fromJson({ id: 'b' })])], ['more', 'more'], 1, 2],
   ])('%s', async (_n, replies, answers, page, length) => {
     const model = new WarrantyModel();
     const op = vi.fn();
@@ -142,11 +142,11 @@ describe('WarrantyModel', () => {
     expect(model.warranties).toHaveLength(length);
   });
 
-  it('a failed first page empties the list and answers true', async () => {
+  it('a failed first page empties the list and answers failed', async () => {
     const model = new WarrantyModel();
     model.warranties.push(Warranty.fromJson({}));
     http().getWarrantys = vi.fn().mockResolvedValue(failed());
-    expect(await model.getWarranties(true)).toBe(true);
+    expect(await model.getWarranties(true)).toBe('failed');
     expect(model.warranties).toEqual([]);
   });
 });
@@ -162,17 +162,17 @@ describe('ReportModel', () => {
     await model.getReports(false);
     expect(model.unread).toBe(false);
     model.unread = true;
-    expect(await model.getReports(false)).toBe(false);
+    expect(await model.getReports(false)).toBe('failed');
     expect(model.unread).toBe(true);
     expect(model.page).toBe(1);
     expect(model.reports).toHaveLength(10);
   });
 
-  it('an empty further page answers no more and steps back; an empty first page answers true', async () => {
+  it('an empty further page answers end and steps back; an empty first page answers more', async () => {
     const model = new ReportModel();
     http().getReports = vi.fn().mockResolvedValueOnce(page(0, false)).mockResolvedValueOnce(page(0, false));
-    expect(await model.getReports(true)).toBe(true);
-    expect(await model.getReports(false)).toBe(false);
+    expect(await model.getReports(true)).toBe('more');
+    expect(await model.getReports(false)).toBe('end');
     expect(model.page).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import { BaseModel } from './base_model';
 import { HttpHelper } from '../data/http/http_helper';
 import type { Warranty } from '../data/http/response/warranty';
+import type { LoadResult } from './load_result';
 import type { ModelScope } from './model_scope';
 
 /** The account's policy list. */
@@ -8,29 +9,38 @@ export class WarrantyModel extends BaseModel {
   warranties: Warranty[] = [];
   page = 0;
 
+  /** Bumped by every clean load and by `reset`; replies of older generations are dropped. */
+  private generation = 0;
+
   static of(scope: ModelScope): WarrantyModel {
     return scope.read(WarrantyModel);
   }
 
-  /** Loads the first page (`clean`) or the next one; answers whether more may follow. */
-  async getWarranties(clean: boolean): Promise<boolean> {
+  /** Loads the first page (`clean`) or the next one. */
+  async getWarranties(clean: boolean): Promise<LoadResult> {
+    if (clean) this.generation++;
+    const generation = this.generation;
     this.page = clean ? 0 : this.page + 1;
     const res = await HttpHelper.instance.getWarrantys(this.page);
+    // A reset (logout) or a newer clean load owns the list now.
+    if (generation !== this.generation) return 'more';
     if (clean) this.warranties = [];
-    let more: boolean;
+    let result: LoadResult;
     if (res.isSuccess) {
       const list = Array.isArray(res.data) ? (res.data as Warranty[]) : [];
       this.warranties.push(...list);
-      more = list.length > 0;
+      result = list.length > 0 ? 'more' : 'end';
     } else {
-      more = this.warranties.length === 0;
+      result = 'failed';
     }
-    if (!clean && !more) this.page = Math.max(0, this.page - 1);
+    // The same page is asked for again at the next pull-up.
+    if (!clean && result !== 'more') this.page = Math.max(0, this.page - 1);
     this.notifyListeners();
-    return more;
+    return result;
   }
 
   reset(): void {
+    this.generation++;
     this.warranties = [];
     this.page = 0;
   }

@@ -1,5 +1,4 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 
 /** Kinds of transport failure; the client words its toast by them. */
 export type TransportErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
@@ -48,101 +47,118 @@ function isJsonType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
-/** A JSON reply is decoded; one that does not parse raises a plain error (not a transport failure). */
-function decode(contentType: unknown, text: unknown): unknown {
-  if (typeof text !== 'string') return text;
-  if (!isJsonType(contentType)) return text;
-  return JSON.parse(text) as unknown;
+/**
+ * A JSON reply is decoded. One that does not parse raises a plain error (not a transport failure)
+ * that names its length only: the parser's own message would quote the body into the log.
+ */
+export function decodeReply(contentType: unknown, text: unknown): unknown {
+  if (typeof text !== 'string' || !isJsonType(contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError(`reply is not valid JSON: a text of ${text.length} characters`);
+  }
 }
 
-function classify(e: unknown): TransportError {
+function checkStatus(status: number): void {
+  if (status < 200 || status > 299) throw new TransportError('badResponse', `status ${status}`, status);
+}
+
+function otherError(e: unknown): TransportError {
   if (e instanceof TransportError) return e;
-  if (e instanceof AxiosError) {
-    const status = e.response?.status;
-    if (e.code === AxiosError.ERR_CANCELED) return new TransportError('cancel', e.message);
-    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) {
-      return new TransportError('receiveTimeout', e.message);
-    }
-    if (status !== undefined) return new TransportError('badResponse', `status ${status}`, status);
-    return new TransportError('other', e.message);
-  }
   const text = e instanceof Error ? e.message : String(e);
   if (/time(d)?\s*out/i.test(text)) return new TransportError('receiveTimeout', text);
   return new TransportError('other', text);
 }
 
+function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return v;
+  return undefined;
+}
+
 /**
  * On a phone the request leaves through Capacitor's native HTTP, where the signed headers need no
- * CORS pre-flight.
+ * CORS pre-flight, and the native stack keeps the connect and read limits itself.
  */
-function nativeAdapter(options: TransportOptions): AxiosAdapter {
-  return async (config) => {
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(config.headers?.toJSON() ?? {})) if (typeof v === 'string') headers[k] = v;
-    const reply = await CapacitorHttp.request({
-      url: config.url ?? '',
-      method: (config.method ?? 'get').toUpperCase(),
-      headers,
-      data: config.data as string | undefined,
+async function nativeRequest(req: TransportRequest, options: TransportOptions): Promise<TransportReply> {
+  let reply: { status: number; data: unknown; headers?: Record<string, string> };
+  try {
+    reply = await CapacitorHttp.request({
+      url: req.url,
+      method: req.method,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...req.headers },
+      data: req.body,
       connectTimeout: options.connectTimeoutMs,
       readTimeout: options.receiveTimeoutMs,
       responseType: 'text',
     });
-    const response: AxiosResponse = {
-      data: reply.data,
-      status: reply.status,
-      statusText: '',
-      headers: reply.headers,
-      config,
-    };
-    return response;
-  };
+  } catch (e) {
+    throw otherError(e);
+  }
+  checkStatus(reply.status);
+  return { status: reply.status, data: decodeReply(headerValue(reply.headers, 'content-type'), reply.data) };
 }
 
-/** The transport of this runtime: axios, on a phone over the native HTTP stack. */
+/**
+ * In the browser build: the connect limit runs until the reply's head arrives (a browser does not
+ * tell when the connection stands), the receive limit then anew for every piece of the body, so a
+ * slow reply that keeps coming is never cut at a fixed time from the start.
+ */
+async function webRequest(req: TransportRequest, options: TransportOptions): Promise<TransportReply> {
+  const abort = new AbortController();
+  let phase: 'connect' | 'receive' = 'connect';
+  let timer = setTimeout(() => abort.abort(), options.connectTimeoutMs);
+  const restartReceiveLimit = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), options.receiveTimeoutMs);
+  };
+  let status: number;
+  let contentType: string | null;
+  let text = '';
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...req.headers },
+      body: req.body,
+      signal: abort.signal,
+    });
+    phase = 'receive';
+    restartReceiveLimit();
+    status = res.status;
+    contentType = res.headers.get('content-type');
+    if (status < 200 || status > 299) {
+      void res.body?.cancel().catch(() => undefined);
+    } else if (res.body) {
+      const reader = res.body.getReader();
+      const decoder = new TextDecoder();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        restartReceiveLimit();
+        text += decoder.decode(value, { stream: true });
+      }
+      text += decoder.decode();
+    } else {
+      text = await res.text();
+    }
+  } catch (e) {
+    if (abort.signal.aborted) {
+      const ms = phase === 'connect' ? options.connectTimeoutMs : options.receiveTimeoutMs;
+      throw new TransportError(
+        phase === 'connect' ? 'connectTimeout' : 'receiveTimeout',
+        phase === 'connect' ? `no reply within ${ms} ms` : `the reply stalled for ${ms} ms`,
+      );
+    }
+    throw otherError(e);
+  } finally {
+    clearTimeout(timer);
+  }
+  checkStatus(status);
+  return { status, data: decodeReply(contentType, text) };
+}
+
+/** The transport of this runtime: native HTTP on a phone, the browser's fetch elsewhere. */
 export function createHttpTransport(options: TransportOptions): HttpTransport {
   const native = Capacitor.isNativePlatform();
-  const limit = Math.max(options.connectTimeoutMs, options.receiveTimeoutMs);
-  const client: AxiosInstance = axios.create({
-    // axios has one time-out for the whole exchange; it stands for both the connect and receive limits.
-    timeout: limit,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    // The body is decoded here, so that a reply that claims JSON but is not gives a read error.
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    transformRequest: [(d: unknown) => d],
-    validateStatus: (s) => s >= 200 && s <= 299,
-    adapter: native ? nativeAdapter(options) : undefined,
-  });
-  return {
-    async request(req) {
-      let reply: AxiosResponse;
-      // Not every XHR honours axios's time-out, so the limit is also kept here.
-      const abort = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, limit);
-      try {
-        reply = await client.request({
-          method: req.method,
-          url: req.url,
-          headers: req.headers,
-          data: req.body,
-          signal: abort.signal,
-        });
-      } catch (e) {
-        if (timedOut) throw new TransportError('receiveTimeout', `no reply within ${limit} ms`);
-        throw classify(e);
-      } finally {
-        clearTimeout(timer);
-      }
-      if (reply.status < 200 || reply.status > 299) {
-        throw new TransportError('badResponse', `status ${reply.status}`, reply.status);
-      }
-      const contentType: unknown = reply.headers['content-type'] ?? reply.headers['Content-Type'];
-      return { status: reply.status, data: decode(contentType, reply.data) };
-    },
-  };
+  return { request: (req) => (native ? nativeRequest(req, options) : webRequest(req, options)) };
 }

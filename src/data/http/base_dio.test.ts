@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDio, generateMd5, signRequest, signingText } from './base_dio';
 import { BaseEntity } from './callback_data';
 import { encodeQueryValue } from './http_helper_base';
+import { readInt, readList, readText } from './response/json_fields';
 import { signatureOf } from '../../../server/signature';
 import { TransportError, type TransportRequest, type TransportReply } from '../../platform/http_transport';
 import { Log, LogLevel } from '../log';
@@ -159,6 +160,25 @@ describe('URLs and headers of a request', () => {
   });
 });
 
+describe('the loopback exception reads the parsed host name', () => {
+  it.each([
+    ['http://127.0.0.1:5401', true],
+    ['http://localhost:5392/', true],
+    ['http://[::1]:5392', true],
+    ['http://127.1.2.3', true],
+    ['http://127.0.0.1:80@evil.example', false],
+    ['http://localhost@evil.example/', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://evil.example#127.0.0.1', false],
+  ])('%s taken: %s', (host, taken) => {
+    const { dio } = fakeDio(okReply());
+    dio.setup('https://previous.example', '1');
+    expect(dio.setup(host, '2')).toBe(taken);
+    expect(dio.host).toBe(taken ? host.replace(/\/$/, '') : 'https://previous.example');
+  });
+});
+
 describe('safe query values', () => {
   it.each([
     ['a&b=c', 'a%26b%3Dc'],
@@ -280,3 +300,46 @@ describe('log lines', () => {
     expect(lines.join('\n')).toContain('][RESULT] {"code":1,"message":"ok","data":{"token":"***","u":{"salt":"***","name":"n"}}}');
   });
 });
+
+describe('no raw reply value in a log line', () => {
+  const SECRET = 'S3cr3t-987654';
+  it.each([
+    ['a "code" of the wrong kind', { code: SECRET, message: 'x' }],
+    ['a message of the wrong kind', { code: 1, message: { hint: SECRET } }],
+    ['a message that is a list', { code: 0, msg: [SECRET] }],
+  ])('%s is named by its kind only', async (_name, body) => {
+    const { dio } = fakeDio({ status: 200, data: body });
+    dio.setup('https://H', '1');
+    expect(await dio.get('/a', '', { preProcess: true })).toBeUndefined();
+    const errors = lines.filter((l) => l.startsWith('[ERR]'));
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.join('\n')).not.toContain(SECRET);
+  });
+
+  it.each([
+    ['readInt', () => readInt({ n: SECRET }, 'n')],
+    ['readText', () => readText({ t: { s: SECRET } }, 't')],
+    ['readList', () => readList({ l: SECRET }, 'l', (e) => e)],
+  ])('%s names the wrong kind, not the value', (_name, read) => {
+    expect(read).toThrow(TypeError);
+    try {
+      read();
+    } catch (e) {
+      expect(String(e)).not.toContain(SECRET);
+    }
+  });
+
+  it.each([
+    ['sign-in by SMS code', 'POST'],
+    ['password reset', 'GET'],
+  ])('an SMS code echoed under "code" in the %s reply is masked; the envelope code stays', async (_name, method) => {
+    const { dio } = fakeDio(okReply({ code: '654321', user: { code: '654321', name: 'n' } }));
+    dio.setup('https://H', '1');
+    if (method === 'POST') await dio.post('/a', { params: 'phone=1&code=654321', preProcess: false, maskCode: true });
+    else await dio.get('/a', 'phone=1&code=654321', { preProcess: false, maskCode: true });
+    const text = lines.join('\n');
+    expect(text).not.toContain('654321');
+    expect(lines.find((l) => l.includes('[RESULT]'))).toContain('"code":1');
+  });
+});
+

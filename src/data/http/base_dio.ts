@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Logger } from '../log';
 import { Const } from '../const';
-import { allowLoopbackHost, signKey } from '../build_config';
+import { isAcceptedHost, signKey } from '../build_config';
 import { showToast } from '../toast';
 import { BaseEntity } from './callback_data';
 import {
@@ -102,13 +102,6 @@ function jsonText(value: unknown): string {
   }
 }
 
-function isLoopbackHost(host: string): boolean {
-  const m = /^http:\/\/(\[[^\]]*\]|[^/:?#]+)/i.exec(host);
-  if (!m) return false;
-  const name = m[1].toLowerCase();
-  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-}
-
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.toString();
   return String(e);
@@ -131,16 +124,18 @@ export class BaseDio {
   /**
    * Points the client at an API host. Only https hosts are taken (a host without a scheme gets
    * https when the URL is built); a plain-http host is refused and the previous one stays, except a
-   * loopback host in a development or test build, where the local back end runs.
+   * loopback host in a development or test build, where the local back end runs. An empty host is
+   * refused too. Answers whether the host was taken.
    */
-  setup(host: string, version: string): void {
-    if (/^http:\/\//i.test(host) && !(allowLoopbackHost && isLoopbackHost(host))) {
-      this.logger.error(`refused API host ${host}: only https hosts are used`);
-    } else {
-      this.host = host.endsWith('/') ? host.slice(0, -1) : host;
-      this.port = 80;
-    }
+  setup(host: string, version: string): boolean {
     this.version = version;
+    if (!isAcceptedHost(host)) {
+      this.logger.error(`refused API host ${host}: only https hosts are used`);
+      return false;
+    }
+    this.host = host.endsWith('/') ? host.slice(0, -1) : host;
+    this.port = 80;
+    return true;
   }
 
   generateMd5(text: string): string {
@@ -159,8 +154,17 @@ export class BaseDio {
     return host + path;
   }
 
+  /**
+   * The URL as it travels. The URL parser drops tabs, CR and LF anywhere and spaces and control
+   * characters at the end, so those are written as their escapes here: the back end then reads
+   * the very query that was signed. Every other character travels as before (the parser escapes
+   * inner spaces and control characters the same way).
+   */
   _getFullUrl(baseUrl: string, query: string | null | undefined): string {
-    return query ? `${baseUrl}?${query}` : baseUrl;
+    if (!query) return baseUrl;
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is escaped
+    const wire = query.replace(/[\u0000-\u0020]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+    return `${baseUrl}?${wire}`;
   }
 
   /** The effective token: the login token, else the current time in ms. */
@@ -241,7 +245,7 @@ export class BaseDio {
         headers,
         body: hasBody ? bodyText : undefined,
       });
-      this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply)}`);
+      this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply, maskCode)}`);
       return this._handleReply(tag, baseUrl, reply.status, reply.data, preProcess);
     } catch (e) {
       if (e instanceof TransportError) {
@@ -255,8 +259,14 @@ export class BaseDio {
     }
   }
 
-  private _replyLogText(data: unknown, codeReply: boolean): string {
-    const masked = maskValue(data, SECRET_FIELDS);
+  private _replyLogText(data: unknown, codeReply: boolean, maskCode: boolean): string {
+    let masked = maskValue(data, SECRET_FIELDS);
+    // A reply to a request that carried an SMS code may echo it under "code" inside its data; the
+    // envelope's own numeric code stays visible.
+    if (maskCode && masked !== null && typeof masked === 'object' && !Array.isArray(masked)) {
+      const withCode = new Set([...SECRET_FIELDS, 'code']);
+      masked = Object.fromEntries(Object.entries(masked).map(([k, v]) => [k, k === 'code' ? v : maskValue(v, withCode)]));
+    }
     // The SMS-code reply's data is the code itself; the envelope's numeric code stays visible.
     if (codeReply && masked !== null && typeof masked === 'object' && !Array.isArray(masked)) {
       const env = masked as Record<string, unknown>;

@@ -61,11 +61,11 @@ export class BaseEntity {
     if (!isObject(json)) throw new TypeError(`reply is not a JSON object: ${jsonKind(json)}`);
     const code = json.code ?? null;
     if (code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
-      throw new TypeError(`reply "code" is not an integer: ${JSON.stringify(code)}`);
+      throw new TypeError(`reply "code" is not an integer: ${jsonKind(code)}`);
     }
     const msg = json.message ?? json.msg ?? null;
     if (msg !== null && typeof msg !== 'string') {
-      throw new TypeError(`reply message is not text: ${JSON.stringify(msg)}`);
+      throw new TypeError(`reply message is not text: ${jsonKind(msg)}`);
     }
     const data = 'data' in json ? json.data : 'result' in json ? json.result : json;
     return new BaseEntity(code as number | null, msg, data);

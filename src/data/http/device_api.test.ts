@@ -220,7 +220,7 @@ describe('installation records', () => {
   it('a user does not find another account\'s record', async () => {
     const r = await h().getInstallDeviceDetail(DEMO_IMEIS.customer);
     expect([r.code, r.msg]).toEqual([ErrorCode.FAILED, '设备不存在']);
-    expect(r.data).toEqual([]);
+    expect(r.data).toBe('');
   });
 
   it('never sends a look-up without its number', async () => {
@@ -311,8 +311,9 @@ describe('installation records', () => {
     ['a short new number', '86400000000010', { detail: {} }, '请输入正确的设备编号'],
     ['no account record', DEMO_IMEIS.stockPlain, null, RELOGIN],
     ['an account record without its detail', DEMO_IMEIS.stockPlain, { detail: null }, RELOGIN],
-  ])('a replacement with %s answers FAILED without a request', async (_, imei, account, msg) => {
-    const record = await detail(DEMO_IMEIS.normal);
+    ['no old record', DEMO_IMEIS.stockPlain, { detail: {} }, '更换失败'],
+  ])('a replacement with %s answers FAILED without a request', async (name, imei, account, msg) => {
+    const record = name === 'no old record' ? null : await detail(DEMO_IMEIS.normal);
     const post = spyPost();
     const r = await h().changeDevice(record, imei, account, null);
     expect([r.code, r.msg]).toEqual([ErrorCode.FAILED, msg]);

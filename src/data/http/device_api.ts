@@ -249,13 +249,15 @@ export const deviceOps = {
     account: ReplacingAccount | null | undefined,
     remark?: string | null,
   ): Promise<CallbackData<''>> {
+    // Without the old record there is no detector to replace.
+    if (!record) return CallbackData.failed('更换失败');
     if (!isSet(imeiNew) || imeiNew.length !== 15) return CallbackData.failed(BAD_IMEI);
     // The replacement names the account that asks for it; without its record there is nobody to name.
     if (!account?.detail) return CallbackData.failed(ACCOUNT_RELOGIN);
     const owner = await this._verifyOwnerId();
     if (isCallback(owner)) return owner;
     const body: Record<string, unknown> = {
-      imei_old: record?.imei ?? null,
+      imei_old: record.imei,
       imei_new: imeiNew,
       devtype: DEVTYPE,
       devname: DEVNAME,
@@ -434,26 +436,15 @@ export const deviceOps = {
 
 /** A successful device state page's result carries `field(page)` instead; a missing field fails with 获取失败. */
 function pageField<T>(result: CallbackData<unknown>, field: (page: SearchDeviceData) => T | null): CallbackData<T> {
-  if (result.code !== ErrorCode.SUCCESS) return result as CallbackData<T>;
+  if (result.code !== ErrorCode.SUCCESS) return CallbackData.failed<T>(result.msg);
   const value = field(result.data as SearchDeviceData);
-  if (value === null) {
-    result.code = ErrorCode.FAILED;
-    result.msg = FETCH_FAILED;
-  } else {
-    result.data = value;
-  }
-  return result as CallbackData<T>;
+  // A failure carries the empty text, never the page it could not use.
+  return value === null ? CallbackData.failed<T>(FETCH_FAILED) : CallbackData.success(result.msg, value);
 }
 
 /** The first element of a successful list result; an empty list fails with `emptyMsg`. */
 function firstOf<T>(result: CallbackData<unknown>, emptyMsg: string): CallbackData<T> {
-  if (result.code !== ErrorCode.SUCCESS) return result as CallbackData<T>;
+  if (result.code !== ErrorCode.SUCCESS) return CallbackData.failed<T>(result.msg);
   const list = result.data as T[];
-  if (list.length === 0) {
-    result.code = ErrorCode.FAILED;
-    result.msg = emptyMsg;
-  } else {
-    result.data = list[0];
-  }
-  return result as CallbackData<T>;
+  return list.length === 0 ? CallbackData.failed<T>(emptyMsg) : CallbackData.success(result.msg, list[0]);
 }

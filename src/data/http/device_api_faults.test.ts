@@ -85,6 +85,20 @@ describe('unwrapped replies that fail', () => {
   });
 });
 
+describe('every failure carries the empty text as its data', () => {
+  it.each<[string, () => Promise<{ code: ErrorCode; msg: string; data: unknown }>, string]>([
+    ['a count whose page lacks "allcount"', () => (fault(STATUS, 'wrongtype', { field: 'allcount' }), h().getDevicesCount()), '获取失败'],
+    ['a list whose page lacks "array"', () => (fault(STATUS, 'notobject'), h().getMyDeviceStatusList(0)), '获取失败'],
+    ['an unknown number (empty list)', () => h().getDeviceStatusByImei('864999999999999'), '设备不存在'],
+    ['no abnormal device (empty list)', async () => {
+      await freshFacade(server, { ownerId: DEMO.installer.ownerId });
+      return h().getDeviceStatusLatest();
+    }, '无数据'],
+  ])('%s', async (_, op, msg) => {
+    expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg, data: '' });
+  });
+});
+
 describe('replies taken as they came', () => {
   const record = async () => (await h().getInstallDeviceDetail(DEMO_IMEIS.normal)).data as import('./response/device_equiped_data').DeviceEquipedData;
 

@@ -27,8 +27,9 @@ export class HttpHelper extends HttpHelperBase {
     return HttpHelper._instance;
   }
 
-  static init(host: string, { version }: { version: string }): void {
-    HttpHelper.instance.setup(host, version);
+  /** Answers whether the host was taken (`setup`). */
+  static init(host: string, { version }: { version: string }): boolean {
+    return HttpHelper.instance.setup(host, version);
   }
 
   static updateToken(token: string | undefined | null): void {

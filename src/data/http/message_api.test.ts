@@ -93,8 +93,13 @@ describe('detail, read mark, silence and review', () => {
     expect(res.code).toBe(ErrorCode.SUCCESS);
     expect(put.mock.calls[0][1]).toBe(`userId=${DEMO.user.ownerId}&expfield=${unread.messageId}`);
     expect(unread.readStatus).toBe(1);
-    await h().readMsg(null);
-    expect(put.mock.calls[1][1]).toBe(`userId=${DEMO.user.ownerId}`);
+  });
+
+  it('a message without an id is marked nowhere: nothing is sent', async () => {
+    const put = vi.spyOn(h(), 'put');
+    expect(await h().readMsg(null)).toMatchObject({ code: ErrorCode.FAILED, data: '' });
+    expect(put).not.toHaveBeenCalled();
+    expect(sec().messages.some((m) => m.readStatus === 0)).toBe(true);
   });
 
   it('silencing stops the sounding alarm and clears the fire state', async () => {

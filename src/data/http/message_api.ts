@@ -85,12 +85,16 @@ export const messageOps = {
     return readRecord(this, FETCH_FAILED, () => CallbackData.success('', Content.fromJson(data)));
   },
 
-  /** Marks a message read (or, without an id, every message of the owner). */
+  /** Marks one message read. */
   async readMsg(this: HttpHelperBase, messageId: number | null): Promise<CallbackData<''>> {
+    // Without an id the back end could take the mark for every message of the account.
+    if (messageId === null || messageId === undefined) return CallbackData.failed('');
     const ownerId = await this._verifyOwnerId();
     if (isCallback(ownerId)) return ownerId;
-    const query: Query = [['userId', ownerId]];
-    if (messageId !== null && messageId !== undefined) query.push(['expfield', messageId]);
+    const query: Query = [
+      ['userId', ownerId],
+      ['expfield', messageId],
+    ];
     const reply = await this.put('/zuul/common-message-center/messageCenter/readMsg', this.queryText(query));
     return this._simpleCallback(reply) as CallbackData<''>;
   },

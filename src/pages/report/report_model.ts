@@ -1,6 +1,7 @@
 import { BaseModel } from '../../model/base_model';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { Report, ReportPage } from '../../data/http/response/report';
+import type { LoadResult } from '../../model/load_result';
 import type { ModelScope } from '../../model/model_scope';
 
 function isReportPage(data: unknown): data is ReportPage {
@@ -12,32 +13,34 @@ export class ReportModel extends BaseModel {
   reports: Report[] = [];
   unread = false;
   page = 0;
+  /** Bumped by every clean load and by `reset`; replies of older generations are dropped. */
+  private generation = 0;
 
   static of(scope: ModelScope): ReportModel {
     return scope.read(ReportModel);
   }
 
-  /** Loads the first page (`clean`) or the next one; answers whether more may follow. */
-  async getReports(clean: boolean): Promise<boolean> {
+  /** Loads the first page (`clean`) or the next one. */
+  async getReports(clean: boolean): Promise<LoadResult> {
+    if (clean) this.generation++;
+    const generation = this.generation;
     this.page = clean ? 0 : this.page + 1;
     const res = await HttpHelper.instance.getReports(this.page);
+    // A reset (logout) or a newer clean load owns the list and the red dot now.
+    if (generation !== this.generation) return 'more';
     if (clean) this.reports = [];
-    let more: boolean;
-    if (res.isSuccess) {
-      if (isReportPage(res.data)) {
-        this.reports.push(...res.data.dataList);
-        this.unread = res.data.unread === true;
-        // An empty further page is the end of the list, as for the policies.
-        more = clean || res.data.dataList.length > 0;
-      } else {
-        more = false;
-      }
+    let result: LoadResult;
+    if (res.isSuccess && isReportPage(res.data)) {
+      this.reports.push(...res.data.dataList);
+      this.unread = res.data.unread === true;
+      // An empty further page is the end of the list, as for the policies.
+      result = clean || res.data.dataList.length > 0 ? 'more' : 'end';
     } else {
-      more = this.reports.length === 0;
+      result = 'failed';
     }
-    if (!clean && !more) this.page = Math.max(0, this.page - 1);
+    if (!clean && result !== 'more') this.page = Math.max(0, this.page - 1);
     this.notifyListeners();
-    return more;
+    return result;
   }
 
   /** Clears the red dot at once; the server is told without waiting. */
@@ -49,6 +52,7 @@ export class ReportModel extends BaseModel {
 
   /** Also clears the unread mark, so the next account never sees this one's red dot. */
   reset(): void {
+    this.generation++;
     this.reports = [];
     this.page = 0;
     this.unread = false;

@@ -1,3 +1,5 @@
+import { jsonKind } from '../callback_data';
+
 /**
  * Typed look-ups on a decoded JSON object for the message, policy and report records. A missing
  * key or a JSON null is absent; a present value of another kind stops the read with a TypeError,
@@ -9,8 +11,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The line names the kind of the value, never the value: a reply may hold secrets the log mask hides.
 function kindError(key: string, kind: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" should be ${kind}, got ${JSON.stringify(value)}`);
+  return new TypeError(`"${key}" should be ${kind}, got ${jsonKind(value)}`);
 }
 
 export function readInt(json: JsonObject, key: string): number | null {
@@ -61,12 +64,23 @@ export function readElements<T>(array: readonly unknown[], fromJson: (e: JsonObj
 export function plain(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(plain).join(', ')}]`;
-  if (typeof value === 'object') {
-    const own = (value as { toString?: () => string }).toString;
-    if (own && own !== Object.prototype.toString) return own.call(value);
-    return JSON.stringify(value);
-  }
+  if (typeof value === 'object') return ownText(value) ?? JSON.stringify(value);
   return String(value);
+}
+
+/**
+ * The text of an object's own `toString`, or null when it has none of its own. A decoded reply may
+ * carry a "toString" key of any kind, and printing a record must never throw.
+ */
+export function ownText(value: object): string | null {
+  const own: unknown = (value as { toString?: unknown }).toString;
+  if (typeof own !== 'function' || own === Object.prototype.toString) return null;
+  try {
+    const text: unknown = own.call(value);
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The plain object form: quoted keys, values printed plainly. */

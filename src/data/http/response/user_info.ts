@@ -1,3 +1,4 @@
+import { jsonKind } from '../callback_data';
 import { isJsonObject, readInt, readText, type JsonObject } from './json_fields';
 
 type Printable = string | number | null;
@@ -11,7 +12,7 @@ export function recordText(entries: readonly (readonly [string, Printable])[]): 
 function readRecord<T>(json: JsonObject, key: string, fromJson: (j: JsonObject) => T): T | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) throw new TypeError(`"${key}" should be an object, got ${JSON.stringify(v)}`);
+  if (!isJsonObject(v)) throw new TypeError(`"${key}" should be an object, got ${jsonKind(v)}`);
   return fromJson(v);
 }
 
