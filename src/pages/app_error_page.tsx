@@ -1,14 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { CommonView } from '../widgets/base_view';
-import { CustomBackButton, TextButton } from '../widgets/buttons';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../widgets/app_bar';
+import { TextButton } from '../widgets/buttons';
 import { SpaceDirect, SpaceView } from '../widgets/layout';
 import { BasePage, BasePageState } from './base_page';
 
 /** Shown in a release build in place of a view whose build failed; it shows nothing of the error. */
 export class AppErrorPage extends BasePage {
-  override get routeName(): string {
-    return 'AppErrorPage';
-  }
+  readonly routeName = 'AppErrorPage';
 
   createState(): BasePageState {
     return new _AppErrorPageState();
@@ -24,15 +22,7 @@ class _AppErrorPageState extends BasePageState<AppErrorPage> {
   build() {
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <CustomBackButton color="#FF333333" onBack={this.back} />
-            </IonButtons>
-            <IonTitle style={{ fontSize: 18, color: '#333333' }}>发生异常</IonTitle>
-          </IonToolbar>
-          <div style={{ height: 4, ...CommonView.buildCommonShadow() }} />
-        </IonHeader>
+        <AppBar title="发生异常" onBack={this.back} shadow />
         <IonContent>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <div>走神了，请稍后再试~~</div>
@@ -40,8 +30,8 @@ class _AppErrorPageState extends BasePageState<AppErrorPage> {
             <TextButton
               text="返回"
               fontSize={12}
-              color="#2196F3"
-              pressedColor="rgba(0, 0, 0, 0.87)"
+              color={0xff2196f3}
+              pressedColor={0xde000000}
               underline
               marginLeft={5}
               marginTop={5}

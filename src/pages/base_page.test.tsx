@@ -6,6 +6,8 @@ import { HttpHelper } from '../data/http/http_helper';
 import { Log, LogLevel } from '../data/log';
 import { BaseModel } from '../model/base_model';
 import { useModel } from '../model/model_scope';
+import { UserModel } from '../model/user_model';
+import { UserInfo } from '../data/http/response/user_info';
 import { setPlatform } from '../platform';
 import { Loading } from '../widgets/loading';
 import { ScreenUtil } from '../widgets/screen_util';
@@ -16,6 +18,7 @@ import { mountPages, settle } from './page_test_harness';
 const states: CountingState[] = [];
 
 class CountingPage extends BasePage {
+  readonly routeName = 'CountingPage';
   constructor(readonly label = 'counting') {
     super();
   }
@@ -60,6 +63,7 @@ function ModelReader() {
   return <span>model</span>;
 }
 class OwnModelPage extends BasePage {
+  readonly routeName = 'OwnModelPage';
   override providedModels() {
     return [CounterModel];
   }
@@ -160,6 +164,83 @@ describe('page life', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     Loading.show(null);
     Loading.hide(undefined);
+  });
+});
+
+class WatchingPage extends BasePage {
+  readonly routeName = 'WatchingPage';
+  override providedModels() {
+    return [CounterModel];
+  }
+  createState(): BasePageState {
+    return new WatchingState();
+  }
+}
+let watchedCounter: CounterModel | null = null;
+class WatchingState extends BasePageState<WatchingPage> {
+  override initState(): void {
+    super.initState();
+    watchedCounter = this.watch(CounterModel);
+  }
+  build() {
+    // Watching again on every build is harmless.
+    const user = this.watch(UserModel);
+    return (
+      <div>
+        {`count ${this.watch(CounterModel).value}`} {`role ${user.userInfo?.roleCode ?? '-'}`}
+      </div>
+    );
+  }
+}
+
+describe('watch', () => {
+  it('rebuilds the page on every notification of a watched model, root or route-owned', async () => {
+    const { scope } = mountPages(new WatchingPage());
+    const counter = watchedCounter!;
+    act(() => {
+      counter.value = 3;
+      counter.notifyListeners();
+    });
+    expect(screen.getByText(/count 3/)).toBeInTheDocument();
+    const user = scope.read(UserModel);
+    act(() => {
+      user.userInfo = new UserInfo(null, null, 'sbwhy');
+      user.notifyListeners();
+    });
+    expect(screen.getByText(/role sbwhy/)).toBeInTheDocument();
+  });
+
+  it('listens once per model however often it is watched, and stops when the page goes', async () => {
+    const { navigator, scope } = mountPages(new CountingPage());
+    const user = scope.read(UserModel);
+    const add = vi.spyOn(user, 'addListener');
+    const remove = vi.spyOn(user, 'removeListener');
+    act(() => void last().openPage(new WatchingPage()));
+    for (let i = 0; i < 3; i++) act(() => user.notifyListeners());
+    expect(add).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      navigator.pop();
+      await settle(5);
+    });
+    expect(remove).toHaveBeenCalledWith(add.mock.calls[0][0]);
+  });
+});
+
+describe('route names', () => {
+  it('a page without its own route name does not compile', () => {
+    // @ts-expect-error -- the base derives no name: every page must declare one
+    class Nameless extends BasePage {
+      createState(): BasePageState {
+        return new CountingState();
+      }
+    }
+    expect(Nameless).toBeDefined();
+  });
+
+  it('the declared name is the route name in logs, on the route and on the page', () => {
+    mountPages(new CountingPage());
+    expect(document.querySelector('.app-route')).toHaveAttribute('data-route', 'CountingPage');
+    expect(document.querySelector('.app-page')).toHaveAttribute('data-page', 'CountingPage');
   });
 });
 

@@ -48,8 +48,18 @@ export abstract class BasePage {
     return [];
   }
 
-  get routeName(): string {
-    return this.constructor.name;
+  /**
+   * The page's name in logs and on its route (`data-route`). Each page spells it out: release
+   * builds mangle class names, so none can be derived from the class.
+   */
+  abstract readonly routeName: string;
+
+  /**
+   * A transparent page leaves the page below it visible (and inert) and draws its body over it,
+   * as the mask menus do; its own background is see-through.
+   */
+  get transparent(): boolean {
+    return false;
   }
 }
 
@@ -65,6 +75,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private attached = false;
   private rebuild: (() => void) | null = null;
   private readyPending = false;
+  private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
   initState(): void {
@@ -130,6 +141,26 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   /** The nearest model of this class, without listening to it. */
   read<T extends BaseModel>(cls: ModelClass<T>): T {
     return this.context.scope.read(cls);
+  }
+
+  /**
+   * The nearest model of this class; the page rebuilds whenever it notifies, until the page goes.
+   * Watching a class again answers the same model and adds no second listener.
+   */
+  watch<T extends BaseModel>(cls: ModelClass<T>): T {
+    const known = this.watched.get(cls);
+    if (known) return known.model as T;
+    const model = this.read(cls);
+    const listener = () => this.setState();
+    model.addListener(listener);
+    this.watched.set(cls, { model, listener });
+    return model;
+  }
+
+  /** @internal the host, after `dispose`: the page stops listening to the models it watched. */
+  _release(): void {
+    for (const { model, listener } of this.watched.values()) model.removeListener(listener);
+    this.watched.clear();
   }
 
   showLoading(): void {
@@ -261,12 +292,13 @@ export function StateHost({ page, context }: { page: BasePage; context: BuildCon
     return () => {
       state._detach();
       state.dispose();
+      state._release();
     };
   }, [state, context]);
   useEffect(() => state._afterFrame());
   return (
     <RouteContext.Provider value={context}>
-      <div className="app-page" data-page={page.routeName}>
+      <div className={page.transparent ? 'app-page app-page-transparent' : 'app-page'} data-page={page.routeName}>
         {state.build()}
         {state.loading && <LoadingView overlay={state.loading} />}
       </div>
@@ -300,6 +332,7 @@ export function pageRoute<T = unknown>(page: BasePage): AppRoute<T> {
   return new AppRoute<T>({
     kind: 'page',
     name: page.routeName,
+    opaque: !page.transparent,
     build: (route) => <PageHost page={page} route={route} navigator={route.navigator!} />,
   });
 }

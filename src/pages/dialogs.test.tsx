@@ -6,6 +6,7 @@ import { mountPages, PlainPage, settle } from './page_test_harness';
 let current: BasePageState | null = null;
 
 class HostPage extends BasePage {
+  readonly routeName = 'HostPage';
   createState(): BasePageState {
     return new HostState();
   }

@@ -1,11 +1,10 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../widgets/app_bar';
 import { BasePage, BasePageState } from './base_page';
 
 /** The sign-in page. */
 export class LoginPage extends BasePage {
-  override get routeName(): string {
-    return 'LoginPage';
-  }
+  readonly routeName = 'LoginPage';
 
   createState(): BasePageState {
     return new _LoginPageState();
@@ -16,11 +15,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
   build() {
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>登录</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <AppBar title="登录" showBack={false} />
         <IonContent>
           <div data-testid="login-page" style={{ textAlign: 'center', marginTop: 80, color: '#333333' }}>
             登录

@@ -8,9 +8,7 @@ export class NavigationPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'NavigationPage';
-  }
+  readonly routeName = 'NavigationPage';
 
   createState(): BasePageState {
     return new _NavigationPageState();

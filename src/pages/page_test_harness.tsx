@@ -10,7 +10,7 @@ export class PlainPage extends BasePage {
   constructor(readonly label: string) {
     super();
   }
-  override get routeName(): string {
+  get routeName(): string {
     return this.label;
   }
   createState(): BasePageState {

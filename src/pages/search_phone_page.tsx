@@ -1,12 +1,10 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { CustomBackButton } from '../widgets/buttons';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../widgets/app_bar';
 import { BasePage, BasePageState } from './base_page';
 
 /** The installer's customer search by phone number. */
 export class SearchPhonePage extends BasePage {
-  override get routeName(): string {
-    return 'SearchPhonePage';
-  }
+  readonly routeName = 'SearchPhonePage';
 
   createState(): BasePageState {
     return new _SearchPhonePageState();
@@ -17,14 +15,7 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
   build() {
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <CustomBackButton color="#FF333333" />
-            </IonButtons>
-            <IonTitle>搜索用户</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <AppBar title="搜索用户" />
         <IonContent>
           <div data-testid="search-phone-page" />
         </IonContent>

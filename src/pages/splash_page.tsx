@@ -15,9 +15,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The first page: size scaling, the privacy consent, and the start check. */
 export class SplashPage extends BasePage {
-  override get routeName(): string {
-    return 'SplashPage';
-  }
+  readonly routeName = 'SplashPage';
 
   createState(): BasePageState {
     return new _SplashPageState();

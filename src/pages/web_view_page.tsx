@@ -1,7 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { allowLoopbackHost, webHost } from '../data/build_config';
 import { platform } from '../platform';
-import { CustomBackButton } from '../widgets/buttons';
+import { AppBar } from '../widgets/app_bar';
 import { BasePage, BasePageState } from './base_page';
 
 const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
@@ -48,9 +48,7 @@ export class WebViewPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'WebViewPage';
-  }
+  readonly routeName = 'WebViewPage';
 
   createState(): BasePageState {
     return new _PageState();
@@ -88,14 +86,7 @@ class _PageState extends BasePageState<WebViewPage> {
     const embed = platform().inAppBrowser.embedsDocuments && this.address !== null;
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <CustomBackButton color="#FF333333" />
-            </IonButtons>
-            <IonTitle>{this.widget.title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <AppBar title={this.widget.title} />
         <IonContent scrollY={false}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             {!this.loaded && (

@@ -17,9 +17,7 @@ export const INTRO_PAGES: readonly IntroPage[] = [
 
 /** The three-page introduction after the first consent; its last button runs the start check. */
 export class WelcomePage extends BasePage {
-  override get routeName(): string {
-    return 'WelcomePage';
-  }
+  readonly routeName = 'WelcomePage';
 
   createState(): BasePageState {
     return new _WelcomePageState();

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Logger } from '../data/log';
 import { showToast } from '../data/toast';
+import { argb } from './colors';
 import { ScreenUtil } from './screen_util';
 
 /** The standard card shadow. */
@@ -64,6 +65,6 @@ export abstract class BaseWidgetState {
 export const CommonView = {
   /** White fill with one soft shadow underneath (the error page's app-bar strip). */
   buildCommonShadow(): CSSProperties {
-    return { backgroundColor: '#FFFFFF', boxShadow: '0 4px 5px 0 #E4E4E4' };
+    return { backgroundColor: argb(0xffffffff), boxShadow: `0 4px 5px 0 ${argb(0xffe4e4e4)}` };
   },
 } as const;

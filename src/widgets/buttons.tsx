@@ -2,9 +2,8 @@ import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../pages/navigation/route_context';
 import { BaseView } from './base_view';
-import { argb, TintedImage } from './tinted_image';
-
-export { argb };
+import { argb, type Color } from './colors';
+import { TintedImage } from './tinted_image';
 
 export interface Insets {
   left?: number;
@@ -42,7 +41,7 @@ export function ActionImageButton(props: {
   image: string;
   width: number;
   height: number;
-  color: string;
+  color: Color;
   padding?: Insets;
   onTap?: () => void;
 }) {
@@ -83,16 +82,16 @@ export function ClickableView({ onTap, child, radius = 0 }: { onTap?: () => void
   );
 }
 
-export const DISABLED_GREY = '#CCCCCC';
+export const DISABLED_GREY: Color = 0xffcccccc;
 
 /** The page-wide action button. Disabled: grey fill and border, text colour kept, taps ignored. */
 export function ColorButton(props: {
   width?: number;
   height?: number;
   text: string;
-  color: string;
-  textColor: string;
-  borderColor: string;
+  color: Color;
+  textColor: Color;
+  borderColor: Color;
   fontSize?: number;
   enabled: boolean;
   round?: boolean;
@@ -113,8 +112,8 @@ export function ColorButton(props: {
         padding: 0,
         fontSize,
         color: argb(props.textColor),
-        backgroundColor: props.enabled ? argb(props.color) : DISABLED_GREY,
-        border: `1px solid ${props.enabled ? argb(props.borderColor) : DISABLED_GREY}`,
+        backgroundColor: props.enabled ? argb(props.color) : argb(DISABLED_GREY),
+        border: `1px solid ${props.enabled ? argb(props.borderColor) : argb(DISABLED_GREY)}`,
         borderRadius: props.round ? height / 2 : 0,
         boxSizing: 'border-box',
       }}
@@ -125,7 +124,7 @@ export function ColorButton(props: {
 }
 
 /** The back arrow; without `onBack` it closes the page it stands on. */
-export function CustomBackButton({ color = '#FF333333', onBack }: { color?: string; onBack?: () => void }) {
+export function CustomBackButton({ color = 0xff333333, onBack }: { color?: Color; onBack?: () => void }) {
   const context = useBuildContext();
   const tap = () => {
     if (onBack) onBack();
@@ -147,7 +146,7 @@ export function CustomBackButton({ color = '#FF333333', onBack }: { color?: stri
         cursor: 'pointer',
       }}
     >
-      <TintedImage src={BaseView.getImagePath('back.png')} width={BaseView.dpSize(17)} height={BaseView.dpSize(30)} color={argb(color)} />
+      <TintedImage src={BaseView.getImagePath('back.png')} width={BaseView.dpSize(17)} height={BaseView.dpSize(30)} color={color} />
     </div>
   );
 }
@@ -200,8 +199,8 @@ export function ImageButton2(props: {
 export function TextButton(props: {
   text: string;
   fontSize: number;
-  color: string;
-  pressedColor: string;
+  color: Color;
+  pressedColor: Color;
   underline?: boolean;
   marginLeft?: number;
   marginTop?: number;

@@ -2,7 +2,7 @@ import { IonItemOption } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseView, boxShadow } from './base_view';
 import { marginOf, type Insets } from './buttons';
-import { argb } from './tinted_image';
+import { argb, type Color } from './colors';
 
 export enum SpaceDirect {
   horizontal = 'horizontal',
@@ -77,7 +77,7 @@ export function TouchHideKeybord({ child, onTap }: { child: ReactNode; onTap?: (
   );
 }
 
-function chip(text: string, textColor: string, size: number, color: string, radius: number) {
+function chip(text: string, textColor: Color, size: number, color: Color, radius: number) {
   return (
     <span
       className="txt-tag"
@@ -99,19 +99,19 @@ function chip(text: string, textColor: string, size: number, color: string, radi
 }
 
 /** A state chip rounded by its font size ("在线", "离线"). */
-export function TxtTag({ text, textColor = '#FFFFFFFF', size, color }: { text: string; textColor?: string; size: number; color: string }) {
+export function TxtTag({ text, textColor = 0xffffffff, size, color }: { text: string; textColor?: Color; size: number; color: Color }) {
   return chip(text, textColor, size, color, size);
 }
 
 /** The same chip with corners of radius 2. */
-export function TxtTag2({ text, textColor = '#FFFFFFFF', size, color }: { text: string; textColor?: string; size: number; color: string }) {
+export function TxtTag2({ text, textColor = 0xffffffff, size, color }: { text: string; textColor?: Color; size: number; color: Color }) {
   return chip(text, textColor, size, color, 2);
 }
 
 /** A swipe-row action: the image on a coloured box; a tap runs `onTap`, then closes the row. */
 export function ImageSlideAction(props: {
   image: string;
-  color: string;
+  color: Color;
   width: number;
   height: number;
   onTap?: () => void;

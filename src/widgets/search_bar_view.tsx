@@ -1,5 +1,6 @@
 import { BaseView } from './base_view';
 import { ActionImageButton, insetsAll } from './buttons';
+import { argb } from './colors';
 import { TintedImage } from './tinted_image';
 
 /** Looks like an input but only opens the caller's search; the scan button starts a code scan. */
@@ -14,7 +15,7 @@ export function SearchBarView({ onTap, onScan }: { onTap?: () => void; onScan?: 
           flex: 1,
           height: 35,
           marginLeft: 10,
-          backgroundColor: '#F3F3F3',
+          backgroundColor: argb(0xfff3f3f3),
           borderRadius: BaseView.dpSize(12),
           display: 'flex',
           alignItems: 'center',
@@ -22,15 +23,15 @@ export function SearchBarView({ onTap, onScan }: { onTap?: () => void; onScan?: 
         }}
       >
         <div style={{ width: 10 }} />
-        <TintedImage src={BaseView.getImagePath('ic_search.png')} width={BaseView.dpSize(30)} height={BaseView.dpSize(30)} color="#FFB3B3B3" />
+        <TintedImage src={BaseView.getImagePath('ic_search.png')} width={BaseView.dpSize(30)} height={BaseView.dpSize(30)} color={0xffb3b3b3} />
         <div style={{ width: BaseView.dpSize(12) }} />
-        <span style={{ color: '#B3B3B3', fontSize: BaseView.spSize(24) }}>请输入设备编号</span>
+        <span style={{ color: argb(0xffb3b3b3), fontSize: BaseView.spSize(24) }}>请输入设备编号</span>
       </div>
       <ActionImageButton
         image={BaseView.getImagePath('ic_qr.png')}
         width={BaseView.dpSize(44)}
         height={BaseView.dpSize(44)}
-        color="#FFFF3A3A"
+        color={0xffff3a3a}
         padding={insetsAll(BaseView.dpSize(30))}
         onTap={onScan}
       />

@@ -5,6 +5,7 @@ import { AppNavigator, AppRoute } from '../pages/navigation/navigator';
 import { RouteContext } from '../pages/navigation/route_context';
 import { ModelScope } from '../model/model_scope';
 import { ColorButton, CustomBackButton, DISABLED_GREY, TextButton } from './buttons';
+import { argb } from './colors';
 import { SpaceDirect, SpaceView, spaceDirectText } from './layout';
 import { MyTextField } from './my_text_field';
 import { ScreenUtil } from './screen_util';
@@ -16,7 +17,7 @@ ScreenUtil.init({ width: 375, height: 812 });
 
 describe('ColorButton', () => {
   it('defaults to dpSize 630 x 80 with spSize 30 text; round gives half-height corners', () => {
-    render(<ColorButton text="登录" color="#FF3A3A" textColor="#FFFFFF" borderColor="#FF3A3A" enabled round />);
+    render(<ColorButton text="登录" color={0xffff3a3a} textColor={0xffffffff} borderColor={0xffff3a3a} enabled round />);
     const b = screen.getByRole('button', { name: '登录' });
     expect(b.style.width).toBe('315px');
     expect(b.style.height).toBe('40px');
@@ -26,13 +27,13 @@ describe('ColorButton', () => {
 
   it('disabled: grey fill and border, text colour kept, taps ignored', () => {
     const onPressed = vi.fn();
-    render(<ColorButton text="下一步" color="#FF3A3A" textColor="#FFFFFF" borderColor="#FF3A3A" enabled={false} onPressed={onPressed} />);
+    render(<ColorButton text="下一步" color={0xffff3a3a} textColor={0xffffffff} borderColor={0xffff3a3a} enabled={false} onPressed={onPressed} />);
     const b = screen.getByRole('button', { name: '下一步' });
     fireEvent.click(b);
     expect(onPressed).not.toHaveBeenCalled();
     expect(b).toBeDisabled();
-    expect(b.style.backgroundColor.toUpperCase()).toBe(DISABLED_GREY);
-    expect(b.style.border.toUpperCase()).toContain(DISABLED_GREY);
+    expect(b.style.backgroundColor.toUpperCase()).toBe(argb(DISABLED_GREY));
+    expect(b.style.border.toUpperCase()).toContain(argb(DISABLED_GREY));
     expect(b.style.color.toUpperCase()).toBe('#FFFFFF');
   });
 });
@@ -45,7 +46,7 @@ describe('CustomBackButton', () => {
     void navigator.push(route);
     render(
       <RouteContext.Provider value={{ navigator, route, scope: new ModelScope([]) }}>
-        <CustomBackButton color="#FF333333" onBack={onBack} />
+        <CustomBackButton color={0xff333333} onBack={onBack} />
       </RouteContext.Provider>,
     );
     fireEvent.click(screen.getByTestId('back-button'));
@@ -78,7 +79,7 @@ describe('SpaceView', () => {
 
 describe('TextButton', () => {
   it.each(['pointerUp', 'pointerCancel', 'pointerLeave'] as const)('pressed colour ends on %s', (end) => {
-    render(<TextButton text="返回" fontSize={12} color="#0000FF" pressedColor="#000000" />);
+    render(<TextButton text="返回" fontSize={12} color={0xff0000ff} pressedColor={0xff000000} />);
     const el = screen.getByText('返回');
     fireEvent.pointerDown(el);
     expect(el.style.color.toUpperCase()).toBe('#000000');

@@ -13,6 +13,11 @@ export interface RouteOptions {
   backDismissible?: boolean;
   /** A name for logs and tests. */
   name?: string;
+  /**
+   * Pages: false for a transparent page, which leaves the routes below it visible (mask menus).
+   * Dialogs always let the page below show.
+   */
+  opaque?: boolean;
 }
 
 let nextRouteId = 1;
@@ -28,6 +33,8 @@ export class AppRoute<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly name: string;
+  /** Whether the route hides what lies below it. */
+  readonly opaque: boolean;
   /** Set by a page that may refuse a plain pop (the back key, `maybePop`). */
   willPop: (() => boolean | Promise<boolean>) | null = null;
   navigator: AppNavigator | null = null;
@@ -41,6 +48,7 @@ export class AppRoute<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.backDismissible = options.backDismissible ?? false;
     this.name = options.name ?? options.kind;
+    this.opaque = options.kind === 'page' && (options.opaque ?? true);
     this.popped = new Promise<T | undefined>((resolve) => {
       this.complete = resolve;
     });

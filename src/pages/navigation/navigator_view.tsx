@@ -28,16 +28,16 @@ export function useBackKey(navigator: AppNavigator): void {
   }, [navigator]);
 }
 
-function RouteLayer({ route, index, covered }: { route: AppRoute; index: number; covered: boolean }) {
+function RouteLayer({ route, index, hidden, inert }: { route: AppRoute; index: number; hidden: boolean; inert: boolean }) {
   // Built once per route: the page's state lives in what this returns, not in the layer.
   const content = useMemo(() => route.build(route), [route]);
   return (
     <div
       className={`app-route app-route-${route.kind}`}
       data-route={route.name}
-      aria-hidden={covered || undefined}
-      inert={covered}
-      style={{ zIndex: index + 1, visibility: covered ? 'hidden' : 'visible' }}
+      aria-hidden={inert || undefined}
+      inert={inert}
+      style={{ zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}
     >
       {content}
     </div>
@@ -45,8 +45,10 @@ function RouteLayer({ route, index, covered }: { route: AppRoute; index: number;
 }
 
 /**
- * Draws the stack: every route stays mounted (pages below keep their state and scroll), the top
- * page and the dialogs above it are visible, the pages beneath are hidden and inert.
+ * Draws the stack: every route stays mounted (pages below keep their state and scroll). Only the
+ * top route takes input: everything below it is inert, so neither a tap nor the keyboard's focus
+ * reaches a page under a dialog or a mask menu. The top-most opaque page and whatever stands above
+ * it (dialogs, transparent pages) are visible; the pages beneath it are hidden.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useSyncExternalStore(
@@ -55,14 +57,15 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
   useBackKey(navigator);
   const routes = navigator.routes;
-  let topPage = -1;
+  let floor = 0;
   routes.forEach((r, i) => {
-    if (r.kind === 'page') topPage = i;
+    if (r.opaque) floor = i;
   });
+  const top = routes.length - 1;
   return (
     <div className="app-navigator">
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} index={i} covered={i < topPage} />
+        <RouteLayer key={r.id} route={r} index={i} hidden={i < floor} inert={i < top} />
       ))}
     </div>
   );
