@@ -7,7 +7,7 @@ import type { Warranty } from '../data/http/response/warranty';
 import { ChangeNotifier } from '../model/base_model';
 import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel, type HomeStatus } from '../model/home_status_model';
-import type { ModelClass } from '../model/model_scope';
+import type { LoadResult } from '../model/load_result';
 import { WarrantyModel } from '../model/warranty_model';
 import { platform, ScanError } from '../platform';
 import { BaseView } from '../widgets/base_view';
@@ -20,12 +20,11 @@ import { WarrantyCard } from '../widgets/views/warranty_card';
 import { BasePage, BasePageState } from './base_page';
 import { goToMsg } from './device/go_to_msg';
 import { ReportModel } from './report/report_model';
+import { argb } from '../widgets/colors';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
 export class HomePage extends BasePage {
-  override get routeName(): string {
-    return 'HomePage';
-  }
+  readonly routeName = 'HomePage';
 
   createState(): BasePageState {
     return new _HomePageState();
@@ -51,7 +50,7 @@ const EMPTY_STYLE: CSSProperties = {
   justifyContent: 'center',
   textAlign: 'center',
   whiteSpace: 'pre-line',
-  color: '#9AA1AD',
+  color: argb(0xFF9AA1AD),
   fontSize: 14,
 };
 
@@ -87,7 +86,6 @@ class _HomePageState extends BasePageState<HomePage> {
   deviceListHeight = 0;
   warrantyListHeight = 0;
   reportListHeight = 0;
-  private readonly watched = new Map<ModelClass, () => void>();
 
   get isAppBarSolid(): boolean {
     return this.look.solid;
@@ -99,18 +97,10 @@ class _HomePageState extends BasePageState<HomePage> {
 
   override initState(): void {
     super.initState();
-    this._watch(HomeStatusModel);
-    this._watch(DeviceStatusModel);
-    this._watch(ReportModel);
-    this._watch(WarrantyModel);
-  }
-
-  /** Rebuilds the page whenever the model notifies, until the page goes. */
-  private _watch(cls: ModelClass): void {
-    if (this.watched.has(cls)) return;
-    const listener = () => this.setState();
-    this.read(cls).addListener(listener);
-    this.watched.set(cls, listener);
+    this.watch(HomeStatusModel);
+    this.watch(DeviceStatusModel);
+    this.watch(ReportModel);
+    this.watch(WarrantyModel);
   }
 
   override onPageReady(): void {
@@ -120,21 +110,26 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   override dispose(): void {
-    for (const [cls, listener] of this.watched) this.read(cls).removeListener(listener);
-    this.watched.clear();
     this.refreshController.dispose();
     this.look.dispose();
   }
 
-  /** The four loads, one after the other; then the header or the footer is told it is over. */
+  /**
+   * The four loads, one after the other; then the header or the footer is told it is over. The
+   * footer never reads "no more data" (each list may still grow), but a further page that failed
+   * leaves it showing the failure, and its tap asks again.
+   */
   async getData(clean: boolean): Promise<void> {
     await this.read(HomeStatusModel).updateData();
-    await this.read(DeviceStatusModel).getDevicesStatus({ clean });
-    await this.read(WarrantyModel).getWarranties(clean);
-    await this.read(ReportModel).getReports(clean);
+    const results: LoadResult[] = [];
+    results.push(await this.read(DeviceStatusModel).getDevicesStatus({ clean }));
+    results.push(await this.read(WarrantyModel).getWarranties(clean));
+    results.push(await this.read(ReportModel).getReports(clean));
     if (clean) {
       this.refreshController.refreshCompleted();
       this.refreshController.resetNoData();
+    } else if (results.includes('failed')) {
+      this.refreshController.loadFailed();
     } else {
       this.refreshController.loadComplete();
     }
@@ -238,7 +233,7 @@ class _HomePageState extends BasePageState<HomePage> {
   build(): ReactNode {
     const status = this.read(HomeStatusModel).homeStatus;
     return (
-      <div data-testid="home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F2F4F7' }}>
+      <div data-testid="home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <HomeAppBar
           look={this.look}
           abnormal={status?.abnormal === true}
@@ -290,7 +285,7 @@ class _HomePageState extends BasePageState<HomePage> {
           style={{
             flex: 1,
             fontSize: this.spSize(24),
-            color: '#666666',
+            color: argb(0xFF666666),
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
@@ -300,9 +295,9 @@ class _HomePageState extends BasePageState<HomePage> {
           {s && (
             <>
               {s.head}
-              <span style={{ color: '#FF3A3A' }}>{s.date}</span>
+              <span style={{ color: argb(0xFFFF3A3A) }}>{s.date}</span>
               {s.date || s.time ? ' ' : ''}
-              <span style={{ color: '#FF3A3A' }}>{s.time}</span>
+              <span style={{ color: argb(0xFFFF3A3A) }}>{s.time}</span>
               {s.tip}
             </>
           )}
@@ -336,18 +331,18 @@ class _HomePageState extends BasePageState<HomePage> {
             >
               <span
                 data-testid="home-status-label"
-                style={{ fontWeight: 700, fontSize: this.spSize(36), color: abnormal ? '#FF3704' : '#31B08B', minHeight: this.spSize(36) * 1.2 }}
+                style={{ fontWeight: 700, fontSize: this.spSize(36), color: abnormal ? argb(0xFFFF3704) : argb(0xFF31B08B), minHeight: this.spSize(36) * 1.2 }}
               >
                 {s?.status ?? ''}
               </span>
-              <span style={{ marginTop: dp(16), color: '#9EACB9', fontSize: this.spSize(24) }}>设备状态</span>
+              <span style={{ marginTop: dp(16), color: argb(0xFF9EACB9), fontSize: this.spSize(24) }}>设备状态</span>
             </div>
           </div>
           <div style={{ height: dp(140), boxSizing: 'border-box', padding: `${dp(10)}px ${dp(40)}px` }}>
             <div
               data-testid="home-message-card"
               data-tappable={tappable}
-              style={{ height: '100%', backgroundColor: '#FFFFFF', borderRadius: 12, boxShadow: this.boxShadow() }}
+              style={{ height: '100%', backgroundColor: argb(0xFFFFFFFF), borderRadius: 12, boxShadow: this.boxShadow() }}
             >
               {tappable ? (
                 <ClickableView radius={12} onTap={() => this.tapHeader()} child={card} />
@@ -384,8 +379,8 @@ class _HomePageState extends BasePageState<HomePage> {
             border: 0,
             padding: 0,
             borderRadius: radius,
-            backgroundColor: selected ? '#FF7850' : '#FFFFFF',
-            color: selected ? '#FFFFFF' : '#9EA3B2',
+            backgroundColor: selected ? argb(0xFFFF7850) : argb(0xFFFFFFFF),
+            color: selected ? argb(0xFFFFFFFF) : argb(0xFF9EA3B2),
             fontSize: 14,
           }}
         >
@@ -393,7 +388,7 @@ class _HomePageState extends BasePageState<HomePage> {
         </button>
       );
     };
-    const divider = <span style={{ width: 1, height: 17, backgroundColor: '#D9DCE1', flexShrink: 0 }} />;
+    const divider = <span style={{ width: 1, height: 17, backgroundColor: argb(0xFFD9DCE1), flexShrink: 0 }} />;
     return (
       <div
         role="tablist"
@@ -402,7 +397,7 @@ class _HomePageState extends BasePageState<HomePage> {
           height: 44,
           margin: '0 20px',
           borderRadius: 7,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argb(0xFFFFFFFF),
           boxShadow: this.boxShadow(),
           display: 'flex',
           alignItems: 'center',
@@ -420,7 +415,7 @@ class _HomePageState extends BasePageState<HomePage> {
               <span
                 data-testid="report-unread"
                 aria-label="有未读报告"
-                style={{ position: 'absolute', right: 0, top: 2 - 6, width: 6, height: 6, borderRadius: 3, backgroundColor: '#F07777' }}
+                style={{ position: 'absolute', right: 0, top: 2, width: 6, height: 6, borderRadius: 3, backgroundColor: argb(0xFFF07777) }}
               />
             )}
           </span>,
@@ -511,7 +506,7 @@ class _HomePageState extends BasePageState<HomePage> {
 function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () => void; onScan: () => void; onAdd: () => void }) {
   const { solid, opacity } = useLook(props.look);
   const dp = (v: number) => BaseView.dpSize(v);
-  const iconColor = solid ? '#FF333333' : '#FFFFFFFF';
+  const iconColor = solid ? 0xFF333333 : 0xFFFFFFFF;
   const iconButton = (label: string, image: string, size: number, onTap: () => void) => (
     <button
       type="button"
@@ -526,7 +521,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
     <div
       data-testid="home-app-bar"
       data-solid={solid}
-      style={{ position: 'relative', flexShrink: 0, backgroundColor: '#F2F4F7', paddingTop: 'env(safe-area-inset-top)' }}
+      style={{ position: 'relative', flexShrink: 0, backgroundColor: argb(0xFFF2F4F7), paddingTop: 'env(safe-area-inset-top)' }}
     >
       <img
         src={`assets/images/${props.abnormal ? 'ic_device_appbar_bg.png' : 'ic_device_appbar_bg2.png'}`}
@@ -535,7 +530,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
       />
       <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', paddingRight: 16 }}>
         <div style={{ width: dp(24) }} />
-        <span style={{ fontSize: 18, fontWeight: 500, color: solid ? '#333333' : '#FFFFFF' }}>澜川</span>
+        <span style={{ fontSize: 18, fontWeight: 500, color: solid ? argb(0xFF333333) : argb(0xFFFFFFFF) }}>澜川</span>
         <div
           role="button"
           aria-label="搜索设备"
@@ -546,7 +541,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
             height: 35,
             marginLeft: 15,
             borderRadius: 18,
-            backgroundColor: solid ? '#F1F1F1' : 'rgba(255, 255, 255, 0.3)',
+            backgroundColor: solid ? argb(0xFFF1F1F1) : argb(0x4DFFFFFF),
             display: 'flex',
             alignItems: 'center',
             cursor: 'pointer',
@@ -554,9 +549,9 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
           }}
         >
           <div style={{ width: 10 }} />
-          <TintedImage src="assets/images/ic_search.png" width={dp(30)} height={dp(30)} color={solid ? '#FF999999' : '#FFFFFFFF'} />
+          <TintedImage src="assets/images/ic_search.png" width={dp(30)} height={dp(30)} color={solid ? 0xFF999999 : 0xFFFFFFFF} />
           <div style={{ width: dp(12) }} />
-          <span style={{ fontSize: BaseView.spSize(24), color: solid ? '#999999' : '#FFFFFF', whiteSpace: 'nowrap' }}>请输入设备编号</span>
+          <span style={{ fontSize: BaseView.spSize(24), color: solid ? argb(0xFF999999) : argb(0xFFFFFFFF), whiteSpace: 'nowrap' }}>请输入设备编号</span>
         </div>
         {iconButton('扫码', 'ic_qr.png', 34, props.onScan)}
         {iconButton('添加设备', 'ic_add.png', 44, props.onAdd)}

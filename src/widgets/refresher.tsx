@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
 import { ChangeNotifier } from '../model/base_model';
 import { useRefreshSettings } from './refresh_config';
+import { argb } from './colors';
 
 export type HeaderStatus = 'idle' | 'refreshing' | 'completed';
 /** `failed`: the last load of more items failed; the footer offers to try again. */
@@ -211,10 +212,10 @@ function Footer({ controller, height, onRetry }: { controller: RefreshController
     <div
       data-testid="refresh-footer"
       data-status={status}
-      style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E', fontSize: 13 }}
+      style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xFF9E9E9E), fontSize: 13 }}
     >
       {status === 'failed' ? (
-        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', color: '#DB4545', fontSize: 13, padding: 10 }}>
+        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', color: argb(0xFFDB4545), fontSize: 13, padding: 10 }}>
           加载失败，点击重试
         </button>
       ) : status === 'loading' ? (

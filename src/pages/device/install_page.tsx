@@ -12,9 +12,7 @@ export class InstallPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'InstallPage';
-  }
+  readonly routeName = 'InstallPage';
 
   createState(): BasePageState {
     return new _InstallPageState();

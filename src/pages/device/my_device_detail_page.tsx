@@ -8,9 +8,7 @@ export class MyDeviceDetailPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'MyDeviceDetailPage';
-  }
+  readonly routeName = 'MyDeviceDetailPage';
 
   createState(): BasePageState {
     return new _MyDeviceDetailPageState();

@@ -10,9 +10,7 @@ export class SearchPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'SearchPage';
-  }
+  readonly routeName = 'SearchPage';
 
   createState(): BasePageState {
     return new _SearchPageState();

@@ -8,9 +8,7 @@ export class ReportMainPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'ReportMainPage';
-  }
+  readonly routeName = 'ReportMainPage';
 
   createState(): BasePageState {
     return new _ReportMainPageState();

@@ -11,9 +11,7 @@ export class MyWarrantyDetailPage extends BasePage {
     super();
   }
 
-  override get routeName(): string {
-    return 'MyWarrantyDetailPage';
-  }
+  readonly routeName = 'MyWarrantyDetailPage';
 
   createState(): BasePageState {
     return new _MyWarrantyDetailPageState();

@@ -4,6 +4,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import { formatDateTime2 } from '../../util/date_time_extension';
 import { BaseView } from '../base_view';
+import { argb } from '../colors';
 
 /** What a card shows for a device: its background, and its state label in its colour. */
 export interface DeviceCardLook {
@@ -14,7 +15,7 @@ export interface DeviceCardLook {
   fire: boolean;
 }
 
-const RED = '#DB4545';
+const RED = argb(0xFFDB4545);
 
 export function deviceCardLook(device: DeviceStatusContent): DeviceCardLook {
   const online = AlertUtil.isOnline(device.online_status);
@@ -26,7 +27,7 @@ export function deviceCardLook(device: DeviceStatusContent): DeviceCardLook {
   if (removed && low) return { background: 'ic_device_card_bg.png', label: '拆除/低电量', labelColor: RED, fire: false };
   if (removed) return { background: 'ic_device_card_bg.png', label: '拆除', labelColor: RED, fire: false };
   if (low) return { background: 'ic_device_card_bg.png', label: '低电量', labelColor: RED, fire: false };
-  return { background: 'ic_device_card_bg2.png', label: '正常', labelColor: '#45DADB', fire: false };
+  return { background: 'ic_device_card_bg2.png', label: '正常', labelColor: argb(0xFF45DADB), fire: false };
 }
 
 /** The unread badge's text, or null when there is nothing unread. */
@@ -49,7 +50,7 @@ interface DeviceCardProps {
   onSilence?: () => void;
 }
 
-const grey = '#7E8795';
+const grey = argb(0xFF7E8795);
 const big: CSSProperties = { fontSize: 23, fontWeight: 500, color: grey };
 const small: CSSProperties = { fontSize: 14, fontWeight: 500, color: grey };
 
@@ -86,17 +87,17 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 25 }}>
-        <span style={{ flex: 1, minWidth: 0, color: '#272323', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ flex: 1, minWidth: 0, color: argb(0xFF272323), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {AreaUtil.getSitePoi(device.equip_site_address)}
         </span>
         <span
           style={{
             marginLeft: 10,
-            color: '#FFFFFF',
+            color: argb(0xFFFFFFFF),
             fontSize: 12,
             padding: '1px 4px',
             borderRadius: 2,
-            backgroundColor: online ? '#34BFA9' : '#AEAEAE',
+            backgroundColor: online ? argb(0xFF34BFA9) : argb(0xFFAEAEAE),
             flexShrink: 0,
             lineHeight: 1.3,
           }}
@@ -121,8 +122,8 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
                 width: badge === '99+' ? 22 : 14,
                 height: 14,
                 borderRadius: 7,
-                backgroundColor: '#F07777',
-                color: '#FFFFFF',
+                backgroundColor: argb(0xFFF07777),
+                color: argb(0xFFFFFFFF),
                 fontSize: 10,
                 lineHeight: '14px',
                 textAlign: 'center',
@@ -139,7 +140,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
             <span style={big}>{hasTemp ? String(device.temp) : ''}</span>
             {hasTemp && <span style={small}>℃</span>}
             {hasTemp && hasHumidity && (
-              <span data-testid="climate-divider" style={{ width: 1, height: 13, margin: '0 8px', backgroundColor: '#CBCCD5', display: 'inline-block' }} />
+              <span data-testid="climate-divider" style={{ width: 1, height: 13, margin: '0 8px', backgroundColor: argb(0xFFCBCCD5), display: 'inline-block' }} />
             )}
             <span style={big}>{hasHumidity ? String(device.humidity) : ''}</span>
             {hasHumidity && (
@@ -163,8 +164,8 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
                   padding: 0,
                   border: 0,
                   borderRadius: 14,
-                  backgroundColor: '#DF4C4C',
-                  color: '#FFFFFF',
+                  backgroundColor: argb(0xFFDF4C4C),
+                  color: argb(0xFFFFFFFF),
                   fontSize: 12,
                 }}
               >
@@ -176,7 +177,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
       ) : (
         <div style={{ flex: 1 }} />
       )}
-      <div data-testid="last-report" style={{ color: '#AAAFB7', fontSize: 12, margin: '5px 0 14px' }}>
+      <div data-testid="last-report" style={{ color: argb(0xFFAAAFB7), fontSize: 12, margin: '5px 0 14px' }}>
         {lastReportText(device)}
       </div>
     </div>

@@ -1,19 +1,20 @@
 import type { Report } from '../../data/http/response/report';
 import { useBuildContext } from '../../pages/navigation/route_context';
 import { BaseView } from '../base_view';
+import { argb } from '../colors';
 
 /** The level's text colour; the weekly report page uses it too. */
 export function _getTextColor(total: string | null | undefined): string {
-  if (total?.includes('健康')) return '#46D384';
-  if (total?.includes('一般')) return '#FFB062';
-  return '#FF6262';
+  if (total?.includes('健康')) return argb(0xFF46D384);
+  if (total?.includes('一般')) return argb(0xFFFFB062);
+  return argb(0xFFFF6262);
 }
 
 /** The level's light colour, behind the score. */
 export function _getBGColor(total: string | null | undefined): string {
-  if (total?.includes('健康')) return '#A7F7C9';
-  if (total?.includes('一般')) return '#F7D1A7';
-  return '#F7B3A7';
+  if (total?.includes('健康')) return argb(0xFFA7F7C9);
+  if (total?.includes('一般')) return argb(0xFFF7D1A7);
+  return argb(0xFFF7B3A7);
 }
 
 const RING = 62;
@@ -75,7 +76,7 @@ function _buildItem(report: Report, open: () => void) {
         boxSizing: 'border-box',
         border: 0,
         borderRadius: 6,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argb(0xFFFFFFFF),
         textAlign: 'left',
       }}
     >
@@ -88,7 +89,7 @@ function _buildItem(report: Report, open: () => void) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#FAFDFF',
+            color: argb(0xFFFAFDFF),
             fontSize: 30,
             fontWeight: 500,
           }}
@@ -101,7 +102,7 @@ function _buildItem(report: Report, open: () => void) {
         <span style={{ color: text, fontSize: 14, fontWeight: 500, marginTop: 6 }}>{report.date ?? ''}</span>
       </div>
       <div style={{ flex: 1 }} />
-      <span style={{ color: '#9EA1A4', fontSize: 14 }}>详情</span>
+      <span style={{ color: argb(0xFF9EA1A4), fontSize: 14 }}>详情</span>
       <img src={BaseView.getImagePath('report/icon_report_arrow_right.png')} alt="" style={{ width: 14, height: 14, marginLeft: 2 }} />
     </button>
   );

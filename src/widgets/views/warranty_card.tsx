@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import type { Warranty } from '../../data/http/response/warranty';
 import { BaseView } from '../base_view';
+import { argb } from '../colors';
 
-const label: CSSProperties = { color: '#9FA4B3', fontSize: 14 };
-const value: CSSProperties = { color: '#272323', fontSize: 14, fontWeight: 500 };
+const label: CSSProperties = { color: argb(0xFF9FA4B3), fontSize: 14 };
+const value: CSSProperties = { color: argb(0xFF272323), fontSize: 14, fontWeight: 500 };
 
 /** Shown after a label whose value the record lacks, so the row never ends in an empty gap. */
 export const MISSING_VALUE = '--';
@@ -15,7 +16,7 @@ function shown(text: string | null | undefined): string {
 /** One row of the home policy list; `number` counts down from the list's length. */
 export function WarrantyCard({ warranty, number, onTap }: { warranty: Warranty; number: number; onTap?: () => void }) {
   return (
-    <div style={{ height: 107, marginBottom: 16, borderRadius: 6, boxShadow: BaseView.boxShadow(), backgroundColor: '#FFFFFF' }}>
+    <div style={{ height: 107, marginBottom: 16, borderRadius: 6, boxShadow: BaseView.boxShadow(), backgroundColor: argb(0xFFFFFFFF) }}>
       <button
         type="button"
         data-testid="warranty-card"
@@ -27,7 +28,7 @@ export function WarrantyCard({ warranty, number, onTap }: { warranty: Warranty; 
           padding: '12px 14px 15px 14px',
           border: 0,
           borderRadius: 6,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argb(0xFFFFFFFF),
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
@@ -36,10 +37,10 @@ export function WarrantyCard({ warranty, number, onTap }: { warranty: Warranty; 
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ color: '#272323', fontSize: 16, fontWeight: 500 }}>{`保单${number}`}</span>
+          <span style={{ color: argb(0xFF272323), fontSize: 16, fontWeight: 500 }}>{`保单${number}`}</span>
           {warranty.state !== '1' && (
             <span
-              style={{ marginLeft: 8, color: '#FFFFFF', fontSize: 12, backgroundColor: '#E95E5E', borderRadius: 2, padding: '1px 4px' }}
+              style={{ marginLeft: 8, color: argb(0xFFFFFFFF), fontSize: 12, backgroundColor: argb(0xFFE95E5E), borderRadius: 2, padding: '1px 4px' }}
             >
               无效
             </span>
