@@ -35,4 +35,5 @@ export const TEST_PORTS = {
   spare4: 5412 + offset,
   spare5: 5413 + offset,
   spare6: 5414 + offset,
+  home: 5415 + offset,
 } as const;
