@@ -5,7 +5,8 @@
  * `this.queryText([[key, value], ...])`, which joins "key=value" parts with "&" in the order given.
  * Each value passes through `this._q(value)`, which percent-encodes "%", "&", "=", "#" and "+"
  * (%25, %26, %3D, %23, %2B), so a typed or scanned value can neither add nor cut parameters; every
- * other character is left as it is (the client signs and sends the text as it stands). An absent
+ * other character is left as it is (the client signs the text as it stands, and `_getFullUrl` writes
+ * the characters the URL parser would drop or trim as escapes on the way). An absent
  * value is written "null". Where a query must be joined by hand, wrap each outside value in
  * `this._q(...)`; keys and fixed values are written as they are.
  *
