@@ -20,7 +20,11 @@ export default defineConfig(({ mode }) => {
     define: versionDefines,
     server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
-    // Ionic registers every component on import, so one large chunk is expected.
-    build: { chunkSizeWarningLimit: 2500 },
+    build: {
+      // Ionic registers every component on import, so one large chunk is expected.
+      chunkSizeWarningLimit: 2500,
+      // Test builds also carry the browser tests' view harness; a release build never does.
+      rollupOptions: mode === 'test' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : undefined,
+    },
   };
 });

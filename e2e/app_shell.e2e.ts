@@ -70,7 +70,7 @@ test.describe('first start', () => {
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     const frame = page.getByTestId('web-frame');
     await expect(frame).toBeVisible();
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
     await expect(page.frameLocator('[data-testid=web-frame]').getByRole('heading', { name: '隐私政策' })).toBeVisible();
     expect(docs.some((u) => u.endsWith('/zh/%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html'))).toBe(true);
     await expect(page.locator('ion-title').filter({ hasText: '《隐私政策》' })).toBeVisible();
@@ -78,6 +78,27 @@ test.describe('first start', () => {
 
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('consent')).toBeVisible();
+  });
+
+  test('a window that the document opens cannot read the app\'s storage', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('app.secure.token', JSON.stringify('secret-token')));
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const doc = page.frameLocator('[data-testid=web-frame]');
+    await expect(doc.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    const frame = page.frames().find((f) => f.url().includes('/appfile/'))!;
+    const opened = context.waitForEvent('page');
+    await frame.evaluate(() => void window.open(location.href, '_blank'));
+    const popup = await opened;
+    await popup.waitForLoadState();
+    const read = await popup.evaluate(() => {
+      try {
+        return localStorage.getItem('app.secure.token');
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(read).toBe('refused');
   });
 
   test('refusing shows the hint; its close keeps the consent view', async ({ page }) => {

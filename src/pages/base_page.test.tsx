@@ -10,6 +10,7 @@ import { UserModel } from '../model/user_model';
 import { UserInfo } from '../data/http/response/user_info';
 import { setPlatform } from '../platform';
 import { Loading } from '../widgets/loading';
+import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
 import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
@@ -116,6 +117,24 @@ describe('page life', () => {
     expect(await result).toBe('done');
     expect(third.disposed).toBe(true);
     expect(first.disposed).toBe(false);
+  });
+
+  it('openPageReplace replaces the calling page, not a forced notice standing above it', async () => {
+    const { navigator } = mountPages(new CountingPage('a'));
+    act(() => void last().openPage(new CountingPage('b')));
+    const b = last();
+    act(() => b.showNoticeMsgForce(b.context, '应用更新:\n修复', true, () => {}));
+    let replaced: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      replaced = b.openPageReplace(new CountingPage('c'));
+    });
+    await act(() => settle(5));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'CountingPage', 'forced-notice']);
+    expect(b.disposed).toBe(true);
+    expect(states[0].disposed).toBe(false);
+    expect(screen.getByText('c')).toBeInTheDocument();
+    act(() => void last().closePage('done'));
+    expect(await replaced).toBe('done');
   });
 
   it('openPageAndInit leaves the new page as the only route; openPageReplace takes the current place', async () => {
@@ -241,6 +260,52 @@ describe('route names', () => {
     mountPages(new CountingPage());
     expect(document.querySelector('.app-route')).toHaveAttribute('data-route', 'CountingPage');
     expect(document.querySelector('.app-page')).toHaveAttribute('data-page', 'CountingPage');
+  });
+});
+
+describe('the services of a closed page do nothing', () => {
+  type Service = (s: CountingState) => unknown;
+  it.each<[string, Service]>([
+    ['openPage', (s) => s.openPage(new CountingPage('late'))],
+    ['openPageReplace', (s) => s.openPageReplace(new CountingPage('late'))],
+    ['openPageAndInit', (s) => s.openPageAndInit(new CountingPage('late'))],
+    ['showAlertMsg', (s) => s.showAlertMsg(s.context, '失败', () => {})],
+    ['showNoticeMsg', (s) => s.showNoticeMsg(s.context, '确定吗', () => {})],
+    ['showNoticeMsgForce', (s) => s.showNoticeMsgForce(s.context, '更新', true, () => {})],
+    ['showMsg', (s) => s.showMsg('迟到的消息')],
+    ['showLoading', (s) => s.showLoading()],
+  ])('%s after the person went back', async (_name, service) => {
+    const toasts: string[] = [];
+    const sub = toastRequests.subscribe((t) => toasts.push(t));
+    const { navigator } = mountPages(new CountingPage('below'));
+    const below = last();
+    act(() => void below.openPage(new CountingPage('gone')));
+    const gone = last();
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    let result: unknown;
+    act(() => {
+      result = service(gone);
+    });
+    await act(() => settle(5));
+    sub.unsubscribe();
+    expect(await result).toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage']);
+    expect(navigator.top).toBe(below.context.route);
+    expect(below.disposed).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(gone.loading!.shown).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a page below the top is not closed: its services still work', async () => {
+    const { navigator } = mountPages(new CountingPage('below'));
+    const below = last();
+    act(() => void below.openPage(new CountingPage('top')));
+    act(() => below.showAlertMsg(below.context, '提示', () => {}));
+    expect(below.closed).toBe(false);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
   });
 });
 

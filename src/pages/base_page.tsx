@@ -117,6 +117,15 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     this.attached = false;
   }
 
+  /**
+   * Whether the page's route has left the stack. The page services below then do nothing, so a
+   * reply that arrives after the person went back opens no page, dialog, toast or overlay over
+   * whatever stands there now.
+   */
+  get closed(): boolean {
+    return !this.context.route.isActive;
+  }
+
   /** Whether the page is still shown: mounted and its route still on the stack. */
   get mounted(): boolean {
     return this.attached && this.context.route.isActive;
@@ -164,18 +173,22 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   }
 
   showLoading(): void {
+    if (this.closed) return;
     Loading.show(this.loading);
   }
 
   hideLoading(): void {
+    if (this.closed) return;
     Loading.hide(this.loading);
   }
 
   showMsg(value: unknown): void {
+    if (this.closed) return;
     showToast(value);
   }
 
   showAlertMsg(context: BuildContext, message: string, callback: () => void): void {
+    if (this.closed) return;
     void showAlertDialog(context, message, callback);
   }
 
@@ -184,21 +197,28 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   }
 
   showNoticeMsgForce(context: BuildContext, message: string, force: boolean, callback: () => void): void {
+    if (this.closed) return;
     void showNoticeDialog(context, message, force, callback);
   }
 
-  /** Pushes the page; resolves with the value it is closed with (empty on back). */
+  /** Pushes the page; resolves with the value it is closed with (empty on back, or at once when this page has closed). */
   openPage<T = unknown>(page: BasePage): Promise<T | undefined> {
+    if (this.closed) return Promise.resolve(undefined);
     return this.context.navigator.push(pageRoute<T>(page));
   }
 
-  /** The new page takes the current page's place. */
+  /**
+   * The new page takes this page's place, wherever it stands: a dialog or page above this one
+   * (a forced update notice) stays above.
+   */
   openPageReplace<T = unknown>(page: BasePage): Promise<T | undefined> {
-    return this.context.navigator.pushReplacement(pageRoute<T>(page));
+    if (this.closed) return Promise.resolve(undefined);
+    return this.context.navigator.replaceRoute(this.context.route, pageRoute<T>(page));
   }
 
   /** Pushes the page and removes every other route: it becomes the only page. */
   openPageAndInit(page: BasePage): void {
+    if (this.closed) return;
     void this.context.navigator.pushAndRemoveUntil(pageRoute(page), () => false);
   }
 

@@ -30,6 +30,8 @@ describe('WebViewPage', () => {
     const sandbox = frame.getAttribute('sandbox')!.split(' ');
     expect(sandbox).not.toContain('allow-same-origin');
     expect(sandbox).not.toContain('allow-top-navigation');
+    // A window the document opens would otherwise run with the app's origin and read its storage.
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox');
     expect(frame.getAttribute('src')).toBe('https://h.example.com/doc.html');
   });
 
@@ -49,13 +51,15 @@ describe('WebViewPage', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('an address it may not show is neither framed nor launched', async () => {
+  it.each([true, false])('an address it may not show is neither framed nor launched, and shows the failure (embeds: %s)', async (embeds) => {
     const open = vi.fn(async () => {});
-    setPlatform({ inAppBrowser: { embedsDocuments: false, open } });
+    setPlatform({ inAppBrowser: { embedsDocuments: embeds, open } });
     const { navigator } = mountPages(new PlainPage('opener'));
     act(() => void navigator.push(pageRoute(new WebViewPage('javascript:alert(1)', 't'))));
     await act(() => settle());
     expect(open).not.toHaveBeenCalled();
     expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByTestId('web-failed')).toHaveTextContent('网页无法打开');
+    expect(screen.queryByTestId('web-loading')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { allowLoopbackHost, webHost } from '../data/build_config';
 import { platform } from '../platform';
 import { AppBar } from '../widgets/app_bar';
+import { argb } from '../widgets/colors';
 import { BasePage, BasePageState } from './base_page';
 
 const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
@@ -89,7 +90,13 @@ class _PageState extends BasePageState<WebViewPage> {
         <AppBar title={this.widget.title} />
         <IonContent scrollY={false}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            {!this.loaded && (
+            {this.address === null ? (
+              // As a web view shows an address it cannot load: the failure, never a spinner for ever.
+              <div data-testid="web-failed" style={{ padding: '40px 24px', color: argb(0xff333333), wordBreak: 'break-all' }}>
+                <div style={{ fontSize: 20, marginBottom: 12 }}>网页无法打开</div>
+                <div style={{ fontSize: 14, color: argb(0xff666666) }}>位于 {this.widget.url} 的网页无法加载。</div>
+              </div>
+            ) : !this.loaded && (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <IonSpinner name="circular" data-testid="web-loading" />
               </div>
@@ -100,8 +107,8 @@ class _PageState extends BasePageState<WebViewPage> {
                 data-testid="web-frame"
                 src={this.address!}
                 // Scripts run, but without the app's origin: no storage, cookies or bridge of the app.
-                // Links that open a window leave for the system browser.
-                sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
+                // A window the document opens keeps this sandbox, so it cannot reach them either.
+                sandbox="allow-scripts allow-popups"
                 referrerPolicy="no-referrer"
                 allow="geolocation 'none'; camera 'none'; microphone 'none'"
                 onLoad={() => this.setState(() => (this.loaded = true))}

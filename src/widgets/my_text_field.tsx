@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { Const } from '../data/const';
 import { Logger } from '../data/log';
 import { BaseView, BaseWidgetState } from './base_view';
@@ -35,6 +35,8 @@ class _MyTextFieldState extends BaseWidgetState {
   readonly logger = new Logger();
   cleanHidden = true;
   mounted = false;
+  /** Where the caret goes once the field shows a text that a filter changed. */
+  pendingCaret: number | null = null;
   props: MyTextFieldProps;
   rebuild: () => void = () => {};
 
@@ -76,14 +78,20 @@ class _MyTextFieldState extends BaseWidgetState {
     this.setState();
   };
 
-  onTextChanged(next: string): void {
+  /** `caret` is where the platform field put the caret in `next`. */
+  onTextChanged(next: string, caret: number | null = null): void {
     const formatters = this.props.inputFormatters ?? [];
     const old = this.props.controller.text;
     const accepted = formatters.reduce((value, f) => f(old, value), next);
+    if (accepted !== next && caret !== null) {
+      // Redrawing the filtered text would put the caret at the end, so the next digit would land
+      // in the wrong place; it stays after what was kept in front of it.
+      this.pendingCaret = Math.min(accepted.length, Math.max(0, caret - (next.length - accepted.length)));
+    }
     this.props.controller.text = accepted;
     this.updateClean();
     this.setState();
-    this.props.onChanged?.(accepted);
+    if (accepted !== old) this.props.onChanged?.(accepted);
   }
 
   clean(): void {
@@ -101,6 +109,7 @@ export function MyTextField(props: MyTextFieldProps) {
   const ref = useRef<_MyTextFieldState | null>(null);
   ref.current ??= new _MyTextFieldState(props, props.focusNode);
   const state = ref.current;
+  const input = useRef<HTMLInputElement | null>(null);
   state.props = props;
   state.rebuild = force;
   state.updateClean();
@@ -114,6 +123,13 @@ export function MyTextField(props: MyTextFieldProps) {
       node.removeListener(state.onFocusChange);
     };
   }, [state]);
+
+  useLayoutEffect(() => {
+    const caret = state.pendingCaret;
+    if (caret === null) return;
+    state.pendingCaret = null;
+    if (input.current && document.activeElement === input.current) input.current.setSelectionRange(caret, caret);
+  });
 
   // External changes of the text (the page replacing it) redraw the field.
   useEffect(() => {
@@ -132,7 +148,10 @@ export function MyTextField(props: MyTextFieldProps) {
     <div className="my-text-field" style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: BaseView.dpSize(100) }}>
       <div style={{ display: 'flex', flex: 1, alignItems: 'center' }}>
         <input
-          ref={(el) => state.focusNode._attach(el)}
+          ref={(el) => {
+            input.current = el;
+            state.focusNode._attach(el);
+          }}
           name={props.name}
           aria-label={props.name ?? props.decoration?.hintText}
           value={props.controller.text}
@@ -147,7 +166,7 @@ export function MyTextField(props: MyTextFieldProps) {
           onCut={blockCopy}
           onFocus={() => state.focusNode._setFocus(true)}
           onBlur={() => state.focusNode._setFocus(false)}
-          onChange={(e) => state.onTextChanged(e.target.value)}
+          onChange={(e) => state.onTextChanged(e.target.value, e.target.selectionStart)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               // The action key never moves the focus by itself.

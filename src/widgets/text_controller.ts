@@ -68,7 +68,10 @@ export const FilteringTextInputFormatter = {
   },
 };
 
-/** At most `max` characters (grapheme-blind, like the platform's limiter counting UTF-16 units). */
+/**
+ * At most `max` characters (grapheme-blind, like the platform's limiter counting UTF-16 units).
+ * A full field refuses more; a longer text (a paste) is cut to the limit.
+ */
 export function LengthLimitingTextInputFormatter(max: number): TextInputFormatter {
-  return (old, next) => (next.length <= max ? next : old.length <= max ? old : next.slice(0, max));
+  return (old, next) => (next.length <= max ? next : old.length === max ? old : next.slice(0, max));
 }

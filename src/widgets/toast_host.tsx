@@ -34,15 +34,18 @@ export function ToastHost() {
   }, []);
 
   if (text === null) return null;
-  const block = (e: React.SyntheticEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
+  // The layer lies over everything, so a tap lands on it and on nothing beneath; it only keeps
+  // the tap from bubbling to listeners higher up. A touch's default cannot be prevented here:
+  // React listens to touchstart passively, and the browser logs an error for every attempt.
+  const block = (e: React.SyntheticEvent) => e.stopPropagation();
   return (
     <div
       className="app-toast-layer"
       data-testid="toast-layer"
-      onClick={block}
+      onClick={(e) => {
+        e.preventDefault();
+        block(e);
+      }}
       onPointerDown={block}
       onTouchStart={block}
     >

@@ -11,7 +11,7 @@ import { MyTextField } from './my_text_field';
 import { ScreenUtil } from './screen_util';
 import { SearchBarView } from './search_bar_view';
 import { SingnalView } from './singnal_view';
-import { FocusNode, TextEditingController } from './text_controller';
+import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController, type TextInputFormatter } from './text_controller';
 
 ScreenUtil.init({ width: 375, height: 812 });
 
@@ -117,7 +117,15 @@ describe('SearchBarView', () => {
 });
 
 describe('MyTextField', () => {
-  function field(props: { enabled?: boolean; text?: string; onChanged?: (t: string) => void; onEditingComplete?: () => void } = {}) {
+  function field(
+    props: {
+      enabled?: boolean;
+      text?: string;
+      onChanged?: (t: string) => void;
+      onEditingComplete?: () => void;
+      inputFormatters?: TextInputFormatter[];
+    } = {},
+  ) {
     const controller = new TextEditingController(props.text ?? '');
     const focusNode = new FocusNode();
     render(
@@ -128,6 +136,7 @@ describe('MyTextField', () => {
         enabled={props.enabled ?? true}
         onChanged={props.onChanged}
         onEditingComplete={props.onEditingComplete}
+        inputFormatters={props.inputFormatters}
       />,
     );
     return { controller, focusNode, input: screen.getByRole('textbox') as HTMLInputElement };
@@ -143,6 +152,26 @@ describe('MyTextField', () => {
     act(() => input.blur());
     expect(screen.queryByTestId('clean-button')).toBeNull();
     expect(controller.text).toBe('1');
+  });
+
+  // The phone field's filters: digits only, at most 11.
+  const phone = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
+  it.each([
+    ['a paste longer than the limit is cut to it', '', '138000000012345', '13800000001'],
+    ['a paste with separators keeps the digits', '', '138-0000-0001', '13800000001'],
+    ['a paste into a part-filled field is cut to the limit', '138', '13812345678901', '13812345678'],
+    ['a letter is refused', '138', '138a', '138'],
+    ['a digit into a full field is refused', '13800000001', '138000000012', '13800000001'],
+    ['a letter among digits is dropped', '138', '138a5', '1385'],
+  ])('%s', (_name, before, typed, after) => {
+    const onChanged = vi.fn();
+    const { input, controller } = field({ text: before, onChanged, inputFormatters: phone });
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: typed } });
+    expect(controller.text).toBe(after);
+    expect(input.value).toBe(after);
+    // onChanged only when the text changed.
+    expect(onChanged.mock.calls).toEqual(after === before ? [] : [[after]]);
   });
 
   it('a disabled field never shows the clear button', () => {

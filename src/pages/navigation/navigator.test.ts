@@ -30,6 +30,7 @@ describe('AppNavigator', () => {
       b: undefined,
       c: undefined,
     },
+    { op: 'replace B below the top', run: (n: AppNavigator) => void n.replaceRoute(n.routes[1], page('D'), 'r'), stack: ['A', 'D', 'C'], b: 'r', c: 'open' },
     { op: 'remove B below the top', run: (n: AppNavigator) => n.removeRoute(n.routes[1], 'x'), stack: ['A', 'C'], b: 'x', c: 'open' },
   ])('$op', async ({ run, stack, b, c }) => {
     const s = abc();
@@ -38,6 +39,16 @@ describe('AppNavigator', () => {
     const state = (p: Promise<unknown>) => Promise.race([p, new Promise((r) => setTimeout(() => r('open'), 5))]);
     expect(await state(s.b)).toEqual(b);
     expect(await state(s.c)).toEqual(c);
+  });
+
+  it('replacing a route that has gone shows nothing and completes the new route empty', async () => {
+    const s = abc();
+    const gone = s.nav.routes[2];
+    s.nav.pop();
+    const d = page('D');
+    expect(await s.nav.replaceRoute(gone, d)).toBeUndefined();
+    expect(names(s.nav)).toEqual(['A', 'B']);
+    expect(d.isActive).toBe(false);
   });
 
   it('never leaves the stack empty: popping or removing the only route does nothing', () => {

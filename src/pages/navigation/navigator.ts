@@ -139,10 +139,16 @@ export class AppNavigator {
     return route.popped;
   }
 
-  /** The new route takes `old`'s place, wherever it stands. */
+  /**
+   * The new route takes `old`'s place, wherever it stands. When `old` has already gone nothing
+   * is shown: the new route completes at once, empty, rather than landing on someone else's place.
+   */
   replaceRoute<T>(old: AppRoute, route: AppRoute<T>, result?: unknown): Promise<T | undefined> {
     const i = this.stack.indexOf(old);
-    if (i < 0) return this.push(route);
+    if (i < 0) {
+      route._finish(undefined);
+      return route.popped;
+    }
     this.attach(route as AppRoute);
     this.stack[i] = route as AppRoute;
     old._finish(result);

@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const HARNESS = '/e2e/harness/index.html';
+
+async function caret(page: Page): Promise<number | null> {
+  return page.getByRole('textbox', { name: 'phone' }).evaluate((el) => (el as HTMLInputElement).selectionStart);
+}
+
+test.describe('the phone field (digits only, at most 11)', () => {
+  test('a refused character leaves the caret where it was, so the next digit lands there', async ({ page }) => {
+    await page.goto(HARNESS);
+    const field = page.getByRole('textbox', { name: 'phone' });
+    await field.tap();
+    await page.keyboard.type('1385');
+    await page.keyboard.press('ArrowLeft');
+    expect(await caret(page)).toBe(3);
+    await page.keyboard.type('a');
+    await expect(field).toHaveValue('1385');
+    expect(await caret(page)).toBe(3);
+    await page.keyboard.type('9');
+    await expect(field).toHaveValue('13895');
+    expect(await caret(page)).toBe(4);
+    // Refused keys call no onChanged: one call per digit that went in.
+    await expect(page.getByTestId('changes')).toHaveText('1|13|138|1385|13895');
+    await page.screenshot({ path: 'test-results/views-phone-field.png' });
+  });
+
+  test('a paste longer than the limit is cut to the limit', async ({ page }) => {
+    await page.goto(HARNESS);
+    const field = page.getByRole('textbox', { name: 'phone' });
+    await field.tap();
+    await page.keyboard.insertText('138000000012345');
+    await expect(field).toHaveValue('13800000001');
+    expect(await caret(page)).toBe(11);
+    await expect(page.getByTestId('changes')).toHaveText('13800000001');
+  });
+});
+
+test('taps while a toast shows log no console error', async ({ page }) => {
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '提示' }).tap();
+  await expect(page.getByRole('status')).toHaveText('已保存');
+  await page.screenshot({ path: 'test-results/views-toast.png' });
+  await page.touchscreen.tap(100, 300);
+  // A tap on the field beneath does not reach it while the toast shows.
+  const box = (await page.getByRole('textbox', { name: 'phone' }).boundingBox())!;
+  await page.touchscreen.tap(box.x + 10, box.y + box.height / 2);
+  await expect(page.getByRole('textbox', { name: 'phone' })).not.toBeFocused();
+  // The fixture fails the test on any console error the taps caused.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+});
