@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: webDebug,
   },
   ios: { webContentsDebuggingEnabled: webDebug },
+  // iOS shows a notification that arrives while the app is in front with its sound, alert and badge.
+  plugins: { PushNotifications: { presentationOptions: ['sound', 'alert', 'badge'] } },
 };
 
 export default config;

@@ -1,80 +1,150 @@
 // Gzip size of the JavaScript loaded before the first screen, and the time from navigation to the
-// first screen in headless Chromium with 4x CPU throttling (median of 5), next to a blank page
-// served the same way.
+// first screen in headless Chromium with 4x CPU throttling (median of 5), next to a blank page and
+// to a minimal Ionic React page (the framework's floor) served the same way; and the JavaScript
+// loaded by the time a signed-in account's home tab shows, against the local back end.
+// Run with tsx (npm run bench does), which loads the back end's TypeScript.
 import { chromium } from '@playwright/test';
+import { getRequestListener } from '@hono/node-server';
 import { createServer } from 'node:http';
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium.mjs';
+import { createApp } from '../server/app';
+import { isSignedPath, signedRequest } from '../server/signature';
+import { localSignKey } from '../server/sign_key';
+import { DEMO, md5 } from '../server/store';
 
 const DIST = 'dist';
+const FLOOR_DIST = 'dist-bench-floor';
 const PORT = 5395;
 const RUNS = 5;
+const BUDGET_KB = 360;
 const FIRST_SCREEN = process.env.FIRST_SCREEN_SELECTOR ?? '[data-first-screen]';
+// The navigation shell's page, whichever page object draws it.
+const HOME_TAB = process.env.HOME_TAB_SELECTOR ?? '[data-page="NavigationPage"]';
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><script src="/__blank.js"></script></head><body><div data-first-screen>blank</div></body></html>';
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
-function serve() {
+/** A file of a build folder; unknown paths get its index.html, as the app's host serves them. */
+function sendFile(res, dir, pathname) {
+  let file = normalize(join(dir, decodeURIComponent(pathname)));
+  if (!file.startsWith(dir)) return res.writeHead(403).end();
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+}
+
+/** The app, the floor and the blank page on one origin, with the local back end behind the API paths. */
+function serve(backend) {
+  const api = getRequestListener(backend.fetch);
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     if (url.pathname === '/__blank.html') return res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK);
     if (url.pathname === '/__blank.js') return res.writeHead(200, { 'content-type': 'text/javascript' }).end('void 0;');
-    let file = normalize(join(DIST, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(DIST)) return res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    if (url.pathname.startsWith('/__floor/')) return sendFile(res, FLOOR_DIST, url.pathname.slice('/__floor'.length));
+    if (isSignedPath(url.pathname) || url.pathname.startsWith('/__test/')) return api(req, res);
+    return sendFile(res, DIST, url.pathname);
   });
   return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
 
+/** Signs the demo user in as the app would; answers what the app keeps of it. */
+async function signIn(backend) {
+  const { url, init } = signedRequest(localSignKey(), '/qvt-weixin-admin/common/login', {
+    method: 'POST',
+    body: { username: DEMO.user.phone, password: md5(DEMO.user.password) },
+  });
+  const reply = await (await backend.request(url, init)).json();
+  if (reply.code !== 1) throw new Error(`the local back end refused the demo sign-in: ${reply.message}`);
+  return reply.data;
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(browser, path) {
+/**
+ * Median time from navigation until `selector` shows, and the gzip size of the JavaScript fetched
+ * until then (script tags, module preloads and lazily loaded chunks alike).
+ */
+async function measure(browser, path, selector, { prefs = {}, secrets = {} } = {}) {
   const times = [];
   let jsGzip = 0;
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+    // The browser build keeps preferences and the secure store in localStorage, as JSON values.
+    await context.addInitScript(
+      ([p, s]) => {
+        for (const [k, v] of Object.entries(p)) localStorage.setItem(`app.pref.${k}`, JSON.stringify(v));
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(`app.secure.${k}`, JSON.stringify(v));
+      },
+      [prefs, secrets],
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Map();
-    page.on('response', async (r) => {
-      if (r.request().resourceType() === 'script') {
-        try {
-          scripts.set(r.url(), gzipSync(await r.body()).length);
-        } catch {
-          // a script the page dropped before it was read
-        }
-      }
+    let shown = false;
+    const sizes = [];
+    page.on('response', (r) => {
+      if (shown) return;
+      const isScript = r.request().resourceType() === 'script' || new URL(r.url()).pathname.endsWith('.js');
+      if (!isScript) return;
+      sizes.push(
+        r.body().then(
+          (body) => gzipSync(body).length,
+          () => 0, // a script the page dropped before it was read
+        ),
+      );
     });
     const t0 = Date.now();
     await page.goto(`http://127.0.0.1:${PORT}${path}`, { waitUntil: 'commit' });
-    await page.waitForSelector(path === '/__blank.html' ? '[data-first-screen]' : FIRST_SCREEN, { timeout: 60_000 });
+    await page.waitForSelector(selector, { timeout: 60_000 });
     times.push(Date.now() - t0);
-    jsGzip = [...scripts.values()].reduce((a, b) => a + b, 0);
+    shown = true;
+    jsGzip = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
     await context.close();
   }
   return { ms: median(times), jsGzip };
 }
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.error('Build the app first (npm run bench does it).');
-  process.exit(1);
+for (const dir of [DIST, FLOOR_DIST]) {
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`Build ${dir} first (npm run bench does it).`);
+    process.exit(1);
+  }
 }
-const server = await serve();
+const { app: backend } = createApp({ signKey: localSignKey() });
+const server = await serve(backend);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  const blank = await measure(browser, '/__blank.html');
-  const app = await measure(browser, '/');
+  const blank = await measure(browser, '/__blank.html', '[data-first-screen]');
+  const floor = await measure(browser, '/__floor/', '[data-first-screen]');
+  const app = await measure(browser, '/', FIRST_SCREEN);
+  const account = await signIn(backend);
+  const home = await measure(browser, '/', HOME_TAB, {
+    prefs: { keyIsAgree: true, ownerId: account.ownerId },
+    secrets: { token: account.token },
+  });
+
   const kb = (n) => (n < 1024 ? `${n} B` : `${(n / 1024).toFixed(1)} KB`);
+  const ratio = (a, b, digits) => `${(a / Math.max(1, b)).toFixed(digits)}x`;
+  const left = BUDGET_KB * 1024 - app.jsGzip;
   console.log('\nFirst screen (headless Chromium, 4x CPU throttling, median of 5)');
-  console.log(`  JS before first screen, gzip: app ${kb(app.jsGzip)}  blank ${kb(blank.jsGzip)}  ratio ${(app.jsGzip / Math.max(1, blank.jsGzip)).toFixed(0)}x`);
-  console.log(`  navigation to first screen:   app ${app.ms} ms  blank ${blank.ms} ms  ratio ${(app.ms / Math.max(1, blank.ms)).toFixed(1)}x`);
+  console.log(`  JS before first screen, gzip: app ${kb(app.jsGzip)}  Ionic floor ${kb(floor.jsGzip)}  blank ${kb(blank.jsGzip)}`);
+  console.log(`    app / floor ${ratio(app.jsGzip, floor.jsGzip, 2)}  app / blank ${ratio(app.jsGzip, blank.jsGzip, 0)}`);
+  console.log(
+    `    budget ${BUDGET_KB} KB: ${(100 * app.jsGzip / (BUDGET_KB * 1024)).toFixed(1)}% used, ` +
+      (left >= 0 ? `${kb(left)} left` : `OVER by ${kb(-left)}`),
+  );
+  console.log(`  navigation to first screen:   app ${app.ms} ms  Ionic floor ${floor.ms} ms  blank ${blank.ms} ms`);
+  console.log(`    app / floor ${ratio(app.ms, floor.ms, 2)}  app / blank ${ratio(app.ms, blank.ms, 1)}`);
+  console.log(`Signed-in home tab (${HOME_TAB}, demo user)`);
+  console.log(
+    `  JS loaded by then, gzip: ${kb(home.jsGzip)} (first screen + ${kb(Math.max(0, home.jsGzip - app.jsGzip))}, ` +
+      `${(100 * home.jsGzip / (BUDGET_KB * 1024)).toFixed(1)}% of the first screen's budget); shown after ${home.ms} ms`,
+  );
 } finally {
   await browser.close();
   server.close();

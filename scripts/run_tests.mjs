@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureCjkFont } from './cjk_font.mjs';
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
@@ -17,6 +18,7 @@ function run(name, cmd, args, env = {}) {
 }
 
 const chromium = ensureChromium();
+ensureCjkFont();
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`]);

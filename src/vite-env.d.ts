@@ -3,6 +3,10 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY?: string;
   readonly VITE_API_HOST?: string;
   readonly VITE_WEB_HOST?: string;
+  readonly VITE_REVIEW_PHONE?: string;
+  readonly VITE_REVIEW_CODE?: string;
+  readonly VITE_DEV_LOGIN_USER?: string;
+  readonly VITE_DEV_LOGIN_PASSWORD?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -232,6 +232,14 @@ export function registerAccountRoutes(app: Hono, state: ServerState): void {
     return c.json(ok({ removed: 1 }, '删除成功'));
   });
 
+  // Test control: end-to-end tests sign in by SMS code without a phone to receive it.
+  app.get('/__test/last_sms', (c) => {
+    const phone = c.req.query('phone') ?? '';
+    if (!/^\d{11}$/.test(phone)) return c.json(fail('手机号格式错误', 400), 400);
+    const code = sentCode(store(), phone);
+    return code === undefined ? c.json(fail('未向该手机号发送验证码', 404), 404) : c.json(ok(code));
+  });
+
   app.get('/app-publish/deviceDownload/getLatestApp', (c) => {
     if (c.req.query('packageName') !== LATEST_APP.packageName) return c.json(fail('未找到应用'));
     return c.json(ok({ ...LATEST_APP, apptype: c.req.query('apptype') ?? 'android' }));

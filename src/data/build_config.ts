@@ -65,3 +65,22 @@ export function webHost(configured: string | undefined = import.meta.env.VITE_WE
 
 /** The request-signing key shared with the back end: 32 lowercase hexadecimal characters. */
 export const signKey: string = import.meta.env.VITE_SIGN_KEY ?? '';
+
+/**
+ * The app-store review account of the login page: a phone number and a six-digit code. Both empty
+ * (the default) switch the review path off.
+ */
+export const reviewAccount: { phone: string; code: string } = {
+  phone: import.meta.env.VITE_REVIEW_PHONE ?? '',
+  code: import.meta.env.VITE_REVIEW_CODE ?? '',
+};
+
+/**
+ * What a development build puts into the login fields, from the developer's own settings
+ * (`VITE_DEV_LOGIN_USER`, `VITE_DEV_LOGIN_PASSWORD` in `.env.development.local`). A release build
+ * never has any, whatever its environment holds.
+ */
+export function devLoginPrefill(): { user: string; password: string } {
+  if (import.meta.env.MODE !== 'development') return { user: '', password: '' };
+  return { user: import.meta.env.VITE_DEV_LOGIN_USER ?? '', password: import.meta.env.VITE_DEV_LOGIN_PASSWORD ?? '' };
+}

@@ -133,6 +133,29 @@ describe('Utils.call', () => {
     t.done();
   });
 
+  it.each([
+    ['400-613-5297', 'tel:400-613-5297'],
+    ['+86 138 0013 8000', 'tel:%2B86%20138%200013%208000'],
+  ])('dials %s as %s', async (number, url) => {
+    const t = arrange(async () => true);
+    await Utils.call(number);
+    expect(t.opened).toHaveBeenCalledWith(url);
+    t.done();
+  });
+
+  it.each(['', ' - ', '4006135297;ext=1', '119?body=x', '10086#', 'javascript:alert(1)', '138\n0013'])(
+    'neither dials nor copies %j, which is no phone number',
+    async (number) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const t = arrange(async () => true);
+      await Utils.call(number);
+      expect(t.opened).not.toHaveBeenCalled();
+      expect(t.write).not.toHaveBeenCalled();
+      expect(t.toasts).toEqual([]);
+      t.done();
+    },
+  );
+
   it('falls back to the clipboard when the launcher raises, logging the error and its stack', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const t = arrange(() => Promise.reject(new Error('no telephony')));

@@ -60,9 +60,17 @@ export class Utils {
     return total;
   }
 
-  /** Opens the dialler with the number; where that cannot be done the number goes to the clipboard. */
+  /**
+   * Opens the dialler with the number; where that cannot be done the number goes to the clipboard.
+   * Only digits, "+", "-" and spaces make a number: anything else (a "tel:" address carrying other
+   * parts, a stored text that is no number) is logged and neither dialled nor copied.
+   */
   static async call(phone: string): Promise<void> {
-    const url = `tel:${phone}`;
+    if (typeof phone !== 'string' || !/^[\d+\- ]*\d[\d+\- ]*$/.test(phone)) {
+      Utils.logger.warn(`not a phone number, not dialled: ${JSON.stringify(phone)}`);
+      return;
+    }
+    const url = `tel:${encodeURIComponent(phone)}`;
     Utils.logger.info(`call url:${url}`);
     let opened: boolean;
     try {

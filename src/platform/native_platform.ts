@@ -11,6 +11,7 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
+import { nativePush } from './push_native';
 
 const preferences: KeyValueStore = {
   async get(key) {
@@ -112,8 +113,7 @@ export function nativePlatform(): Platform {
         await Browser.removeAllListeners();
       },
     },
-    // The push client's plugin registers here once it is part of the phone build.
-    push: { async register() {} },
+    push: nativePush,
     backKey: {
       async deliverToApp() {
         // Capacitor passes the key on (as the document's "backbutton", which Ionic turns into

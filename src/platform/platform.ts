@@ -77,10 +77,50 @@ export interface BackKeyService {
   deliverToApp(): Promise<void>;
 }
 
-/** The cloud push client, as far as the start check needs it. */
+/** An Android notification channel, as the push client takes it. */
+export interface PushChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 1 (min) to 5 (max). */
+  importance: 1 | 2 | 3 | 4 | 5;
+}
+
+/** How iOS shows a notification that arrives while the app is in front. */
+export interface PushPresentationOptions {
+  none: boolean;
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/** A received or opened notification, as far as the app logs it. */
+export interface PushNotice {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
+
+/** The cloud push client. */
 export interface PushRegistration {
-  /** Asks the push client to register this installation. */
+  /** Asks for the notification permission and registers this installation with the push service. */
   register(): Promise<void>;
+  /**
+   * The device id the push service gave this installation, registering first when needed; null
+   * where there is none (the permission refused, the registration failed, a browser).
+   */
+  deviceId(): Promise<string | null>;
+  /** Calls `listener` with each notification received while the app runs; answers the removal. */
+  onReceived(listener: (notice: PushNotice) => void): () => void;
+  /** Calls `listener` with each notification the person opened (tapped); answers the removal. */
+  onOpened(listener: (notice: PushNotice) => void): () => void;
+  /** Android: creates (or updates) a notification channel. */
+  createChannel(channel: PushChannel): Promise<void>;
+  /** iOS: how notifications show while the app is in front. */
+  setPresentationOptions(options: PushPresentationOptions): Promise<void>;
+  /** Removes the number on the app icon. */
+  removeBadge(): Promise<void>;
 }
 
 /** The app's own documents directory: whole-text files by name. */

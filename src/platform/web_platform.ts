@@ -1,6 +1,20 @@
 import { ScanError, type KeyValueStore, type Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
 import { prefixedStorage } from './web_storage';
+import type { PushRegistration } from './platform';
+
+/** A browser has no push client: no device id, no notifications, nothing to set up. */
+export const webPush: PushRegistration = {
+  async register() {},
+  async deviceId() {
+    return null;
+  },
+  onReceived: () => () => {},
+  onOpened: () => () => {},
+  async createChannel() {},
+  async setPresentationOptions() {},
+  async removeBadge() {},
+};
 
 const PREFIX = 'app.pref.';
 
@@ -65,8 +79,7 @@ export function webPlatform(): Platform {
         if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
       },
     },
-    // A browser has no push client to register.
-    push: { async register() {} },
+    push: webPush,
     // A browser has no back key of its own to hand over.
     backKey: { async deliverToApp() {} },
     // A browser build has no camera scanner: every scan fails as a scan error.

@@ -1,0 +1,5 @@
+package top.lanchuan.smoke.vr;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
