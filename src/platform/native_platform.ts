@@ -7,7 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption } from '@capacitor/barcode-scanner';
 import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
@@ -25,17 +25,19 @@ const preferences: KeyValueStore = {
   },
 };
 
-/** The ML Kit scanner's own screen; a refused camera is told apart from every other failure. */
+/** The scanner plugin's error code for a camera the person refused. */
+const CAMERA_REFUSED = 'OS-PLUG-BARC-0007';
+
+/** The scanner's own screen; a refused camera is told apart from every other failure. */
 const scanner: CodeScanner = {
   async scan() {
-    let camera = (await BarcodeScanner.checkPermissions()).camera;
-    if (camera !== 'granted' && camera !== 'limited') camera = (await BarcodeScanner.requestPermissions()).camera;
-    if (camera !== 'granted' && camera !== 'limited') throw new ScanError(ScanError.PERMISSION_NOT_GRANTED);
     try {
-      const { barcodes } = await BarcodeScanner.scan();
-      return barcodes[0]?.rawValue ?? barcodes[0]?.displayValue ?? null;
+      const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL });
+      return ScanResult ?? null;
     } catch (e) {
-      throw new ScanError('SCAN_FAILED', e instanceof Error ? e.message : String(e));
+      const code = (e as { code?: unknown }).code;
+      const message = e instanceof Error ? e.message : String(e);
+      throw new ScanError(code === CAMERA_REFUSED ? ScanError.PERMISSION_NOT_GRANTED : 'SCAN_FAILED', message);
     }
   },
 };
