@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AlertUtil } from '../data/alert_util';
 import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
@@ -455,29 +455,21 @@ class _HomePageState extends BasePageState<HomePage> {
   buildDeviceList(devices: DeviceStatusContent[]): ReactNode {
     if (devices.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noDevice}</div>;
     return (
-      <div
-        style={{
-          height: this.deviceListHeight - 28,
-          margin: 14,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gridAutoRows: 'min-content',
-          gap: 14,
-        }}
-      >
-        {devices.map((device, i) => (
-          <div key={`${device.imei ?? ''}#${i}`} style={{ aspectRatio: '167 / 153', minWidth: 0 }}>
-            <DeviceCard
-              device={device}
-              onTap={() => this.openDevice(device)}
-              onMsg={() => this.goToMsg(device)}
-              onSilence={() => void this.cancelAlarm(device)}
-            />
-          </div>
-        ))}
-      </div>
+      <DeviceGrid
+        devices={devices}
+        version={this.read(DeviceStatusModel).version}
+        height={this.deviceListHeight - 28}
+        actions={this.deviceActions}
+      />
     );
   }
+
+  /** One object for the whole life of the page, so that the grid can skip unchanged rebuilds. */
+  private readonly deviceActions: DeviceActions = {
+    open: (device) => this.openDevice(device),
+    messages: (device) => this.goToMsg(device),
+    silence: (device) => void this.cancelAlarm(device),
+  };
 
   buildWarrantyList(warranties: Warranty[]): ReactNode {
     if (warranties.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noWarranty}</div>;
@@ -501,6 +493,54 @@ class _HomePageState extends BasePageState<HomePage> {
     );
   }
 }
+
+/** Cells per block of the grid: the size of a page of device states (even, so rows never split). */
+const GRID_BLOCK = 20;
+
+interface DeviceActions {
+  open(device: DeviceStatusContent): void;
+  messages(device: DeviceStatusContent): void;
+  silence(device: DeviceStatusContent): void;
+}
+
+/**
+ * The device grid. It is drawn again only when the device states have changed (the model's
+ * version; a further page grows the same list), not when the header or another list notifies:
+ * a refresh tick with many devices loaded then costs one pass over the grid, not two.
+ */
+const DeviceGrid = memo(function DeviceGrid(props: {
+  devices: DeviceStatusContent[];
+  version: number;
+  height: number;
+  actions: DeviceActions;
+}) {
+  const { devices, actions } = props;
+  // One block of cells per page of devices: a refresh that brings the list back to its first page
+  // then removes a handful of blocks from the document, not every card one by one.
+  const blocks: DeviceStatusContent[][] = [];
+  for (let i = 0; i < devices.length; i += GRID_BLOCK) blocks.push(devices.slice(i, i + GRID_BLOCK));
+  return (
+    <div style={{ height: props.height, margin: 14 }}>
+      {blocks.map((block, b) => (
+        <div
+          key={b}
+          style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 'min-content', gap: 14, marginTop: b > 0 ? 14 : 0 }}
+        >
+          {block.map((device, i) => (
+            <div key={`${device.imei ?? ''}#${i}`} style={{ aspectRatio: '167 / 153', minWidth: 0 }}>
+              <DeviceCard
+                device={device}
+                onTap={() => actions.open(device)}
+                onMsg={() => actions.messages(device)}
+                onSilence={() => actions.silence(device)}
+              />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The top bar: a picture that fades out as the list scrolls, turning into a flat light bar. */
 function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () => void; onScan: () => void; onAdd: () => void }) {
