@@ -105,6 +105,13 @@ test.describe('first start', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText('隐私保护提示')).toBeVisible();
+    // The close image at its own size, dpSize(105) x dpSize(90) on a 375-wide screen.
+    const image = await page.getByRole('button', { name: '关闭' }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      const px = (v: string) => parseFloat(v) || 0;
+      return [el.clientWidth - px(s.paddingLeft) - px(s.paddingRight), el.clientHeight - px(s.paddingTop) - px(s.paddingBottom)];
+    });
+    expect(image.map(Math.round)).toEqual([53, 45]);
     await shot(page, '07-privacy-hint');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('隐私保护提示')).toHaveCount(0);
@@ -130,12 +137,49 @@ test.describe('first start', () => {
   });
 });
 
+test.describe('the browser build', () => {
+  test("the browser's Back acts as the back key and never leaves the app", async ({ page }) => {
+    await page.goto('about:blank');
+    await page.goto('/');
+    const app = page.url();
+    await page.getByRole('button', { name: '拒绝' }).tap();
+    await expect(page.getByText('隐私保护提示')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+    await page.getByRole('link', { name: '《隐私政策》' }).tap();
+    await expect(page.getByTestId('web-frame')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('consent')).toBeVisible();
+    await expect(page.locator('.app-route')).toHaveCount(1);
+    // At the first page the back key would leave the app on a phone; the browser stays in it.
+    await page.goBack();
+    await expect(page.getByTestId('consent')).toBeVisible();
+    expect(page.url()).toBe(app);
+    await shot(page, '10-browser-back');
+  });
+});
+
+test('keyboard focus cannot reach the page under a dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '拒绝' }).tap();
+  await expect(page.getByText('隐私保护提示')).toBeVisible();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const onPageBelow = await page.evaluate(() => !!document.activeElement?.closest('[data-route=SplashPage]'));
+    expect(onPageBelow).toBe(false);
+  }
+});
+
 test.describe('later starts', () => {
   test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
     await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
     await page.goto('/');
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false');
+    // The shell is the only page; its update check offers the newer build the back end announces.
+    await expect(page.locator('.app-route-page')).toHaveCount(1);
+    await expect(page.getByText('应用更新:')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '08-shell');
   });

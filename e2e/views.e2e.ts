@@ -50,3 +50,39 @@ test('taps while a toast shows log no console error', async ({ page }) => {
   // The fixture fails the test on any console error the taps caused.
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
 });
+
+test('a transparent menu page leaves the page below visible, but no tap reaches it', async ({ page }) => {
+  await page.goto(`${HARNESS}?view=menu`);
+  await expect(page.locator('ion-title').filter({ hasText: '消息' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '扫码' })).toBeVisible();
+  await page.getByRole('button', { name: '筛选' }).tap();
+  await expect(page.getByText('选择时间')).toBeVisible();
+  // Seen through the mask, but inert.
+  const below = page.locator('[data-route=ListPage]');
+  await expect(below).toHaveCSS('visibility', 'visible');
+  await expect(below).toHaveAttribute('inert', '');
+  await page.screenshot({ path: 'test-results/views-menu.png' });
+  const lower = (await page.getByText('底层按钮 0').boundingBox())!;
+  await page.touchscreen.tap(lower.x + 10, lower.y + lower.height / 2);
+  // The tap landed on the mask, which closes the menu without a value.
+  await expect(page.getByText('选择时间')).toHaveCount(0);
+  await expect(page.getByText('底层按钮 0')).toBeVisible();
+  await expect(page.getByTestId('picked')).toHaveText('全部时间');
+  await page.getByRole('button', { name: '筛选' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('picked')).toHaveText('一周');
+  await expect(page.locator('.app-route')).toHaveCount(1);
+});
+
+test('the error page: its bar with the back arrow, the centred title and the shadow strip', async ({ page }) => {
+  await page.goto(`${HARNESS}?view=error`);
+  const title = page.locator('ion-title').filter({ hasText: '发生异常' });
+  await expect(title).toBeVisible();
+  await expect(page.getByText('走神了，请稍后再试~~')).toBeVisible();
+  const bar = (await page.locator('ion-toolbar').boundingBox())!;
+  const text = (await title.locator('.toolbar-title').boundingBox())!;
+  // Centred across the width, whatever stands left of it.
+  expect(Math.abs(text.x + text.width / 2 - bar.width / 2)).toBeLessThan(2);
+  await expect(page.getByTestId('app-bar-shadow')).toHaveCSS('height', '4px');
+  await page.screenshot({ path: 'test-results/views-error-page.png' });
+});

@@ -36,4 +36,5 @@ export const TEST_PORTS = {
   spare5: 5413 + offset,
   spare6: 5414 + offset,
   home: 5415 + offset,
+  accountPages: 5433 + offset,
 } as const;

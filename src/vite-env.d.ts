@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_REVIEW_CODE?: string;
   readonly VITE_DEV_LOGIN_USER?: string;
   readonly VITE_DEV_LOGIN_PASSWORD?: string;
+  readonly VITE_DEV_SEARCH_PHONE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

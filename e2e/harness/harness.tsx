@@ -1,11 +1,20 @@
 // Views driven by the browser tests on their own, outside the app's start (test builds only).
+// `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page;
+// otherwise the phone field.
 import '@ionic/react/css/core.css';
 import '../../src/theme/app.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showToast } from '../../src/data/toast';
+import { ModelScope, ModelScopeProvider } from '../../src/model/model_scope';
+import { AppErrorPage } from '../../src/pages/app_error_page';
+import { BasePage, BasePageState } from '../../src/pages/base_page';
+import { AppNavigatorHost } from '../../src/pages/navigation/app_navigator';
+import { AppBar } from '../../src/widgets/app_bar';
+import { ActionImageButton } from '../../src/widgets/buttons';
+import { argb } from '../../src/widgets/colors';
 import { MyTextField } from '../../src/widgets/my_text_field';
 import { ScreenUtil } from '../../src/widgets/screen_util';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../src/widgets/text_controller';
@@ -13,31 +22,105 @@ import { ToastHost } from '../../src/widgets/toast_host';
 
 const PHONE = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
 
-function Harness() {
+function FieldView() {
   const controller = useRef(new TextEditingController()).current;
   const focusNode = useRef(new FocusNode()).current;
   const [changes, setChanges] = useState<string[]>([]);
   return (
-    <IonApp>
-      <div style={{ padding: 20 }}>
-        <MyTextField
-          name="phone"
-          controller={controller}
-          focusNode={focusNode}
-          keyboardType="number"
-          inputFormatters={PHONE}
-          onChanged={(t) => setChanges((c) => [...c, t])}
-        />
-        <div data-testid="changes">{changes.join('|')}</div>
-        <button type="button" onClick={() => showToast('已保存')}>
-          提示
-        </button>
-      </div>
-      <ToastHost />
-    </IonApp>
+    <div style={{ padding: 20 }}>
+      <MyTextField
+        name="phone"
+        controller={controller}
+        focusNode={focusNode}
+        keyboardType="number"
+        inputFormatters={PHONE}
+        onChanged={(t) => setChanges((c) => [...c, t])}
+      />
+      <div data-testid="changes">{changes.join('|')}</div>
+      <button type="button" onClick={() => showToast('已保存')}>
+        提示
+      </button>
+    </div>
   );
+}
+
+class MenuPage extends BasePage {
+  readonly routeName = 'MenuPage';
+  override get transparent(): boolean {
+    return true;
+  }
+  createState(): BasePageState {
+    return new _MenuPageState();
+  }
+}
+
+class _MenuPageState extends BasePageState<MenuPage> {
+  build() {
+    return (
+      <div data-testid="mask" onClick={() => this.closePage()} style={{ position: 'absolute', inset: 0, background: argb(0x80000000) }}>
+        <div
+          onClick={(e) => e.stopPropagation()}
+          style={{ margin: '120px 20px 0', padding: 12, borderRadius: 8, background: argb(0xffffffff), height: 200 }}
+        >
+          <div>选择时间</div>
+          <button type="button" onClick={() => this.closePage('一周')}>
+            确定
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
+
+class ListPage extends BasePage {
+  readonly routeName = 'ListPage';
+  createState(): BasePageState {
+    return new _ListPageState();
+  }
+}
+
+class _ListPageState extends BasePageState<ListPage> {
+  taps = 0;
+  picked = '全部时间';
+
+  openMenu = async (): Promise<void> => {
+    const picked = await this.openPage<string>(new MenuPage());
+    if (picked) this.setState(() => (this.picked = picked));
+  };
+
+  build() {
+    return (
+      <>
+        <AppBar
+          title="消息"
+          showBack={false}
+          actions={<ActionImageButton image={this.getImagePath('ic_qr.png')} width={22} height={22} color={0xff333333} label="扫码" />}
+        />
+        <IonContent>
+          <div style={{ padding: 20 }}>
+            <button type="button" onClick={() => void this.openMenu()}>
+              筛选
+            </button>
+            <div data-testid="picked">{this.picked}</div>
+            <button type="button" onClick={() => this.setState(() => this.taps++)} style={{ marginTop: 400 }}>
+              {`底层按钮 ${this.taps}`}
+            </button>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
 }
 
 setupIonicReact({ mode: 'md' });
 ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
-createRoot(document.getElementById('root')!).render(<Harness />);
+const view = new URLSearchParams(location.search).get('view');
+const first = view === 'menu' ? () => new ListPage() : view === 'error' ? () => new AppErrorPage() : null;
+createRoot(document.getElementById('root')!).render(
+  <ModelScopeProvider scope={new ModelScope([])}>
+    <IonApp>
+      {first ? <AppNavigatorHost firstPage={first} /> : <FieldView />}
+      <ToastHost />
+    </IonApp>
+  </ModelScopeProvider>,
+);

@@ -84,3 +84,8 @@ export function devLoginPrefill(): { user: string; password: string } {
   if (import.meta.env.MODE !== 'development') return { user: '', password: '' };
   return { user: import.meta.env.VITE_DEV_LOGIN_USER ?? '', password: import.meta.env.VITE_DEV_LOGIN_PASSWORD ?? '' };
 }
+
+/** The customer number a development build's customer search starts with (`VITE_DEV_SEARCH_PHONE`). */
+export function devSearchPhone(): string {
+  return import.meta.env.MODE === 'development' ? (import.meta.env.VITE_DEV_SEARCH_PHONE ?? '') : '';
+}

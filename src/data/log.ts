@@ -27,6 +27,11 @@ export class Log {
   static e(text: string): void {
     if (Log._type <= LogLevel.ERROR) console.error(`[ERR]${text}`);
   }
+
+  /** A line that is printed whatever the threshold (received and opened notifications). */
+  static print(text: string): void {
+    console.log(text);
+  }
 }
 
 /** An error's text once, then where it was raised: the stack repeats the message in its first line. */

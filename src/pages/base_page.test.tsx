@@ -13,7 +13,7 @@ import { Loading } from '../widgets/loading';
 import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
-import { BasePage, BasePageState, isLaunchableUrl } from './base_page';
+import { BasePage, BasePageState, isLaunchableUrl, pageErrors } from './base_page';
 import { mountPages, settle } from './page_test_harness';
 
 const states: CountingState[] = [];
@@ -431,6 +431,76 @@ describe('_launchURL', () => {
     mountPages(new CountingPage());
     await last()._launchURL('https://example.com');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+let flaky: FlakyState | null = null;
+class FlakyPage extends BasePage {
+  readonly routeName = 'FlakyPage';
+  createState(): BasePageState {
+    return new FlakyState();
+  }
+}
+class FlakyState extends BasePageState<FlakyPage> {
+  fail = true;
+  inits = 0;
+  mayPop = true;
+  override willPop(): boolean {
+    return this.mayPop;
+  }
+  override initState(): void {
+    super.initState();
+    this.inits++;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the page's state directly
+    flaky = this;
+  }
+  build() {
+    if (this.fail) throw new Error('view failed');
+    return <div>flaky page</div>;
+  }
+}
+
+describe('a view that fails in a release build', () => {
+  function mountFlaky() {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    pageErrors.fallback = () => new AppErrorPage();
+    const mounted = mountPages(new CountingPage('below'));
+    act(() => void last().openPage(new FlakyPage()));
+    return { ...mounted, restore: () => err.mockRestore() };
+  }
+  afterEach(() => {
+    pageErrors.fallback = null;
+  });
+
+  it('shows the error page on its own route; the next rebuild without the fault shows the page again', async () => {
+    const { navigator, restore } = mountFlaky();
+    expect(screen.getByText('走神了，请稍后再试~~')).toBeInTheDocument();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'FlakyPage']);
+    const state = flaky!;
+    act(() => state.setState(() => (state.fail = false)));
+    expect(screen.getByText('flaky page')).toBeInTheDocument();
+    expect(screen.queryByText('发生异常')).toBeNull();
+    // The same page state lived on behind the error page.
+    expect([state.inits, state.mounted]).toEqual([1, true]);
+    restore();
+  });
+
+  it('once the page shows again, its own answer to the back key holds again', async () => {
+    const { navigator, restore } = mountFlaky();
+    const state = flaky!;
+    act(() => state.setState(() => ((state.fail = false), (state.mayPop = false))));
+    await act(async () => {
+      await navigator.handleBackKey();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage', 'FlakyPage']);
+    restore();
+  });
+
+  it('"返回" of the error page closes the route of the failed page', async () => {
+    const { navigator, restore } = mountFlaky();
+    act(() => fireEvent.click(screen.getByText('返回')));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CountingPage']);
+    restore();
   });
 });
 

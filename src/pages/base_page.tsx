@@ -104,17 +104,28 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     if (this.mounted) this.rebuild?.();
   }
 
+  private readonly popHook = () => this.willPop();
+  private outerPopHook: AppRoute['willPop'] = null;
+
   /** @internal the host's hooks */
   _attach(rebuild: () => void): void {
     this.rebuild = rebuild;
     this.attached = true;
-    this.context.route.willPop = () => this.willPop();
+    const route = this.context.route;
+    if (route.willPop !== this.popHook) {
+      // The error page standing in for a failed view shares its route; the page's own hook
+      // comes back when it goes.
+      this.outerPopHook = route.willPop;
+      route.willPop = this.popHook;
+    }
   }
 
   /** @internal */
   _detach(): void {
     this.rebuild = null;
     this.attached = false;
+    const route = this.context.route;
+    if (route.willPop === this.popHook) route.willPop = this.outerPopHook;
   }
 
   /**
@@ -294,9 +305,18 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
 /** Release builds: what stands in place of a page whose view failed to build. */
 export const pageErrors: { fallback: (() => BasePage) | null } = { fallback: null };
 
-/** Runs one page state: init once, ready once after the first frame, rebuild on `setState`. */
-export function StateHost({ page, context }: { page: BasePage; context: BuildContext }) {
-  const [, force] = useReducer((n: number) => n + 1, 0);
+/** The page state's view, built as a child so that a failing build is caught below the host. */
+function PageView({ state }: { state: BasePageState }) {
+  return <>{state.build()}</>;
+}
+
+/**
+ * Runs one page state: init once, ready once after the first frame, rebuild on `setState`.
+ * Release builds: a view that fails shows the error page in its place while the state lives on;
+ * the next rebuild of the page tries its view again.
+ */
+export function StateHost({ page, context, guarded = true }: { page: BasePage; context: BuildContext; guarded?: boolean }) {
+  const [builds, force] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<BasePageState | null>(null);
   if (!ref.current) {
     const state = page.createState();
@@ -316,17 +336,26 @@ export function StateHost({ page, context }: { page: BasePage; context: BuildCon
     };
   }, [state, context]);
   useEffect(() => state._afterFrame());
+  const fallback = guarded ? pageErrors.fallback : null;
+  const view = <PageView state={state} />;
   return (
     <RouteContext.Provider value={context}>
       <div className={page.transparent ? 'app-page app-page-transparent' : 'app-page'} data-page={page.routeName}>
-        {state.build()}
+        {fallback ? (
+          // The error page itself is not guarded: should it fail, the root's fallback shows.
+          <ErrorBoundary resetKey={builds} fallback={<StateHost page={fallback()} context={context} guarded={false} />}>
+            {view}
+          </ErrorBoundary>
+        ) : (
+          view
+        )}
         {state.loading && <LoadingView overlay={state.loading} />}
       </div>
     </RouteContext.Provider>
   );
 }
 
-/** A page on its route: its own model providers, when it has any, and the error fallback. */
+/** A page on its route, with its own model providers when it has any. */
 export function PageHost({ page, route, navigator }: { page: BasePage; route: AppRoute; navigator: AppNavigator }) {
   const parent = useModelScope();
   const ref = useRef<{ scope: ModelScope; own: boolean; context: BuildContext } | null>(null);
@@ -338,11 +367,9 @@ export function PageHost({ page, route, navigator }: { page: BasePage; route: Ap
   }
   const { scope, own, context } = ref.current;
   useEffect(() => () => (own ? scope.dispose() : undefined), [scope, own]);
-  const fallback = pageErrors.fallback;
-  const body = <StateHost page={page} context={context} />;
   return (
     <ModelScopeProvider scope={scope}>
-      {fallback ? <ErrorBoundary fallback={<StateHost page={fallback()} context={context} />}>{body}</ErrorBoundary> : body}
+      <StateHost page={page} context={context} />
     </ModelScopeProvider>
   );
 }

@@ -233,14 +233,15 @@ describe('HomePage controls', () => {
   }
 
   it.each([
-    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: '搜索设备' })), 'SearchPage', 'search-page', ''],
-    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', 'install-page', ''],
-    ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', 'device-detail-page', DEMO_IMEIS.removal],
-  ])('%s opens %s', async (_, tap, name, testId, text) => {
+    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: '搜索设备' })), 'SearchPage', '搜索', ''],
+    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', '安装设备', null],
+    ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', '设备详情', DEMO_IMEIS.removal],
+  ])('%s opens %s', async (_, tap, name, title, openedWith) => {
     const { navigator } = await openHome();
     tap();
     await opened(navigator, name);
-    expect(screen.getByTestId(testId)).toHaveTextContent(text);
+    expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
+    if (openedWith !== null) expect(screen.getByTestId('opened-with').textContent).toBe(openedWith);
   });
 
   it('a policy card opens its policy', async () => {
@@ -248,7 +249,7 @@ describe('HomePage controls', () => {
     fireEvent.click(screen.getByRole('tab', { name: '保单' }));
     fireEvent.click(screen.getAllByTestId('warranty-card')[0]);
     await opened(navigator, 'MyWarrantyDetailPage');
-    expect(screen.getByTestId('warranty-detail-page')).toHaveTextContent('INS-P-VR-0000');
+    expect(screen.getByTestId('opened-with').textContent).toBe('INS-P-VR-0000');
   });
 
   it('a card’s unread badge leads to that device’s messages, on the list its counts point to', async () => {
@@ -280,7 +281,7 @@ describe('HomePage controls', () => {
     fireEvent.click(screen.getByRole('button', { name: '扫码' }));
     if ('page' in outcome) {
       await opened(navigator, 'SearchPage');
-      expect(screen.getByTestId('search-page')).toHaveTextContent(outcome.page);
+      expect(screen.getByTestId('opened-with').textContent).toBe(outcome.page);
     } else if ('alert' in outcome) {
       await waitFor(() => expect(screen.getByText(outcome.alert)).toBeInTheDocument());
       expect(navigator.routes.map((r) => r.name)).not.toContain('SearchPage');

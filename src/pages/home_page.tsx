@@ -19,6 +19,7 @@ import { ReportHomePage } from '../widgets/views/report_home_page';
 import { WarrantyCard } from '../widgets/views/warranty_card';
 import { BasePage, BasePageState } from './base_page';
 import { goToMsg } from './device/go_to_msg';
+import { loadPage } from './lazy_page';
 import { ReportModel } from './report/report_model';
 import { argb } from '../widgets/colors';
 
@@ -172,8 +173,14 @@ class _HomePageState extends BasePageState<HomePage> {
     (solid ? bar.setLightStyle() : bar.setDarkStyle()).catch((e: unknown) => this.logger.error(e));
   }
 
+  /** Opens a page from its own chunk; a chunk that cannot be fetched is toasted, not thrown. */
+  private async openLazy(load: () => Promise<BasePage>): Promise<void> {
+    const page = await loadPage(this, load);
+    if (page) void this.openPage(page);
+  }
+
   search(): void {
-    void pages.search().then(({ SearchPage }) => this.openPage(new SearchPage(0)));
+    void this.openLazy(async () => new (await pages.search()).SearchPage(0));
   }
 
   async qr_scan(): Promise<void> {
@@ -193,22 +200,22 @@ class _HomePageState extends BasePageState<HomePage> {
     }
     const code = result.trim();
     if (code.length === 15) {
-      void pages.search().then(({ SearchPage }) => this.openPage(new SearchPage(0, code)));
+      void this.openLazy(async () => new (await pages.search()).SearchPage(0, code));
     } else {
       this.showAlertMsg(this.context, HOME_TEXTS.badScan, () => {});
     }
   }
 
   private addDevice(): void {
-    void pages.install().then(({ InstallPage }) => this.openPage(new InstallPage()));
+    void this.openLazy(async () => new (await pages.install()).InstallPage());
   }
 
   private openDevice(device: DeviceStatusContent): void {
-    void pages.detail().then(({ MyDeviceDetailPage }) => this.openPage(new MyDeviceDetailPage(device)));
+    void this.openLazy(async () => new (await pages.detail()).MyDeviceDetailPage(device));
   }
 
   private openWarranty(warranty: Warranty): void {
-    void pages.warranty().then(({ MyWarrantyDetailPage }) => this.openPage(new MyWarrantyDetailPage(warranty, false)));
+    void this.openLazy(async () => new (await pages.warranty()).MyWarrantyDetailPage(warranty, false));
   }
 
   goToMsg(device: DeviceStatusContent | null | undefined): void {

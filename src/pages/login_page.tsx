@@ -1,8 +1,31 @@
 import { IonContent } from '@ionic/react';
+import { devLoginPrefill, reviewAccount } from '../data/build_config';
+import { Const } from '../data/const';
+import { ErrorCode } from '../data/http/callback_data';
+import { HttpHelper } from '../data/http/http_helper';
+import { SharedPrfUtils } from '../data/shared_prf_utils';
+import { UserModel } from '../model/user_model';
 import { AppBar } from '../widgets/app_bar';
+import { ColorButton, TextButton } from '../widgets/buttons';
+import { Line, TouchHideKeybord } from '../widgets/layout';
+import { MyTextField } from '../widgets/my_text_field';
+import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
+import { loadPage } from './lazy_page';
+import { USER_LOAD_FAILED } from './start_check';
+import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 
-/** The sign-in page. */
+export const MANAGER_SMS_REFUSED = '【设备维护员】只支持账号密码登录';
+export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
+const GET_CODE = '获取验证码';
+const RED = 0xffff3a3a;
+
+/** Taps on the header within this window switch the diagnostic display on at the tenth. */
+const GESTURE_WINDOW_MS = 3000;
+const GESTURE_TAPS = 10;
+const COUNTDOWN_SECONDS = 60;
+
+/** The sign-in screen: by phone and SMS code, or by account and password. */
 export class LoginPage extends BasePage {
   readonly routeName = 'LoginPage';
 
@@ -11,15 +34,321 @@ export class LoginPage extends BasePage {
   }
 }
 
+/** Sign-in types. */
+const SMS = 0;
+const PASSWORD = 1;
+
 class _LoginPageState extends BasePageState<LoginPage> {
-  build() {
+  type = SMS;
+  agree = false;
+  countdown = 0;
+  codeText = GET_CODE;
+  readonly first = new TextEditingController();
+  readonly second = new TextEditingController();
+  firstFocus = new FocusNode();
+  secondFocus = new FocusNode();
+  tapCount = 0;
+  gestureWindow: ReturnType<typeof setTimeout> | null = null;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  override initState(): void {
+    if (this.isDebugBuild) {
+      const prefill = devLoginPrefill();
+      this.first.text = prefill.user;
+      this.second.text = prefill.password;
+    }
+    super.initState();
+    void this.checkUpdate();
+    if (this.isDebugBuild) this.type = PASSWORD;
+  }
+
+  override dispose(): void {
+    if (this.gestureWindow) clearTimeout(this.gestureWindow);
+    this.gestureWindow = null;
+  }
+
+  private hideKeyboard(): void {
+    this.firstFocus.unfocus();
+    this.secondFocus.unfocus();
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+
+  onHeaderTap = (): void => {
+    if (!this.gestureWindow) {
+      this.gestureWindow = setTimeout(() => {
+        this.gestureWindow = null;
+        this.tapCount = 0;
+      }, GESTURE_WINDOW_MS);
+    }
+    this.tapCount += 1;
+    if (this.tapCount === GESTURE_TAPS) {
+      void SharedPrfUtils.saveBool('display', true).catch((e: unknown) => this.logger.error(e));
+      Const.display = true;
+      void this.openChooser();
+    }
+  };
+
+  private async openChooser(): Promise<void> {
+    const page = await loadPage(this, async () => new (await import('./user/choose_city_page')).ChooseCityPage());
+    if (page) void this.openPage(page);
+  }
+
+  switchType = (): void => {
+    this.hideKeyboard();
+    // Fresh nodes: the fields of the other type start without focus.
+    this.firstFocus = new FocusNode();
+    this.secondFocus = new FocusNode();
+    this.second.clear();
+    this.setState(() => (this.type = this.type === SMS ? PASSWORD : SMS));
+  };
+
+  openRegister = async (): Promise<void> => {
+    this.hideKeyboard();
+    const phone = this.first.text;
+    const page = await loadPage(this, async () => new (await import('./user/register_page')).RegisterPage(phone));
+    if (!page) return;
+    const registered = await this.openPage<string>(page);
+    if (typeof registered === 'string' && this.mounted) this.setState(() => (this.first.text = registered));
+  };
+
+  openReset = async (): Promise<void> => {
+    const phone = this.first.text;
+    const page = await loadPage(this, async () => new (await import('./user/reset_password_page')).ResetPasswordPage(phone, true));
+    if (page) void this.openPage(page);
+  };
+
+  openServiceTerm = (): void => {
+    void this.openPage(new WebViewPage(serviceTermsUrl(), SERVICE_TERMS_TITLE));
+  };
+
+  openPrivacyTerm = (): void => {
+    void this.openPage(new WebViewPage(privacyPolicyUrl(), PRIVACY_POLICY_TITLE));
+  };
+
+  /** The review account's code comes from the code request itself; the typed one otherwise. */
+  private async reviewCode(phone: string, typed: string): Promise<string> {
+    const review = reviewAccount;
+    if (review.phone === '' || phone !== review.phone || typed !== review.code) return typed;
+    const result = await HttpHelper.instance.getCode(review.phone);
+    this.logger.info(`code:${result.code},data:${result.data === undefined || result.data === '' ? '' : '***'}`);
+    return result.code === ErrorCode.SUCCESS ? String(result.data) : typed;
+  }
+
+  login = async (): Promise<void> => {
+    this.hideKeyboard();
+    if (!this.agree) {
+      this.showMsg(AGREEMENT_MISSING);
+      return;
+    }
+    const first = this.first.text;
+    const second = this.second.text;
+    const type = this.type;
+    this.showLoading();
+    const result =
+      type === PASSWORD
+        ? await HttpHelper.instance.login2(first, second)
+        : await HttpHelper.instance.login(first, await this.reviewCode(first, second));
+    const model = this.read(UserModel);
+    if (result.code === ErrorCode.SUCCESS) await model.getUserinfo();
+    if (!this.mounted) return;
+    this.hideLoading();
+    if (result.code !== ErrorCode.SUCCESS) {
+      this.showAlertMsg(this.context, result.msg, () => {});
+      return;
+    }
+    if (!model.userInfo) {
+      this.showMsg(USER_LOAD_FAILED);
+      return;
+    }
+    if (type === SMS && model.isManager) {
+      await this.refuseManager();
+      return;
+    }
+    const isManager = model.isManager;
+    const page = await loadPage(this, async () => new (await import('./navigation_page')).NavigationPage(isManager));
+    if (page) this.openPageAndInit(page);
+  };
+
+  /**
+   * An installer signed in by SMS code is signed out again at once: the owner id and the token the
+   * sign-in stored are cleared, in the store and in the client, so nothing is left signed in.
+   */
+  private async refuseManager(): Promise<void> {
+    await SharedPrfUtils.saveString('ownerId', '');
+    await SharedPrfUtils.saveString('token', '');
+    HttpHelper.updateToken('');
+    if (this.mounted) this.showAlertMsg(this.context, MANAGER_SMS_REFUSED, () => {});
+  }
+
+  onGetcode = async (): Promise<void> => {
+    if (this.countdown !== 0) {
+      this.showMsg('请稍候...');
+      return;
+    }
+    if (await this.getCode()) this.startCountdown();
+  };
+
+  async getCode(): Promise<boolean> {
+    this.showLoading();
+    const result = await HttpHelper.instance.getCode(this.first.text);
+    if (!this.mounted) return false;
+    this.hideLoading();
+    if (result.code === ErrorCode.SUCCESS) {
+      this.showMsg(result.msg);
+      return true;
+    }
+    this.showAlertMsg(this.context, result.msg, () => {});
+    return false;
+  }
+
+  startCountdown(): void {
+    this.countdown = COUNTDOWN_SECONDS;
+    this.logger.info('timer start...');
+    const timer = setInterval(() => {
+      this.countdown -= 1;
+      this.logger.info(`timer:${this.countdown}`);
+      if (this.mounted) {
+        this.setState(() => (this.codeText = this.countdown > 0 ? `${this.countdown}s后可重新获取` : GET_CODE));
+      }
+      if (!this.mounted || this.countdown <= 0) {
+        clearInterval(timer);
+        if (this.countdownTimer === timer) this.countdownTimer = null;
+        this.logger.info('timer cancel.');
+      }
+    }, 1000);
+    this.countdownTimer = timer;
+  }
+
+  private field(props: {
+    controller: TextEditingController;
+    focusNode: FocusNode;
+    hint: string;
+    name: string;
+    number?: boolean;
+    max?: number;
+    obscure?: boolean;
+    next?: boolean;
+  }) {
+    const formatters = props.number ? [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(props.max ?? 0)] : [];
+    return (
+      <div style={{ flex: 1 }}>
+        <MyTextField
+          controller={props.controller}
+          focusNode={props.focusNode}
+          name={props.name}
+          keyboardType={props.number ? 'number' : 'text'}
+          textInputAction={props.next ? 'next' : 'done'}
+          obscureText={props.obscure}
+          inputFormatters={formatters}
+          decoration={{ hintText: props.hint }}
+          style={{ fontSize: this.spSize(32) }}
+          onEditingComplete={() => (props.next ? this.secondFocus.requestFocus() : this.hideKeyboard())}
+        />
+      </div>
+    );
+  }
+
+  buildCodeLogin() {
     return (
       <>
-        <AppBar title="登录" showBack={false} />
-        <IonContent>
-          <div data-testid="login-page" style={{ textAlign: 'center', marginTop: 80, color: '#333333' }}>
-            登录
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {this.field({ controller: this.first, focusNode: this.firstFocus, hint: '请输入手机号', name: '手机号', number: true, max: 11, next: true })}
+          <div style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
+            <TextButton text={this.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.onGetcode()} />
           </div>
+        </div>
+        <Line />
+        {this.field({ controller: this.second, focusNode: this.secondFocus, hint: '请输入短信验证码', name: '短信验证码', number: true, max: 6 })}
+      </>
+    );
+  }
+
+  buildPassLogin() {
+    return (
+      <>
+        {this.field({ controller: this.first, focusNode: this.firstFocus, hint: '请输入用户名', name: '用户名', next: true })}
+        <Line />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {this.field({ controller: this.second, focusNode: this.secondFocus, hint: '请输入密码', name: '密码', obscure: true })}
+          <TextButton text="忘记密码" fontSize={this.spSize(28)} color={0xff999999} pressedColor={0xff333333} onTap={() => void this.openReset()} />
+        </div>
+      </>
+    );
+  }
+
+  buildService() {
+    const size = this.spSize(24);
+    const link = (text: string, open: () => void) => (
+      <span role="link" onClick={open} style={{ color: '#FF3A3A', cursor: 'pointer' }}>
+        {text}
+      </span>
+    );
+    return (
+      <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: size, color: '#666666', marginTop: this.dpSize(40) }}>
+        <img
+          role="checkbox"
+          aria-checked={this.agree}
+          aria-label="同意服务条款及隐私政策"
+          src={this.getImagePath(this.agree ? 'icon_checked.png' : 'icon_check.png')}
+          onClick={() => this.setState(() => (this.agree = !this.agree))}
+          style={{ width: this.dpSize(22), height: this.dpSize(22), padding: 8, margin: -8, marginRight: 0, boxSizing: 'content-box', cursor: 'pointer' }}
+        />
+        <span style={{ marginLeft: 4 }}>我已阅读并同意</span>
+        {link(SERVICE_TERMS_TITLE, this.openServiceTerm)}
+        <span>和</span>
+        {link(PRIVACY_POLICY_TITLE, this.openPrivacyTerm)}
+      </div>
+    );
+  }
+
+  build() {
+    const sms = this.type === SMS;
+    return (
+      <>
+        <AppBar title="澜川技术" showBack={false} />
+        <IonContent>
+          <TouchHideKeybord
+            child={
+              <div data-testid="login-page" data-type={sms ? 'sms' : 'password'} style={{ padding: `0 ${this.dpSize(60)}px`, minHeight: '100%' }}>
+                <div
+                  data-testid="login-header"
+                  onClick={this.onHeaderTap}
+                  style={{ fontSize: this.spSize(48), fontWeight: 'bold', color: '#333333', padding: `${this.dpSize(80)}px 0 ${this.dpSize(60)}px`, userSelect: 'none' }}
+                >
+                  {sms ? '手机快捷登录' : '账号密码登录'}
+                </div>
+                {sms ? this.buildCodeLogin() : this.buildPassLogin()}
+                <Line />
+                <div style={{ height: this.dpSize(80) }} />
+                <div style={{ display: 'flex', justifyContent: 'center' }}>
+                  <ColorButton
+                    width={this.dpSize(630)}
+                    height={this.dpSize(80)}
+                    text="登录"
+                    color={RED}
+                    textColor={0xffffffff}
+                    borderColor={RED}
+                    enabled
+                    round
+                    onPressed={() => void this.login()}
+                  />
+                </div>
+                <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: this.dpSize(20) }}>
+                  <TextButton text="注册账号" fontSize={this.spSize(28)} color={0xff666666} pressedColor={0xff333333} marginLeft={0} onTap={() => void this.openRegister()} />
+                  <TextButton
+                    text={sms ? '账号密码登录' : '手机快捷登录'}
+                    fontSize={this.spSize(28)}
+                    color={0xff666666}
+                    pressedColor={0xff333333}
+                    marginRight={0}
+                    onTap={this.switchType}
+                  />
+                </div>
+                {this.buildService()}
+              </div>
+            }
+          />
         </IonContent>
       </>
     );

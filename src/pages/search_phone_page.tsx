@@ -1,8 +1,15 @@
 import { IonContent } from '@ionic/react';
+import { devSearchPhone } from '../data/build_config';
+import { ErrorCode } from '../data/http/callback_data';
+import { HttpHelper } from '../data/http/http_helper';
 import { AppBar } from '../widgets/app_bar';
+import { TouchHideKeybord } from '../widgets/layout';
+import { MyTextField } from '../widgets/my_text_field';
+import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
+import { loadPage } from './lazy_page';
 
-/** The installer's customer search by phone number. */
+/** The installer's way into an installation: the customer found, or created, by phone number. */
 export class SearchPhonePage extends BasePage {
   readonly routeName = 'SearchPhonePage';
 
@@ -12,12 +19,78 @@ export class SearchPhonePage extends BasePage {
 }
 
 class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
+  readonly phone = new TextEditingController();
+  readonly focus = new FocusNode();
+
+  override initState(): void {
+    // A development build may start with a number from the developer's own settings.
+    if (this.isDebugBuild) this.phone.text = devSearchPhone().replace(/\D/g, '').slice(0, 11);
+    super.initState();
+  }
+
+  search = async (): Promise<void> => {
+    this.logger.info('search...');
+    this.showLoading();
+    const result = await HttpHelper.instance.getUserInfoByPhone(this.phone.text.trim());
+    if (!this.mounted) return;
+    this.hideLoading();
+    if (result.code === ErrorCode.SUCCESS) {
+      const info = result.data || null;
+      const ownerId = info?.userDetail?.ownerId;
+      if (!info || typeof ownerId !== 'string' || ownerId === '') {
+        this.showMsg('用户信息有误');
+        return;
+      }
+      const page = await loadPage(this, async () => new (await import('./device/install_page')).InstallPage(null, ownerId, info));
+      if (page) void this.openPage(page);
+    } else if (result.msg.includes('用户不存在')) {
+      const phone = this.phone.text;
+      const page = await loadPage(this, async () => new (await import('./worker/new_user_page')).NewUserPage(phone));
+      if (page) void this.openPage(page);
+    } else {
+      this.showMsg(result.msg);
+    }
+  };
+
   build() {
     return (
       <>
         <AppBar title="搜索用户" />
         <IonContent>
-          <div data-testid="search-phone-page" />
+          <TouchHideKeybord
+            child={
+              <div data-testid="search-phone-page" style={{ padding: `${this.dpSize(60)}px ${this.dpSize(40)}px` }}>
+                <div style={{ fontSize: this.spSize(40), fontWeight: 'bold', color: '#333333' }}>输入手机号</div>
+                <div style={{ fontSize: this.spSize(26), color: '#999999', marginTop: this.dpSize(16) }}>手机号为用户登录账号</div>
+                <div style={{ display: 'flex', alignItems: 'center', gap: this.dpSize(20), marginTop: this.dpSize(40) }}>
+                  <div style={{ flex: 1, height: 50, display: 'flex', alignItems: 'center', background: '#F5F5F5', borderRadius: 8, padding: '0 12px' }}>
+                    <div style={{ flex: 1 }}>
+                      <MyTextField
+                        controller={this.phone}
+                        focusNode={this.focus}
+                        name="手机号"
+                        keyboardType="number"
+                        textInputAction="search"
+                        inputFormatters={[FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)]}
+                        decoration={{ hintText: '请输入手机号进行搜索' }}
+                        onEditingComplete={() => {
+                          this.focus.unfocus();
+                          void this.search();
+                        }}
+                      />
+                    </div>
+                  </div>
+                  <img
+                    role="button"
+                    aria-label="搜索"
+                    src={this.getImagePath('icon_button_arrow.png')}
+                    onClick={() => void this.search()}
+                    style={{ width: 60, height: 60, cursor: 'pointer' }}
+                  />
+                </div>
+              </div>
+            }
+          />
         </IonContent>
       </>
     );

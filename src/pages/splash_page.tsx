@@ -88,7 +88,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
               alt="关闭"
               role="button"
               onClick={() => close()}
-              style={{ position: 'absolute', right: 0, top: 0, width: this.dpSize(105), height: this.dpSize(90), padding: 10, boxSizing: 'border-box' }}
+              style={{ position: 'absolute', right: 0, top: 0, width: this.dpSize(105), height: this.dpSize(90), display: 'block', cursor: 'pointer' }}
             />
           </div>
           <div style={{ height: 0.5, background: '#E5E5E5' }} />

@@ -1,18 +1,29 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { AppBar } from '../widgets/app_bar';
-import { argb } from '../widgets/colors';
+import { BasePageState, type BasePage } from './base_page';
 
-/** The frame of a page that is not built yet: its title, the back arrow and what it was opened with. */
-export function StandInPage({ title, testId, children }: { title: string; testId: string; children?: ReactNode }) {
-  return (
-    <>
-      <AppBar title={title} />
-      <IonContent>
-        <div data-testid={testId} style={{ padding: 20, color: argb(0xff666666), wordBreak: 'break-all' }}>
-          {children}
-        </div>
-      </IonContent>
-    </>
-  );
+/**
+ * The state of a screen that is not built yet: its title and a line saying so, so a tap that
+ * opens it lands somewhere that can be left again. Tab pages have no back arrow.
+ */
+export class StandInPageState<P extends BasePage = BasePage> extends BasePageState<P> {
+  constructor(
+    readonly title: string,
+    readonly showBack = true,
+  ) {
+    super();
+  }
+
+  build() {
+    return (
+      <>
+        <AppBar title={this.title} showBack={this.showBack} />
+        <IonContent>
+          <div data-testid="stand-in" data-title={this.title} style={{ textAlign: 'center', marginTop: 80, color: '#999999' }}>
+            {this.title}：即将推出
+          </div>
+        </IonContent>
+      </>
+    );
+  }
 }

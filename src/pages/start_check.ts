@@ -4,8 +4,7 @@ import { UserModel } from '../model/user_model';
 import { platform } from '../platform';
 import type { BasePageState } from './base_page';
 import { showAlertDialog } from './dialogs';
-import { LoginPage } from './login_page';
-import { NavigationPage } from './navigation_page';
+import { loadPage } from './lazy_page';
 
 export const USER_LOAD_FAILED = '获取用户信息失败，请稍后再试';
 
@@ -32,7 +31,8 @@ function offerToLeave(state: BasePageState): void {
 
 /**
  * The start check: with a stored owner id and token it loads the account and opens the shell,
- * otherwise the login page, each as the only page. Nothing happens once the page has gone.
+ * otherwise the login page, each as the only page and each from a chunk of its own. Nothing happens
+ * once the page has gone.
  */
 export async function runStartCheck(state: BasePageState): Promise<void> {
   await Const.loadData();
@@ -47,8 +47,11 @@ export async function runStartCheck(state: BasePageState): Promise<void> {
       offerToLeave(state);
       return;
     }
-    state.openPageAndInit(new NavigationPage(model.isManager));
+    const isManager = model.isManager;
+    const shell = await loadPage(state, async () => new (await import('./navigation_page')).NavigationPage(isManager));
+    if (shell) state.openPageAndInit(shell);
   } else {
-    state.openPageAndInit(new LoginPage());
+    const login = await loadPage(state, async () => new (await import('./login_page')).LoginPage());
+    if (login) state.openPageAndInit(login);
   }
 }

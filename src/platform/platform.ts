@@ -72,7 +72,8 @@ export interface InAppBrowser {
 export interface BackKeyService {
   /**
    * Hands the key to the web layer (where Ionic reports it as `ionBackButton`) instead of the
-   * system's default; without this the key never reaches the app.
+   * system's default; without this the key never reaches the app. The browser build hands over
+   * the browser's Back (and a back swipe) the same way.
    */
   deliverToApp(): Promise<void>;
 }

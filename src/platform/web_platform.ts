@@ -1,5 +1,6 @@
 import { ScanError, type KeyValueStore, type Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
+import { trapBrowserBack } from './browser_back';
 import { prefixedStorage } from './web_storage';
 import type { PushRegistration } from './platform';
 
@@ -81,7 +82,11 @@ export function webPlatform(): Platform {
     },
     push: webPush,
     // A browser has no back key of its own to hand over.
-    backKey: { async deliverToApp() {} },
+    backKey: {
+      async deliverToApp() {
+        trapBrowserBack();
+      },
+    },
     // A browser build has no camera scanner: every scan fails as a scan error.
     scanner: {
       async scan() {

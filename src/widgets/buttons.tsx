@@ -42,6 +42,8 @@ export function ActionImageButton(props: {
   width: number;
   height: number;
   color: Color;
+  /** What the button does, for a screen reader (it shows no text). */
+  label: string;
   padding?: Insets;
   onTap?: () => void;
 }) {
@@ -49,6 +51,7 @@ export function ActionImageButton(props: {
   return (
     <div
       role="button"
+      aria-label={props.label}
       data-testid="action-image-button"
       data-pressed={pressed}
       {...handlers}
@@ -58,7 +61,7 @@ export function ActionImageButton(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: pressed ? 'rgba(153, 153, 153, 0.302)' : 'transparent',
+        backgroundColor: argb(pressed ? 0x4d999999 : 0x00000000),
         cursor: 'pointer',
       }}
     >

@@ -32,6 +32,7 @@ export function SearchBarView({ onTap, onScan }: { onTap?: () => void; onScan?: 
         width={BaseView.dpSize(44)}
         height={BaseView.dpSize(44)}
         color={0xffff3a3a}
+        label="扫码"
         padding={insetsAll(BaseView.dpSize(30))}
         onTap={onScan}
       />

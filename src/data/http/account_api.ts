@@ -327,6 +327,8 @@ export const accountOps = {
 
   /** Removes this installation's push registration at sign-out. */
   async logout(this: HttpHelperBase, channelId: string, ownerId: string | null | undefined): Promise<CallbackData<never>> {
+    // The account's token, as it is now: the caller clears the client's token right after this call.
+    const token = this.token;
     this.logger.info(`logout.channelId:${channelId}`);
     const invalid = accountOps._verifyChannelId.call(this, channelId);
     if (invalid) return invalid;
@@ -335,6 +337,7 @@ export const accountOps = {
     if (isCallback(owner)) return owner;
     const data = await this.post('/zuul/common-pushcenter/register/del_user_push_id', {
       body: { user_id: owner, push_id: channelId, business_id: BUSINESS_ID, service_provider_id: SERVICE_PROVIDER_ID },
+      token,
     });
     return data === undefined || data === null ? fail('') : CallbackData.success<never>('');
   },

@@ -26,6 +26,12 @@ export interface PostOptions {
   preProcess?: boolean;
   /** The query or body carries an SMS code: its "code" value is masked in the log lines. */
   maskCode?: boolean;
+  /**
+   * The login token to sign with, taken when the operation was called; without it the client's
+   * token at the moment of sending. A sign-out's request keeps the account's token this way while
+   * the client forgets it at once.
+   */
+  token?: string;
 }
 
 export const CONNECT_TIMEOUT_MS = 30000;
@@ -168,13 +174,13 @@ export class BaseDio {
   }
 
   /** The effective token: the login token, else the current time in ms. */
-  _effectiveToken(): string {
-    return this.token ? this.token : String(Date.now());
+  _effectiveToken(token: string = this.token): string {
+    return token ? token : String(Date.now());
   }
 
   /** The headers of one request, with its signature. */
-  _getOption(query: string, url: string, bodyText: string): Record<string, string> {
-    const token = this._effectiveToken();
+  _getOption(query: string, url: string, bodyText: string, loginToken?: string): Record<string, string> {
+    const token = this._effectiveToken(loginToken);
     const sign = signRequest({ query, url, bodyText, token });
     return {
       Authorization: token,
@@ -210,9 +216,9 @@ export class BaseDio {
 
   async post(
     path: string,
-    { body, params = '', preProcess = true, maskCode = false }: PostOptions = {},
+    { body, params = '', preProcess = true, maskCode = false, token }: PostOptions = {},
   ): Promise<unknown> {
-    return this._send('POST', path, params, body, preProcess, maskCode, false);
+    return this._send('POST', path, params, body, preProcess, maskCode, false, token);
   }
 
   async put(path: string, query: string): Promise<unknown> {
@@ -227,6 +233,7 @@ export class BaseDio {
     preProcess: boolean,
     maskCode: boolean,
     codeReply: boolean,
+    token?: string,
   ): Promise<unknown> {
     const tag = Date.now();
     const baseUrl = this._getBaseUrl(path);
@@ -238,7 +245,7 @@ export class BaseDio {
       const bodyText = hasBody ? JSON.stringify(body) : '';
       if (method === 'POST') this.logger.warn(`[${tag}][BODY] ${hasBody ? jsonText(maskValue(body, fields)) : 'null'}`);
       // GET and PUT sign the path as the caller gave it; POST signs the base URL.
-      const headers = this._getOption(query, method === 'POST' ? baseUrl : path, bodyText);
+      const headers = this._getOption(query, method === 'POST' ? baseUrl : path, bodyText, token);
       const reply = await this.client.request({
         method,
         url: fullUrl,

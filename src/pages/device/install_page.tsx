@@ -1,26 +1,20 @@
 import type { UserInfo } from '../../data/http/response/user_info';
-import { BasePage, BasePageState } from '../base_page';
-import { StandInPage } from '../stand_in_page';
+import { BasePage, type BasePageState } from '../base_page';
+import { StandInPageState } from '../stand_in_page';
 
-/** Binds a detector to the signed-in account, or to the customer given. */
+/** The installation page (not built yet): a detector bound to the account of `ownerId`. */
 export class InstallPage extends BasePage {
+  readonly routeName = 'InstallPage';
+
   constructor(
-    readonly imei?: string,
-    readonly ownerId?: string,
-    readonly userInfo?: UserInfo,
+    readonly imei?: string | null,
+    readonly ownerId?: string | null,
+    readonly userInfo?: UserInfo | null,
   ) {
     super();
   }
 
-  readonly routeName = 'InstallPage';
-
   createState(): BasePageState {
-    return new _InstallPageState();
-  }
-}
-
-class _InstallPageState extends BasePageState<InstallPage> {
-  build() {
-    return <StandInPage title="安装设备" testId="install-page" />;
+    return new StandInPageState('安装设备');
   }
 }

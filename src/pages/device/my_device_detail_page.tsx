@@ -1,6 +1,6 @@
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
-import { BasePage, BasePageState } from '../base_page';
-import { StandInPage } from '../stand_in_page';
+import { BasePage, type BasePageState } from '../base_page';
+import { StandInPageState } from '../stand_in_page';
 
 /** Everything about one of the user's detectors. */
 export class MyDeviceDetailPage extends BasePage {
@@ -15,12 +15,20 @@ export class MyDeviceDetailPage extends BasePage {
   }
 }
 
-class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
-  build() {
+/** Not built yet: the title, and what the page was opened with (for the opener's tests). */
+class _MyDeviceDetailPageState extends StandInPageState<MyDeviceDetailPage> {
+  constructor() {
+    super('设备详情');
+  }
+
+  override build() {
     return (
-      <StandInPage title="设备详情" testId="device-detail-page">
-        {this.widget.device.imei ?? ''}
-      </StandInPage>
+      <>
+        {super.build()}
+        <span hidden data-testid="opened-with">
+          {this.widget.device.imei ?? ''}
+        </span>
+      </>
     );
   }
 }

@@ -1,5 +1,5 @@
-import { BasePage, BasePageState } from '../base_page';
-import { StandInPage } from '../stand_in_page';
+import { BasePage, type BasePageState } from '../base_page';
+import { StandInPageState } from '../stand_in_page';
 
 /** Finds one detector by its number: kind 0 its state, kind 1 its installation record. */
 export class SearchPage extends BasePage {
@@ -17,12 +17,20 @@ export class SearchPage extends BasePage {
   }
 }
 
-class _SearchPageState extends BasePageState<SearchPage> {
-  build() {
+/** Not built yet: the title, and what the page was opened with (for the opener's tests). */
+class _SearchPageState extends StandInPageState<SearchPage> {
+  constructor() {
+    super('搜索');
+  }
+
+  override build() {
     return (
-      <StandInPage title="搜索" testId="search-page">
-        {this.widget.imei ?? ''}
-      </StandInPage>
+      <>
+        {super.build()}
+        <span hidden data-testid="opened-with">
+          {this.widget.imei ?? ''}
+        </span>
+      </>
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { Report } from '../../data/http/response/report';
-import { BasePage, BasePageState } from '../base_page';
-import { StandInPage } from '../stand_in_page';
+import { BasePage, type BasePageState } from '../base_page';
+import { StandInPageState } from '../stand_in_page';
 
 /** One weekly health report. */
 export class ReportMainPage extends BasePage {
@@ -15,12 +15,20 @@ export class ReportMainPage extends BasePage {
   }
 }
 
-class _ReportMainPageState extends BasePageState<ReportMainPage> {
-  build() {
+/** Not built yet: the title, and what the page was opened with (for the opener's tests). */
+class _ReportMainPageState extends StandInPageState<ReportMainPage> {
+  constructor() {
+    super('健康报告');
+  }
+
+  override build() {
     return (
-      <StandInPage title="健康报告" testId="report-page">
-        {this.widget.report.date ?? ''}
-      </StandInPage>
+      <>
+        {super.build()}
+        <span hidden data-testid="opened-with">
+          {this.widget.report.date ?? ''}
+        </span>
+      </>
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { Warranty } from '../../data/http/response/warranty';
-import { BasePage, BasePageState } from '../base_page';
-import { StandInPage } from '../stand_in_page';
+import { BasePage, type BasePageState } from '../base_page';
+import { StandInPageState } from '../stand_in_page';
 
 /** One insurance policy; `fromAdd` when it ends the policy flow. */
 export class MyWarrantyDetailPage extends BasePage {
@@ -18,12 +18,20 @@ export class MyWarrantyDetailPage extends BasePage {
   }
 }
 
-class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
-  build() {
+/** Not built yet: the title, and what the page was opened with (for the opener's tests). */
+class _MyWarrantyDetailPageState extends StandInPageState<MyWarrantyDetailPage> {
+  constructor() {
+    super('保单信息');
+  }
+
+  override build() {
     return (
-      <StandInPage title="保单信息" testId="warranty-detail-page">
-        {this.widget.warranty.insuranceId ?? ''}
-      </StandInPage>
+      <>
+        {super.build()}
+        <span hidden data-testid="opened-with">
+          {this.widget.warranty.insuranceId ?? ''}
+        </span>
+      </>
     );
   }
 }

@@ -187,6 +187,6 @@ describe('ReportHomePage', () => {
     fireEvent.click(screen.getByTestId('report-row'));
     await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['Host', 'ReportMainPage']), { timeout: 3000 });
     await act(() => settle());
-    expect(screen.getByTestId('report-page')).toHaveTextContent('2026-12-07');
+    expect(screen.getByTestId('opened-with').textContent).toBe('2026-12-07');
   });
 });

@@ -1,4 +1,5 @@
 import type { Report } from '../../data/http/response/report';
+import { showToast } from '../../data/toast';
 import { useBuildContext } from '../../pages/navigation/route_context';
 import { BaseView } from '../base_view';
 import { argb } from '../colors';
@@ -53,6 +54,8 @@ export function ReportHomePage({ report }: { report: Report }) {
     // module at load time.
     void Promise.all([import('../../pages/report/report_main_page'), import('../../pages/base_page')]).then(
       ([{ ReportMainPage }, { pageRoute }]) => context.navigator.push(pageRoute(new ReportMainPage(report))),
+      // The chunk could not be fetched (the network gone since the app started).
+      () => showToast('网络异常'),
     );
   };
   return _buildItem(report, open);
