@@ -349,7 +349,8 @@ class _HomePageState extends BasePageState<HomePage> {
             <div
               data-testid="home-message-card"
               data-tappable={tappable}
-              style={{ height: '100%', backgroundColor: argb(0xFFFFFFFF), borderRadius: 12, boxShadow: this.boxShadow() }}
+              // A grid stretches the tap area to the card's height, so the row stays centred in it.
+              style={{ height: '100%', display: 'grid', backgroundColor: argb(0xFFFFFFFF), borderRadius: 12, boxShadow: this.boxShadow() }}
             >
               {tappable ? (
                 <ClickableView radius={12} onTap={() => this.tapHeader()} child={card} />
