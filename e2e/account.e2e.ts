@@ -205,3 +205,26 @@ test.describe('account pages', () => {
     await expect(page.getByTestId('me-page')).toBeVisible();
   });
 });
+
+test.describe('customer search', () => {
+  test('a known number opens the installation, an unknown one the new-customer page, a short one is toasted', async ({ page }) => {
+    await page.goto('/e2e/harness/index.html?view=search');
+    await expect(page.getByTestId('search-phone-page')).toBeVisible();
+    await expect(page.getByText('手机号为用户登录账号')).toBeVisible();
+    await shot(page, '12-search');
+    const field = page.getByLabel('手机号');
+    await field.pressSequentially('1380000000');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page.getByRole('status')).toHaveText('手机号格式错误');
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    await field.fill('13800000001');
+    await field.press('Enter');
+    await expect(page.locator('[data-testid=stand-in][data-title=安装设备]')).toBeVisible();
+    await shot(page, '13-search-found');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(field).toHaveValue('13800000001');
+    await field.fill('13712345678');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page.locator('[data-testid=stand-in][data-title=新建用户]')).toBeVisible();
+  });
+});

@@ -50,9 +50,12 @@ test.describe('first start', () => {
 
     await page.getByRole('button', { name: '立即体验' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
-    // The login page is the only page: the introduction is gone from the stack. (The local back end
-    // announces a newer build, whose notice is a dialog route over the login page.)
+    // The login page is the only page: the introduction is gone from the stack. Its update check
+    // offers the newer build the back end announces.
     await expect(page.locator('.app-route-page')).toHaveCount(1);
+    await expect(page.getByText('应用更新:')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '04-login');
 
     // Consent is remembered: the next start shows the splash picture and goes on by itself.

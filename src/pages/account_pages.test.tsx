@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../server/ports';
 import { pushRegistration } from '../../server/routes/account_routes';
@@ -17,6 +17,9 @@ import { displayName, getPhoto, MePage } from './me_page';
 import { mountPages, settle } from './page_test_harness';
 import { LOGOUT_RESET_ORDER } from './user/logout';
 import { PersonalSettingsPage } from './user/personal_settings_page';
+
+// Pages come from chunks of their own: a first import may take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // The policy list as far as these tests need it: it looks up the nearest policy model.
 const warranty = vi.hoisted(() => ({ seen: [] as unknown[] }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLoginPrefill, reviewAccount } from '../data/build_config';
 import { Const } from '../data/const';
@@ -9,6 +9,9 @@ import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { toastRequests } from '../data/toast';
 import { LoginPage } from './login_page';
 import { mountPages, settle } from './page_test_harness';
+
+// Pages come from chunks of their own: a first import may take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const helper = () => HttpHelper.instance;
 

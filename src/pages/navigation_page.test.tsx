@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataTimer } from '../data/data_timer';
 import { CallbackData } from '../data/http/callback_data';
@@ -10,6 +10,9 @@ import { setPlatform, type PushRegistration } from '../platform';
 import { NavigationPage } from './navigation_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { mountPages, settle } from './page_test_harness';
+
+// Pages come from chunks of their own: a first import may take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 function fakePush(deviceId: string | null) {
   const push = {

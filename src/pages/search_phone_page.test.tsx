@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CallbackData } from '../data/http/callback_data';
 import { HttpHelper } from '../data/http/http_helper';
@@ -6,6 +6,9 @@ import { UserInfo } from '../data/http/response/user_info';
 import { toastRequests } from '../data/toast';
 import { mountPages, settle } from './page_test_harness';
 import { SearchPhonePage } from './search_phone_page';
+
+// Pages come from chunks of their own: a first import may take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 function arrange(answer: CallbackData<UserInfo>) {
   HttpHelper.resetForTests();
