@@ -64,23 +64,33 @@ async function throttledPage(browser, prefs) {
   return { context, page, cdp };
 }
 
+/** The local back end announces a newer build; its notice comes with the login page. */
+async function dismissUpdate(page) {
+  const notice = page.getByText('应用更新:');
+  await notice.waitFor({ timeout: 20_000 }).catch(() => {});
+  if (await notice.isVisible()) await page.getByRole('button', { name: '取消' }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
 /** From the tap on "登录" to the first device card of the home tab. */
 async function loginToCards(browser) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await throttledPage(browser, { prefs: { keyIsAgree: true }, secrets: {} });
     await page.goto(`http://127.0.0.1:${PORT}/`);
-    const phone = page.getByPlaceholder(/手机号|账号/).first();
-    if (!(await phone.isVisible({ timeout: 20_000 }).catch(() => false))) {
+    const login = await page
+      .getByTestId('login-page')
+      .waitFor({ timeout: 30_000 })
+      .then(() => true, () => false);
+    if (!login) {
       await context.close();
       return null;
     }
-    const passwordTab = page.getByText('密码登录');
-    if (await passwordTab.isVisible().catch(() => false)) await passwordTab.click();
-    await page.getByPlaceholder(/手机号|账号/).first().fill(DEMO.phone);
-    await page.getByPlaceholder(/密码/).first().fill(DEMO.password);
-    const agree = page.getByRole('checkbox');
-    if ((await agree.count()) > 0 && !(await agree.first().isChecked())) await agree.first().check();
+    await dismissUpdate(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByLabel('用户名').fill(DEMO.phone);
+    await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
+    await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
     const button = page.getByRole('button', { name: '登录', exact: true });
     const t0 = Date.now();
     await button.click();
@@ -138,6 +148,7 @@ async function refreshTicks(browser) {
   await page.clock.install();
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.getByTestId('device-card').first().waitFor({ timeout: 60_000 });
+  await dismissUpdate(page);
   await page.waitForTimeout(2000);
   const firstPage = [];
   for (let i = 0; i < RUNS; i++) firstPage.push(await oneTick(page, cdp));
@@ -171,7 +182,7 @@ try {
   const ticks = await refreshTicks(browser);
   const login = await loginToCards(browser);
   console.log('\nHome tab (headless Chromium, 4x CPU throttling, 207 detectors, median of 5)');
-  console.log(`  tap on "登录" to the home cards:                 ${login === null ? 'n/a (no login form)' : `${login} ms`}`);
+  console.log(`  tap on "登录" to the home cards:                  ${login === null ? 'n/a (no login page)' : `${login} ms`}`);
   const tick = (t) => `${t.main.toFixed(1)} ms (of which script ${t.script.toFixed(1)} ms)`;
   console.log(`  one refresh tick, main thread, first page shown:  ${tick(ticks.firstPage)}`);
   console.log(`  one refresh tick, main thread, 200 devices shown: ${tick(ticks.full)}`);
