@@ -51,7 +51,7 @@ test.describe('home tab', () => {
     await signIn(page);
     // The first abnormal detector is the offline one in the 客厅.
     await expect(label(page)).toHaveText('离线');
-    await expect(page.getByTestId('home-message')).toHaveText('请注意您安装于客厅的烟感离线，请及时检查设备！');
+    await expect(page.getByTestId('home-message')).toHaveText('请注意您安装于客厅的烟感离线， 请及时检查设备！');
     await expect(card(page, IMEI.fire).getByTestId('device-state')).toHaveText('疑似火警');
     await expect(card(page, IMEI.fire).getByRole('button', { name: '消音' })).toBeVisible();
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');

@@ -83,7 +83,7 @@ describe('HomePage before and after its first load', () => {
   it('shows the demo account: the offline detector in the header, 7 cards, the policy tab and the report dot', async () => {
     await openHome();
     expect(label()).toBe('离线');
-    expect(screen.getByTestId('home-message')).toHaveTextContent('请注意您安装于客厅的烟感离线，请及时检查设备！');
+    expect(screen.getByTestId('home-message')).toHaveTextContent('请注意您安装于客厅的烟感离线， 请及时检查设备！');
     // An offline device in the header gives no way to its messages.
     expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
     expect(boxHeight()).toBeCloseTo(gridHeight(7));

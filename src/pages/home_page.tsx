@@ -303,7 +303,7 @@ class _HomePageState extends BasePageState<HomePage> {
             <>
               {s.head}
               <span style={{ color: argb(0xFFFF3A3A) }}>{s.date}</span>
-              {s.date || s.time ? ' ' : ''}
+              {' '}
               <span style={{ color: argb(0xFFFF3A3A) }}>{s.time}</span>
               {s.tip}
             </>
