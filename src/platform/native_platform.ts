@@ -7,7 +7,6 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption } from '@capacitor/barcode-scanner';
 import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
@@ -32,6 +31,9 @@ const CAMERA_REFUSED = 'OS-PLUG-BARC-0007';
 const scanner: CodeScanner = {
   async scan() {
     try {
+      // Loaded at the first scan: the plugin brings a browser scanning library that the first
+      // screen must not carry.
+      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption } = await import('@capacitor/barcode-scanner');
       const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL });
       return ScanResult ?? null;
     } catch (e) {
