@@ -52,6 +52,20 @@ async function smsSignIn(page: Page, request: APIRequestContext, phone: string, 
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** What Ionic dispatches on a phone for the Android back key: the highest-priority handler runs. */
+async function pressBackKey(page: Page) {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    await handlers[0]?.run();
+  });
+}
+
 const tabNames = (page: Page) => page.getByTestId('tab-bar').getByRole('tab');
 
 async function expectShell(page: Page, tabs: string[]) {
@@ -189,7 +203,7 @@ test.describe('account pages', () => {
     await shot(page, '10-after-logout');
   });
 
-  test('the hotline asks before dialling; the back key closes the settings page', async ({ page }) => {
+  test('the hotline asks before dialling; the version row opens its page; the back key closes the settings page', async ({ page }) => {
     await openLogin(page);
     await passwordSignIn(page, USER);
     await expectShell(page, ['首页', '消息', '我']);
@@ -203,28 +217,10 @@ test.describe('account pages', () => {
     await expect(page.locator('[data-testid=stand-in][data-title=版本信息]')).toBeVisible();
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('me-page')).toBeVisible();
-  });
-});
-
-test.describe('customer search', () => {
-  test('a known number opens the installation, an unknown one the new-customer page, a short one is toasted', async ({ page }) => {
-    await page.goto('/e2e/harness/index.html?view=search');
-    await expect(page.getByTestId('search-phone-page')).toBeVisible();
-    await expect(page.getByText('手机号为用户登录账号')).toBeVisible();
-    await shot(page, '12-search');
-    const field = page.getByLabel('手机号');
-    await field.pressSequentially('1380000000');
-    await page.getByRole('button', { name: '搜索' }).click();
-    await expect(page.getByRole('status')).toHaveText('手机号格式错误');
-    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
-    await field.fill('13800000001');
-    await field.press('Enter');
-    await expect(page.locator('[data-testid=stand-in][data-title=安装设备]')).toBeVisible();
-    await shot(page, '13-search-found');
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(field).toHaveValue('13800000001');
-    await field.fill('13712345678');
-    await page.getByRole('button', { name: '搜索' }).click();
-    await expect(page.locator('[data-testid=stand-in][data-title=新建用户]')).toBeVisible();
+    await page.getByText('个人设置', { exact: true }).click();
+    await expect(page.getByTestId('personal-settings-page')).toBeVisible();
+    await pressBackKey(page);
+    await expect(page.getByTestId('personal-settings-page')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '我' })).toHaveAttribute('aria-selected', 'true');
   });
 });

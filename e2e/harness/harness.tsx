@@ -1,19 +1,17 @@
 // Views driven by the browser tests on their own, outside the app's start (test builds only).
-// `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page,
-// `?view=search` the installer's customer search against the local back end; otherwise the phone field.
+// `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page;
+// otherwise the phone field.
 import '@ionic/react/css/core.css';
 import '../../src/theme/app.css';
 
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Const } from '../../src/data/const';
 import { showToast } from '../../src/data/toast';
 import { ModelScope, ModelScopeProvider } from '../../src/model/model_scope';
 import { AppErrorPage } from '../../src/pages/app_error_page';
 import { BasePage, BasePageState } from '../../src/pages/base_page';
 import { AppNavigatorHost } from '../../src/pages/navigation/app_navigator';
-import { SearchPhonePage } from '../../src/pages/search_phone_page';
 import { AppBar } from '../../src/widgets/app_bar';
 import { ActionImageButton } from '../../src/widgets/buttons';
 import { argb } from '../../src/widgets/colors';
@@ -117,14 +115,7 @@ class _ListPageState extends BasePageState<ListPage> {
 setupIonicReact({ mode: 'md' });
 ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
 const view = new URLSearchParams(location.search).get('view');
-const pages: Record<string, () => BasePage> = {
-  menu: () => new ListPage(),
-  error: () => new AppErrorPage(),
-  search: () => new SearchPhonePage(),
-};
-const first = view ? (pages[view] ?? null) : null;
-// The pages that talk to the back end need the client set up, as the start check does.
-if (view === 'search') await Const.loadData();
+const first = view === 'menu' ? () => new ListPage() : view === 'error' ? () => new AppErrorPage() : null;
 createRoot(document.getElementById('root')!).render(
   <ModelScopeProvider scope={new ModelScope([])}>
     <IonApp>

@@ -318,7 +318,8 @@ class _LoginPageState extends BasePageState<LoginPage> {
                 >
                   {sms ? '手机快捷登录' : '账号密码登录'}
                 </div>
-                {sms ? this.buildCodeLogin() : this.buildPassLogin()}
+                {/* Keyed by type: the other type's fields start afresh, on the fresh focus nodes. */}
+                <div key={sms ? 'sms' : 'password'}>{sms ? this.buildCodeLogin() : this.buildPassLogin()}</div>
                 <Line />
                 <div style={{ height: this.dpSize(80) }} />
                 <div style={{ display: 'flex', justifyContent: 'center' }}>
