@@ -290,6 +290,27 @@ describe('HomePage controls', () => {
     }
   });
 
+  it('a pull-down past the header reloads everything; a shorter one does not', async () => {
+    await openHome();
+    const updates = vi.spyOn(HttpHelper.instance, 'getDevicesCount');
+    const list = screen.getByTestId('home-list');
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+    const pull = (dy: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    pull(60); // the header follows half the way: 30 of its 60
+    await act(() => settle());
+    expect(updates).not.toHaveBeenCalled();
+    pull(160);
+    const header = screen.getByTestId('refresh-header');
+    expect(header.dataset.status).toBe('refreshing');
+    await waitFor(() => expect(header.dataset.status).toBe('completed'));
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(7);
+  });
+
   it('scrolling past dp(270) turns the bar solid; back above it the picture returns, fully after a pull-down', async () => {
     await openHome();
     const list = screen.getByTestId('home-list');
