@@ -4,8 +4,13 @@ import { serve } from '@hono/node-server';
 import { createApp } from '../server/app';
 import { addDemoDevices } from '../server/routes/bench_devices';
 import { localSignKey } from '../server/sign_key';
+import { DEMO } from '../server/store';
 
 const port = Number(process.argv[2] ?? 5396);
+/** A login token the demo user holds from the start, so a browser can start signed in. */
+const token = process.argv[3];
 const { app, state } = createApp({ signKey: localSignKey() });
 addDemoDevices(state.store, 200);
+const demo = state.store.accounts.find((a) => a.ownerId === DEMO.user.ownerId);
+if (token && demo) demo.token = token;
 serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => process.stdout.write('ready\n'));

@@ -35,5 +35,6 @@ export const TEST_PORTS = {
   spare4: 5412 + offset,
   spare5: 5413 + offset,
   spare6: 5414 + offset,
+  home: 5415 + offset,
   accountPages: 5433 + offset,
 } as const;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataTimer } from '../data/data_timer';
 import { CallbackData } from '../data/http/callback_data';
@@ -39,7 +39,8 @@ function arrange({ manager = false, deviceId = null as string | null, android = 
   return { ...m, push, updateChannelId, getUserinfo, changeTabIndex };
 }
 
-const tabs = () => screen.getAllByRole('tab');
+// The bottom bar's tabs only: a tab page may have tabs of its own (the home tab's lists).
+const tabs = () => within(screen.getByTestId('tab-bar')).getAllByRole('tab');
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selected = () => tabs().filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent);
 const icons = () => tabs().map((t) => t.querySelector('img')?.getAttribute('src'));

@@ -4,6 +4,7 @@ import { nativePlatform } from './native_platform';
 import { webPlatform } from './web_platform';
 
 export type * from './platform';
+export { ScanError } from './platform';
 
 let current: Platform | null = null;
 

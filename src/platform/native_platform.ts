@@ -7,7 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, Platform } from './platform';
+import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
 import { nativePush } from './push_native';
@@ -21,6 +21,26 @@ const preferences: KeyValueStore = {
   },
   async keys() {
     return (await Preferences.keys()).keys;
+  },
+};
+
+/** The scanner plugin's error code for a camera the person refused. */
+const CAMERA_REFUSED = 'OS-PLUG-BARC-0007';
+
+/** The scanner's own screen; a refused camera is told apart from every other failure. */
+const scanner: CodeScanner = {
+  async scan() {
+    try {
+      // Loaded at the first scan: the plugin brings a browser scanning library that the first
+      // screen must not carry.
+      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption } = await import('@capacitor/barcode-scanner');
+      const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL });
+      return ScanResult ?? null;
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      const message = e instanceof Error ? e.message : String(e);
+      throw new ScanError(code === CAMERA_REFUSED ? ScanError.PERMISSION_NOT_GRANTED : 'SCAN_FAILED', message);
+    }
   },
 };
 
@@ -73,6 +93,9 @@ export function nativePlatform(): Platform {
           await StatusBar.setOverlaysWebView({ overlay: true });
         }
       },
+      async setDarkStyle() {
+        await StatusBar.setStyle({ style: Style.Dark });
+      },
     },
     appControl: {
       async exit() {
@@ -103,6 +126,7 @@ export function nativePlatform(): Platform {
         await backKeyListener;
       },
     },
+    scanner,
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',
   };

@@ -33,6 +33,26 @@ export interface OrientationService {
 export interface StatusBarService {
   /** Dark icons on a light, transparent bar. */
   setLightStyle(): Promise<void>;
+  /** Light icons, for a screen whose top is dark behind the bar. */
+  setDarkStyle(): Promise<void>;
+}
+
+/** Why a code scan gave no code: the camera was refused, or anything else (cancelled included). */
+export class ScanError extends Error {
+  static readonly PERMISSION_NOT_GRANTED = 'PERMISSION_NOT_GRANTED';
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'ScanError';
+  }
+}
+
+/** The camera's barcode and QR-code scanner. */
+export interface CodeScanner {
+  /** One scan: the code's text (null when nothing was read), or a `ScanError`. */
+  scan(): Promise<string | null>;
 }
 
 export interface AppControl {
@@ -144,6 +164,7 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   push: PushRegistration;
   backKey: BackKeyService;
+  scanner: CodeScanner;
   isNative: boolean;
   isAndroid: boolean;
 }

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform } from './platform';
+import { ScanError, type KeyValueStore, type Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
 import { trapBrowserBack } from './browser_back';
 import { prefixedStorage } from './web_storage';
@@ -69,7 +69,7 @@ export function webPlatform(): Platform {
         // Browsers only lock in full screen; the phone build does the real lock.
       },
     },
-    statusBar: { async setLightStyle() {} },
+    statusBar: { async setLightStyle() {}, async setDarkStyle() {} },
     appControl: { async exit() {} },
     documents: webDocuments(),
     storagePermission: webStoragePermission,
@@ -85,6 +85,12 @@ export function webPlatform(): Platform {
     backKey: {
       async deliverToApp() {
         trapBrowserBack();
+      },
+    },
+    // A browser build has no camera scanner: every scan fails as a scan error.
+    scanner: {
+      async scan() {
+        throw new ScanError('UNAVAILABLE', 'no camera scanner in the browser build');
       },
     },
     isNative: false,

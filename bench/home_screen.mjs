@@ -1,0 +1,193 @@
+// The home tab in headless Chromium with 4x CPU throttling, against the local back end with 200 more
+// detectors for the demo user: the time from a tap on "登录" to the home tab showing its cards
+// (median of 5), and the main-thread time of one refresh tick redrawing the home tab (median of 5),
+// with the first page of devices and with 200 devices loaded by pull-ups.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer, request as httpRequest } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const DIST = 'dist';
+const PORT = 5395;
+const BACKEND_PORT = 5397;
+const RUNS = 5;
+const DEMO = { phone: '13800000001', password: '123456', ownerId: 'u-demo-0001' };
+const BENCH_TOKEN = 'bench-token';
+const API = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/app-publish', '/__test'];
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png' };
+
+/** The built app, with the API paths passed on to the back end (as the preview server does). */
+function serve() {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (API.some((p) => url.pathname.startsWith(p))) {
+      const upstream = httpRequest(
+        { host: '127.0.0.1', port: BACKEND_PORT, path: req.url, method: req.method, headers: req.headers },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+      return;
+    }
+    let file = normalize(join(DIST, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(DIST)) return res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
+}
+
+function startBackend() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server.ts', String(BACKEND_PORT), BENCH_TOKEN], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve) => child.stdout.on('data', (d) => d.includes('ready') && resolve(child)));
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function throttledPage(browser, prefs) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript((p) => {
+    for (const [k, v] of Object.entries(p.prefs)) localStorage.setItem(`app.pref.${k}`, JSON.stringify(v));
+    for (const [k, v] of Object.entries(p.secrets)) localStorage.setItem(`app.secure.${k}`, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+/** The local back end announces a newer build; its notice comes with the login page. */
+async function dismissUpdate(page) {
+  const notice = page.getByText('应用更新:');
+  await notice.waitFor({ timeout: 20_000 }).catch(() => {});
+  if (await notice.isVisible()) await page.getByRole('button', { name: '取消' }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** From the tap on "登录" to the first device card of the home tab. */
+async function loginToCards(browser) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await throttledPage(browser, { prefs: { keyIsAgree: true }, secrets: {} });
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    const login = await page
+      .getByTestId('login-page')
+      .waitFor({ timeout: 30_000 })
+      .then(() => true, () => false);
+    if (!login) {
+      await context.close();
+      return null;
+    }
+    await dismissUpdate(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByLabel('用户名').fill(DEMO.phone);
+    await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
+    await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
+    const button = page.getByRole('button', { name: '登录', exact: true });
+    const t0 = Date.now();
+    await button.click();
+    await page.getByTestId('device-card').first().waitFor({ timeout: 60_000 });
+    times.push(Date.now() - t0);
+    await context.close();
+  }
+  return median(times);
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const value = (name) => list.find((m) => m.name === name).value * 1000;
+  // The clock jump is the bench's own DevTools command, not the app's work.
+  return { main: value('TaskDuration') - value('DevToolsCommandDuration'), script: value('ScriptDuration') };
+}
+
+/** What a window of `ms` costs the main thread, net of the same window without a tick. */
+async function window(page, cdp, ms, act) {
+  const a = await metrics(cdp);
+  await act();
+  await page.waitForTimeout(ms);
+  const b = await metrics(cdp);
+  return { main: b.main - a.main, script: b.script - a.script };
+}
+
+/** Main-thread time of one refresh tick (the clock jumps one period), less the page's idling. */
+async function oneTick(page, cdp) {
+  const quiet = 1500;
+  const tick = await window(page, cdp, quiet, async () => {
+    const replies = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'));
+    await page.clock.fastForward(20_000);
+    await replies;
+  });
+  const idle = await window(page, cdp, quiet, async () => {});
+  return { main: tick.main - idle.main, script: tick.script - idle.script };
+}
+
+async function pullUpTo(page, count) {
+  const list = page.getByTestId('home-list');
+  for (let i = 0; i < 20 && (await page.getByTestId('device-card').count()) < count; i++) {
+    const footer = page.getByTestId('refresh-footer');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction(() => document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
+    await footer.waitFor();
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  }
+}
+
+async function refreshTicks(browser) {
+  const { context, page, cdp } = await throttledPage(browser, {
+    prefs: { keyIsAgree: true, ownerId: DEMO.ownerId },
+    secrets: { token: BENCH_TOKEN },
+  });
+  await page.clock.install();
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.getByTestId('device-card').first().waitFor({ timeout: 60_000 });
+  await dismissUpdate(page);
+  await page.waitForTimeout(2000);
+  const firstPage = [];
+  for (let i = 0; i < RUNS; i++) firstPage.push(await oneTick(page, cdp));
+  const full = [];
+  for (let i = 0; i < RUNS; i++) {
+    await pullUpTo(page, 200);
+    const shown = await page.getByTestId('device-card').count();
+    if (shown < 200) throw new Error(`only ${shown} devices after the pull-ups`);
+    full.push(await oneTick(page, cdp));
+  }
+  await context.close();
+  const pick = (xs, k) => median(xs.map((x) => x[k]));
+  return {
+    firstPage: { main: pick(firstPage, 'main'), script: pick(firstPage, 'script') },
+    full: { main: pick(full, 'main'), script: pick(full, 'script') },
+  };
+}
+
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error('Build the app first (npm run bench does it).');
+  process.exit(1);
+}
+const backend = await startBackend();
+const server = await serve();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  // The ticks first: a sign-in replaces the token they start with.
+  const ticks = await refreshTicks(browser);
+  const login = await loginToCards(browser);
+  console.log('\nHome tab (headless Chromium, 4x CPU throttling, 207 detectors, median of 5)');
+  console.log(`  tap on "登录" to the home cards:                  ${login === null ? 'n/a (no login page)' : `${login} ms`}`);
+  const tick = (t) => `${t.main.toFixed(1)} ms (of which script ${t.script.toFixed(1)} ms)`;
+  console.log(`  one refresh tick, main thread, first page shown:  ${tick(ticks.firstPage)}`);
+  console.log(`  one refresh tick, main thread, 200 devices shown: ${tick(ticks.full)}`);
+} finally {
+  await browser.close();
+  server.close();
+  backend.kill('SIGTERM');
+}

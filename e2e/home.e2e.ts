@@ -1,0 +1,121 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { BACKEND, expect, test } from './fixtures';
+
+const USER = { phone: '13800000001', password: '123456' };
+/** The demo user's detectors, as the local back end seeds them. */
+const IMEI = { normal: '864000000000001', fire: '864000000000003' } as const;
+const REFRESH_PERIOD_MS = 20_000;
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/home-${name}.png` });
+const label = (page: Page) => page.getByTestId('home-status-label');
+const card = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
+
+/** The local back end announces a newer build with the login page and with the shell. */
+async function dismissUpdate(page: Page) {
+  await expect(page.getByText('应用更新:')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('应用更新:')).toHaveCount(0);
+}
+
+/** Signs the demo user in by password and waits for the home tab's cards. */
+async function signIn(page: Page) {
+  await page.clock.install();
+  await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+  await dismissUpdate(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByLabel('用户名').fill(USER.phone);
+  await page.getByLabel('密码', { exact: true }).fill(USER.password);
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+  await dismissUpdate(page);
+  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+}
+
+/** One period of the refresh timer passes. */
+async function tick(page: Page) {
+  const reloaded = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'));
+  await page.clock.fastForward(REFRESH_PERIOD_MS);
+  await reloaded;
+}
+
+async function raiseFire(request: APIRequestContext, imei: string) {
+  const reply = await request.post(`${BACKEND}/__test/raise_fire`, { data: { imei } });
+  expect(reply.ok()).toBe(true);
+}
+
+test.describe('home tab', () => {
+  test('the header and the cards show the demo detectors; the lists switch by tab', async ({ page }) => {
+    await signIn(page);
+    // The first abnormal detector is the offline one in the 客厅.
+    await expect(label(page)).toHaveText('离线');
+    await expect(page.getByTestId('home-message')).toHaveText('请注意您安装于客厅的烟感离线， 请及时检查设备！');
+    await expect(card(page, IMEI.fire).getByTestId('device-state')).toHaveText('疑似火警');
+    await expect(card(page, IMEI.fire).getByRole('button', { name: '消音' })).toBeVisible();
+    await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
+    await expect(page.locator('[data-testid=device-card]', { hasText: '离线' })).toHaveCount(1);
+    await shot(page, '01-home');
+
+    await page.getByRole('tab', { name: '保单' }).click();
+    await expect(page.getByTestId('warranty-card')).toHaveText([/保单3/, /保单2/, /保单1/]);
+    await shot(page, '02-policies');
+    await page.getByRole('tab', { name: /报告/ }).click();
+    await expect(page.getByTestId('report-row').first()).toBeVisible();
+    await expect(page.getByTestId('report-unread')).toHaveCount(0);
+    await shot(page, '03-reports');
+
+    await page.getByRole('tab', { name: '设备' }).click();
+    await page.getByTestId('home-list').evaluate((el) => el.scrollTo({ top: 300 }));
+    await expect(page.getByTestId('home-app-bar')).toHaveAttribute('data-solid', 'true');
+    await shot(page, '04-scrolled');
+  });
+
+  test('a suspected fire turns the header red on the next tick; "消音" is sent; the header leads to the messages', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await raiseFire(request, IMEI.normal);
+    await tick(page);
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-abnormal', 'true');
+    await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于厨房的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/);
+    await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('疑似火警');
+    await shot(page, '05-fire');
+
+    await page.getByTestId('home-message-card').getByRole('button').click();
+    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await shot(page, '06-messages');
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
+    await expect(label(page)).toBeVisible();
+
+    await card(page, IMEI.normal).getByRole('button', { name: '消音' }).click();
+    await expect(page.getByRole('status')).toHaveText('消音已发送');
+    await shot(page, '07-silenced');
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    await tick(page);
+    await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
+    // The header speaks of the first abnormal detector again: the offline one, which gives no tap.
+    await expect(label(page)).toHaveText('离线');
+    await expect(page.getByTestId('home-message-card')).toHaveAttribute('data-tappable', 'false');
+  });
+
+  test('with the status routes failing the header and the cards keep what they showed, never "正常"', async ({ page, request }) => {
+    await signIn(page);
+    await raiseFire(request, IMEI.normal);
+    await tick(page);
+    await expect(label(page)).toHaveText('疑似火警');
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'code0', message: '服务器繁忙' },
+    });
+    expect(fault.ok()).toBe(true);
+    await tick(page);
+    await page.waitForTimeout(500);
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
+    await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('疑似火警');
+    await shot(page, '08-fault-kept');
+  });
+});

@@ -1,0 +1,337 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_PORTS } from '../../server/ports';
+import { DEMO_IMEIS } from '../../server/routes/device_seed';
+import { DEMO } from '../../server/store';
+import { startTestServer, type TestServer } from '../../server/test_server';
+import { refreshTick } from '../data/data_timer';
+import { CallbackData } from '../data/http/callback_data';
+import { freshFacade } from '../data/http/facade_test_support';
+import { HttpHelper } from '../data/http/http_helper';
+import { toastRequests } from '../data/toast';
+import { DeviceStatusModel } from '../model/device_status_model';
+import { HomeStatusModel } from '../model/home_status_model';
+import { setPlatform, ScanError } from '../platform';
+import { pageRoute } from './base_page';
+import { HomePage } from './home_page';
+import { NavigationPageController, type TabIndex } from './navigation_page_controller';
+import { mountPages, PlainPage, settle } from './page_test_harness';
+
+const STATUS_ROUTE = '/DeviceManage/inventory/queryDeviceStatus';
+const SILENCE_ROUTE = '/fireplug-app/nbiotSilence/insertNbiotSilence';
+
+let server: TestServer;
+let toasts: string[] = [];
+const subscription = toastRequests.subscribe((t) => toasts.push(t));
+
+beforeAll(async () => {
+  server = await startTestServer(TEST_PORTS.home);
+});
+afterAll(async () => {
+  subscription.unsubscribe();
+  await server.close();
+});
+beforeEach(async () => {
+  await freshFacade(server, { ownerId: DEMO.user.ownerId, token: 'home-test-token' });
+  toasts = [];
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  NavigationPageController.instance.dispose();
+});
+
+const cards = () => screen.queryAllByTestId('device-card');
+const label = () => screen.getByTestId('home-status-label').textContent;
+const boxHeight = () => parseFloat(screen.getByTestId('home-list-box').style.height);
+const gridHeight = (n: number) => Math.ceil(n / 2) * ((375 - 42) / 2 / (167 / 153) + 14) + 28;
+const card = (imei: string) => cards().find((c) => c.dataset.imei === imei)!;
+
+/** The home tab after its first load of the demo account (7 detectors, 3 policies, reports). */
+async function openHome() {
+  const mounted = mountPages(new HomePage());
+  await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryAllByTestId('report-row').length).toBeGreaterThan(0));
+  return mounted;
+}
+
+async function raiseFire(imei: string) {
+  await fetch(`${server.url}/__test/raise_fire`, { method: 'POST', body: JSON.stringify({ imei }) });
+}
+
+function tabEvents() {
+  const events: (TabIndex | null)[] = [];
+  NavigationPageController.instance.tabIndex.subscribe((e) => events.push(e));
+  return events;
+}
+
+describe('HomePage before and after its first load', () => {
+  it('shows the empty state while the first load is under way', async () => {
+    server.fault({ path: STATUS_ROUTE, kind: 'delay', delayMs: 400 });
+    mountPages(new HomePage());
+    await act(() => settle());
+    expect(label()).toBe('');
+    expect(screen.getByTestId('home-message')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('home-status').dataset.abnormal).toBe('false');
+    expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
+    expect(screen.queryByRole('tab', { name: '保单' })).toBeNull();
+    expect(screen.getByText('暂无设备，请新增设备')).toBeInTheDocument();
+    expect(screen.getByText('暂无保单')).toBeInTheDocument();
+    expect(screen.getByText(/亲，您还没有健康报告，/)).toBeInTheDocument();
+    expect(boxHeight()).toBe(400);
+  });
+
+  it('shows the demo account: the offline detector in the header, 7 cards, the policy tab and the report dot', async () => {
+    await openHome();
+    expect(label()).toBe('离线');
+    expect(screen.getByTestId('home-message')).toHaveTextContent('请注意您安装于客厅的烟感离线， 请及时检查设备！');
+    // An offline device in the header gives no way to its messages.
+    expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
+    expect(boxHeight()).toBeCloseTo(gridHeight(7));
+    expect(screen.getByRole('tab', { name: '保单' })).toBeInTheDocument();
+    expect(screen.getByTestId('report-unread')).toBeInTheDocument();
+    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+    expect(within(card(DEMO_IMEIS.offline)).getByText('离线')).toBeInTheDocument();
+  });
+
+  it('an account without devices, policies or reports shows "――" and the empty lists, 400 high on every tab', async () => {
+    await freshFacade(server, { ownerId: 'u-nobody', token: '' });
+    mountPages(new HomePage());
+    await waitFor(() => expect(label()).toBe('――'));
+    expect(screen.getByTestId('home-message')).toHaveTextContent('暂无设备，请新增设备');
+    expect(screen.queryByRole('tab', { name: '保单' })).toBeNull();
+    expect(boxHeight()).toBe(400);
+    fireEvent.click(screen.getByRole('tab', { name: /报告/ }));
+    expect(boxHeight()).toBe(400);
+  });
+});
+
+describe('HomePage refresh', () => {
+  it('a suspected fire raised on the back end turns the header red on the next refresh, and its tap leads to the alarms', async () => {
+    const { scope } = await openHome();
+    await raiseFire(DEMO_IMEIS.normal);
+    await act(() => refreshTick(scope));
+    expect(label()).toBe('疑似火警');
+    expect(screen.getByTestId('home-status').dataset.abnormal).toBe('true');
+    expect(screen.getByTestId('home-message')).toHaveTextContent(
+      /^请注意您安装于厨房的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/,
+    );
+    expect(within(card(DEMO_IMEIS.normal)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+
+    const events = tabEvents();
+    fireEvent.click(within(screen.getByTestId('home-message-card')).getByRole('button'));
+    expect(events.at(-1)).toMatchObject({ index: 1, msgIndex: 0 });
+    const selected = scope.read(DeviceStatusModel).devicesStatus.filter((d) => d.selected).map((d) => d.imei);
+    expect(selected).toEqual([DEMO_IMEIS.normal]);
+  });
+
+  it.each([
+    ['an error envelope', { kind: 'code0' as const, message: '服务器繁忙' }],
+    ['a server error', { kind: 'status500' as const }],
+  ])('with %s on the status route the header and the cards keep what they showed', async (_, fault) => {
+    const { scope } = await openHome();
+    await raiseFire(DEMO_IMEIS.normal);
+    await act(() => refreshTick(scope));
+    expect(label()).toBe('疑似火警');
+    server.fault({ path: STATUS_ROUTE, ...fault });
+    await act(() => refreshTick(scope));
+    await act(() => refreshTick(scope));
+    expect(label()).toBe('疑似火警');
+    expect(cards()).toHaveLength(7);
+    expect(within(card(DEMO_IMEIS.normal)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+  });
+
+  it('a pull-up loads the next page of every list; a failed one shows a retry, which loads again', async () => {
+    await openHome();
+    const devices = vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList');
+    devices.mockResolvedValueOnce(CallbackData.failed('') as never);
+    const list = screen.getByTestId('home-list');
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 500 });
+    fireEvent.scroll(list);
+    const footer = screen.getByTestId('refresh-footer');
+    await waitFor(() => expect(footer.dataset.status).toBe('failed'));
+    expect(footer).toHaveTextContent('加载失败，点击重试');
+    expect(devices).toHaveBeenLastCalledWith(1);
+    expect(cards()).toHaveLength(7);
+
+    fireEvent.click(within(footer).getByRole('button'));
+    await waitFor(() => expect(footer.dataset.status).toBe('idle'));
+    // Asked again for the same page; the demo has no second page, and the footer never says so.
+    expect(devices).toHaveBeenLastCalledWith(1);
+    expect(footer).toHaveTextContent('上拉加载更多');
+    expect(cards()).toHaveLength(7);
+  });
+});
+
+describe('HomePage silencing', () => {
+  it('"消音" sends the silence and toasts "消音已发送"; the card changes on the next refresh', async () => {
+    const { scope } = await openHome();
+    fireEvent.click(within(card(DEMO_IMEIS.fire)).getByRole('button', { name: '消音' }));
+    await waitFor(() => expect(toasts).toEqual(['消音已发送']));
+    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+    await act(() => refreshTick(scope));
+    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).not.toHaveTextContent('疑似火警');
+  });
+
+  it('a refused silence toasts the server’s message', async () => {
+    await openHome();
+    server.fault({ path: SILENCE_ROUTE, kind: 'code0', message: '设备忙' });
+    fireEvent.click(within(card(DEMO_IMEIS.fire)).getByRole('button', { name: '消音' }));
+    await waitFor(() => expect(toasts).toContain('设备忙'));
+  });
+
+  it('a page closed while the silence runs shows no toast', async () => {
+    const { navigator } = mountPages(new PlainPage('below'));
+    const route = pageRoute(new HomePage());
+    act(() => void navigator.push(route));
+    await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
+    server.fault({ path: SILENCE_ROUTE, kind: 'delay', delayMs: 200 });
+    fireEvent.click(within(card(DEMO_IMEIS.fire)).getByRole('button', { name: '消音' }));
+    act(() => void navigator.removeRoute(route));
+    await act(() => settle(400));
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('HomePage tabs and lists', () => {
+  it('the policy tab lists the policies numbered from the top down; the box keeps at least 400', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: '保单' }));
+    const numbers = within(screen.getByTestId('home-warranties'))
+      .getAllByTestId('warranty-card')
+      .map((c) => c.textContent?.match(/保单(\d+)/)?.[1]);
+    expect(numbers).toEqual(['3', '2', '1']);
+    expect(boxHeight()).toBe(400); // 3 × 123 + 28 = 397
+  });
+
+  it('the policy count dropping to 0 hides its tab but keeps the policies shown', async () => {
+    const { scope } = await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: '保单' }));
+    const home = scope.read(HomeStatusModel);
+    act(() => {
+      home.warrantyCount = 0;
+      home.notifyListeners();
+    });
+    expect(screen.queryByRole('tab', { name: '保单' })).toBeNull();
+    expect(screen.getByTestId('home-warranties').style.display).toBe('block');
+  });
+
+  it('every tap on "报告" sends the read mark and clears the dot at once', async () => {
+    await openHome();
+    const mark = vi.spyOn(HttpHelper.instance, 'updateUnread');
+    fireEvent.click(screen.getByRole('tab', { name: /报告/ }));
+    expect(screen.queryByTestId('report-unread')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: /报告/ }));
+    expect(mark).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('home-reports').style.display).toBe('block');
+  });
+});
+
+describe('HomePage controls', () => {
+  async function opened(navigator: { routes: readonly { name: string }[] }, name: string) {
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toContain(name), { timeout: 3000 });
+    await act(() => settle());
+  }
+
+  it.each([
+    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: '搜索设备' })), 'SearchPage', '搜索', ''],
+    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', '安装设备', null],
+    ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', '设备详情', DEMO_IMEIS.removal],
+  ])('%s opens %s', async (_, tap, name, title, openedWith) => {
+    const { navigator } = await openHome();
+    tap();
+    await opened(navigator, name);
+    expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
+    if (openedWith !== null) expect(screen.getByTestId('opened-with').textContent).toBe(openedWith);
+  });
+
+  it('a policy card opens its policy', async () => {
+    const { navigator } = await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: '保单' }));
+    fireEvent.click(screen.getAllByTestId('warranty-card')[0]);
+    await opened(navigator, 'MyWarrantyDetailPage');
+    expect(screen.getByTestId('opened-with').textContent).toBe('INS-P-VR-0000');
+  });
+
+  it('a card’s unread badge leads to that device’s messages, on the list its counts point to', async () => {
+    const { scope } = await openHome();
+    const events = tabEvents();
+    // The removal detector has one unread notice and no unread alarm.
+    fireEvent.click(within(card(DEMO_IMEIS.removal)).getByTestId('unread-badge'));
+    expect(events.at(-1)).toMatchObject({ msgIndex: 1 });
+    expect(scope.read(DeviceStatusModel).devicesStatus.filter((d) => d.selected).map((d) => d.imei)).toEqual([DEMO_IMEIS.removal]);
+    expect(scope.read(DeviceStatusModel).devicesStatus).toHaveLength(7);
+  });
+
+  type Scan = () => Promise<string | null>;
+  type Outcome = { page: string } | { alert: string } | { toast: string };
+  const refused: Scan = () => Promise.reject(new ScanError(ScanError.PERMISSION_NOT_GRANTED));
+  const cancelled: Scan = () => Promise.reject(new ScanError('SCAN_FAILED', 'canceled'));
+  const reads = (code: string | null): Scan => () => Promise.resolve(code);
+  it.each<[string, Scan, Outcome]>([
+    ['a code with blanks around it opens the search with the code', reads(' 864000000000005 '), { page: '864000000000005' }],
+    ['a 14-character code', reads('86400000000000'), { alert: '设备编号不正确' }],
+    ['an empty scan', reads(''), { alert: '设备编号为空' }],
+    ['nothing read', reads(null), { alert: '设备编号为空' }],
+    ['blanks only', reads('   '), { alert: '设备编号不正确' }],
+    ['a refused camera', refused, { toast: '请打开照相机权限' }],
+    ['a cancelled scan', cancelled, { toast: '扫码失败' }],
+  ])('scan: %s', async (_, scan, outcome) => {
+    const { navigator } = await openHome();
+    setPlatform({ scanner: { scan } });
+    fireEvent.click(screen.getByRole('button', { name: '扫码' }));
+    if ('page' in outcome) {
+      await opened(navigator, 'SearchPage');
+      expect(screen.getByTestId('opened-with').textContent).toBe(outcome.page);
+    } else if ('alert' in outcome) {
+      await waitFor(() => expect(screen.getByText(outcome.alert)).toBeInTheDocument());
+      expect(navigator.routes.map((r) => r.name)).not.toContain('SearchPage');
+    } else {
+      await waitFor(() => expect(toasts).toEqual([outcome.toast]));
+    }
+  });
+
+  it('a pull-down past the header reloads everything; a shorter one does not', async () => {
+    await openHome();
+    const updates = vi.spyOn(HttpHelper.instance, 'getDevicesCount');
+    const list = screen.getByTestId('home-list');
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+    const pull = (dy: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    pull(60); // the header follows half the way: 30 of its 60
+    await act(() => settle());
+    expect(updates).not.toHaveBeenCalled();
+    pull(160);
+    const header = screen.getByTestId('refresh-header');
+    expect(header.dataset.status).toBe('refreshing');
+    await waitFor(() => expect(header.dataset.status).toBe('completed'));
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(7);
+  });
+
+  it('scrolling past dp(270) turns the bar solid; back above it the picture returns, fully after a pull-down', async () => {
+    await openHome();
+    const list = screen.getByTestId('home-list');
+    const bar = screen.getByTestId('home-app-bar');
+    const picture = () => Number((bar.querySelector('img') as HTMLImageElement).style.opacity);
+    const scrollTo = (y: number) => {
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: y });
+      // Keeps the load-more footer out of view.
+      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+      fireEvent.scroll(list);
+    };
+    scrollTo(400);
+    expect(bar.dataset.solid).toBe('true');
+    expect(picture()).toBe(0);
+    scrollTo(67.5);
+    expect(bar.dataset.solid).toBe('false');
+    expect(picture()).toBeCloseTo(0.5);
+    // A pull-down reports a negative offset.
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+    fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
+    expect(picture()).toBe(1);
+  });
+});
