@@ -46,7 +46,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: 'npx vite preview --mode test',
+      // Vite refuses a second preview of one project; the one `npm start` runs must not stop the tests.
+      command: 'npx vite preview --mode test --bypass-lock',
       url: `http://127.0.0.1:${E2E_PORTS.app}/`,
       reuseExistingServer: false,
       env: serverEnv,

@@ -49,9 +49,10 @@ async function raiseFire(request: APIRequestContext, imei: string) {
 test.describe('home tab', () => {
   test('the header and the cards show the demo detectors; the lists switch by tab', async ({ page }) => {
     await signIn(page);
-    // The first abnormal detector is the offline one in the 客厅.
-    await expect(label(page)).toHaveText('离线');
-    await expect(page.getByTestId('home-message')).toHaveText('请注意您安装于客厅的烟感离线， 请及时检查设备！');
+    // The header speaks of the most urgent abnormal detector: the suspected fire in the 仓库, not the
+    // offline one in the 客厅.
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于仓库的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/);
     await expect(card(page, IMEI.fire).getByTestId('device-state')).toHaveText('疑似火警');
     await expect(card(page, IMEI.fire).getByRole('button', { name: '消音' })).toBeVisible();
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
@@ -97,9 +98,9 @@ test.describe('home tab', () => {
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
     await tick(page);
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
-    // The header speaks of the first abnormal detector again: the offline one, which gives no tap.
-    await expect(label(page)).toHaveText('离线');
-    await expect(page.getByTestId('home-message-card')).toHaveAttribute('data-tappable', 'false');
+    // The header speaks of the most urgent abnormal detector again: the earlier fire in the 仓库.
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于仓库的烟感于/);
   });
 
   test('with the status routes failing the header and the cards keep what they showed, never "正常"', async ({ page, request }) => {

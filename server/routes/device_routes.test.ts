@@ -4,7 +4,7 @@ import './device_routes';
 import { createStore, DEMO } from '../store';
 import { BUILTIN_TABLE_VERSION, regionRows } from '../../scripts/gen_region_table.mjs';
 import { compareTableVersions } from './device_versions';
-import { deviceSection, raiseSuspectedFire, regionName, regionTable, SERVER_TABLE_VERSION, streetsOf } from './device_store';
+import { byUrgency, deviceSection, isAbnormal, raiseSuspectedFire, regionName, regionTable, SERVER_TABLE_VERSION, streetsOf } from './device_store';
 import { DEMO_IMEIS } from './device_seed';
 
 const signal = (rsrp: number | null) =>
@@ -84,5 +84,22 @@ describe('the built-in region table', () => {
     const { BUILTIN_AREA_VERSION } = await import('../../src/data/area_util');
     const written = (await import('../../src/data/builtin_area_version.json')).default.version;
     expect([BUILTIN_AREA_VERSION, BUILTIN_TABLE_VERSION, regionRows()[0].area_code]).toEqual([written, written, written]);
+  });
+});
+
+describe('the abnormal state query', () => {
+  const state = (d: { online: boolean; alert: number }) =>
+    !d.online ? 'offline' : d.alert & 1 ? 'fire' : d.alert & 2 ? 'removal' : d.alert & 4 ? 'battery' : 'online';
+
+  it('answers the most urgent detector first (fire, removal, low battery, offline), the newest report among equals', () => {
+    const store = createStore();
+    const abnormal = () =>
+      deviceSection(store)
+        .devices.filter((d) => d.ownerId === DEMO.user.ownerId && isAbnormal(d))
+        .sort(byUrgency);
+    expect([...new Set(abnormal().map(state))]).toEqual(['fire', 'removal', 'battery', 'offline']);
+
+    const raised = raiseSuspectedFire(store)!;
+    expect(abnormal()[0].imei).toBe(raised.imei);
   });
 });

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import { addSeeder } from '../store';
 import { compareTableVersions } from './device_versions';
 import {
+  byUrgency,
   deviceSection,
   deviceStateJson,
   installRecordJson,
@@ -40,7 +41,9 @@ export function registerDeviceRoutes(app: Hono, state: ServerState): void {
     const imei = c.req.query('imei') ?? '';
     if (!owner && !imei) return c.json(fail('参数错误'));
     let list = sec().devices.filter((d) => (!owner || d.ownerId === owner) && (!imei || d.imei === imei));
-    if (c.req.query('status') === 'abnormal') list = list.filter(isAbnormal);
+    // The home header shows the first abnormal detector, so the most urgent comes first: a fire
+    // before a removal, low battery or an offline detector, and the newest report among equals.
+    if (c.req.query('status') === 'abnormal') list = list.filter(isAbnormal).sort(byUrgency);
     const p = pageOf(list.map(deviceStateJson), page, size);
     return c.json(ok({ allcount: p.allcount, array: p.array }));
   });

@@ -123,6 +123,19 @@ export function isAbnormal(d: StoredDevice): boolean {
   return !d.online || (d.alert & 0b111) !== 0;
 }
 
+/** 0 for a suspected fire, then removal, low battery, and an offline detector last. */
+function urgency(d: StoredDevice): number {
+  if (!d.online) return 3;
+  if (d.alert & 1) return 0;
+  if (d.alert & 2) return 1;
+  return 2;
+}
+
+/** Abnormal detectors by urgency, the newest report first among equals. */
+export function byUrgency(a: StoredDevice, b: StoredDevice): number {
+  return urgency(a) - urgency(b) || b.collettime - a.collettime;
+}
+
 /**
  * Raises a suspected fire on a detector (the first online one of the demo user without a fire when
  * no number is given): it goes online with its fire bit set, a fresh report time and one more

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../server/ports';
 import { DEMO_IMEIS } from '../../server/routes/device_seed';
+import { deviceSection } from '../../server/routes/device_store';
 import { DEMO } from '../../server/store';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { refreshTick } from '../data/data_timer';
@@ -80,17 +81,25 @@ describe('HomePage before and after its first load', () => {
     expect(boxHeight()).toBe(400);
   });
 
-  it('shows the demo account: the offline detector in the header, 7 cards, the policy tab and the report dot', async () => {
+  it('shows the demo account: the suspected fire in the header, 7 cards, the policy tab and the report dot', async () => {
     await openHome();
-    expect(label()).toBe('离线');
-    expect(screen.getByTestId('home-message')).toHaveTextContent('请注意您安装于客厅的烟感离线， 请及时检查设备！');
-    // An offline device in the header gives no way to its messages.
-    expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
+    expect(label()).toBe('疑似火警');
+    expect(screen.getByTestId('home-message')).toHaveTextContent(/^请注意您安装于仓库的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/);
+    expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('true');
     expect(boxHeight()).toBeCloseTo(gridHeight(7));
     expect(screen.getByRole('tab', { name: '保单' })).toBeInTheDocument();
     expect(screen.getByTestId('report-unread')).toBeInTheDocument();
     expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).toHaveTextContent('疑似火警');
     expect(within(card(DEMO_IMEIS.offline)).getByText('离线')).toBeInTheDocument();
+  });
+
+  it('an offline detector in the header gives no way to its messages', async () => {
+    // Only the offline detector is left abnormal.
+    for (const d of deviceSection(server.state.store).devices) if (d.online) d.alert = 0;
+    await openHome();
+    expect(label()).toBe('离线');
+    expect(screen.getByTestId('home-message')).toHaveTextContent('请注意您安装于客厅的烟感离线， 请及时检查设备！');
+    expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
   });
 
   it('an account without devices, policies or reports shows "――" and the empty lists, 400 high on every tab', async () => {

@@ -69,7 +69,8 @@ describe('device states', () => {
     const get = spyGet();
     const latest = await h().getDeviceStatusLatest();
     expect(get.mock.calls[0][1]).toBe(`page=0&size=1&user_id=${USER}&status=abnormal`);
-    expect((latest.data as DeviceStatusContent).imei).toBe(DEMO_IMEIS.offline);
+    // The back end puts the most urgent first: the suspected fire before the offline detector.
+    expect((latest.data as DeviceStatusContent).imei).toBe(DEMO_IMEIS.fire);
     const count = await h().getDevicesCount();
     expect(count.code).toBe(ErrorCode.SUCCESS);
     expect(count.data).toBe(7);
