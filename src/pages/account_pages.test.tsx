@@ -266,4 +266,19 @@ describe('logout', () => {
     expect(toasts).toEqual([]);
     sub.unsubscribe();
   });
+  it('the login page that follows asks its first question without the old token', async () => {
+    await freshFacade(server, { ownerId: 'u-demo-0001', token: 'tok-demo' });
+    const tokensAtUpdateCheck: string[] = [];
+    vi.spyOn(HttpHelper.instance, 'checkUpdate').mockImplementation(() => {
+      tokensAtUpdateCheck.push(HttpHelper.instance.token ?? '');
+      return Promise.resolve(CallbackData.failed(''));
+    });
+    const m = mountPages(new PersonalSettingsPage());
+    await act(() => settle());
+    tapButton('退出登录');
+    tapButton('确认');
+    await waitFor(() => expect(routes(m)).toEqual(['LoginPage']));
+    await waitFor(() => expect(tokensAtUpdateCheck.length).toBeGreaterThan(0));
+    expect(tokensAtUpdateCheck).toEqual(tokensAtUpdateCheck.map(() => ''));
+  });
 });

@@ -21,15 +21,14 @@ async function readText(key: string): Promise<string> {
 }
 
 /**
- * Signs the person out from the page `state`: the login page becomes the only page, the push
- * registration is removed on the server (not waited for), the client forgets the token at once, the
- * stored owner id and token are cleared (and a release build's unfinished installation), and the
- * seven shared models are reset. The push device id, the consent, the display mode and the chosen
+ * Signs the person out from the page `state`: the push registration is removed on the server (not
+ * waited for), the client forgets the token at once, the stored owner id and token are cleared (and a
+ * release build's unfinished installation), the seven shared models are reset, and then the login
+ * page becomes the only page. The push device id, the consent, the display mode and the chosen
  * server survive.
  */
 export async function logout(state: BasePageState): Promise<void> {
   const scope = state.context.scope;
-  state.openPageAndInit(new LoginPage());
   const channelId = await readText('keyChannelId');
   const ownerId = await readText('ownerId');
   void HttpHelper.instance.logout(channelId, ownerId);
@@ -39,4 +38,6 @@ export async function logout(state: BasePageState): Promise<void> {
   await SharedPrfUtils.saveString('token', '');
   if (inProduction) await SharedPrfUtils.saveString('keyInstallCache', '');
   for (const model of LOGOUT_RESET_ORDER) scope.read(model).reset();
+  // Last: the login page asks the server at once (its update check), and must find no token left.
+  state.openPageAndInit(new LoginPage());
 }
