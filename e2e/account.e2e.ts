@@ -1,31 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BACKEND, expect, test } from './fixtures';
+import { dismissUpdate, INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
+import { expect, test } from './fixtures';
 
-const USER = { phone: '13800000001', password: '123456' };
-const INSTALLER = { phone: '13900000002', password: '123456' };
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/account-${name}.png` });
-
-/** The local back end always announces a newer build: its notice comes with the login page and the shell. */
-async function dismissUpdate(page: Page) {
-  await expect(page.getByText('应用更新:')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('应用更新:')).toHaveCount(0);
-}
-
-/** A start with the consent given and nobody signed in: the login page, its update notice closed. */
-async function openLogin(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
-}
-
-async function lastSms(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.get(`${BACKEND}/__test/last_sms?phone=${phone}`);
-  expect(reply.ok()).toBe(true);
-  return String(((await reply.json()) as { data: unknown }).data);
-}
+const shot = shooter('account');
 
 async function agree(page: Page) {
   await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
@@ -47,23 +24,8 @@ async function smsSignIn(page: Page, request: APIRequestContext, phone: string, 
   await expect(page.getByRole('button', { name: /s后可重新获取/ })).toBeVisible({ timeout: 5_000 });
   await page.getByLabel('短信验证码').fill(code ?? (await lastSms(request, phone)));
   await agree(page);
-  // The client's toast of the server's message takes taps while it shows.
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+  await toastGone(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-/** What Ionic dispatches on a phone for the Android back key: the highest-priority handler runs. */
-async function pressBackKey(page: Page) {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; run: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    await handlers[0]?.run();
-  });
 }
 
 const tabNames = (page: Page) => page.getByTestId('tab-bar').getByRole('tab');

@@ -1,36 +1,12 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { E2E_PORTS } from '../server/ports';
+import { dismissUpdate, lastSms, openLogin, shooter, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
-const USER = { phone: '13800000001', password: '123456' };
 const UPDATE_URL = 'https://example.invalid/app.apk';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/account-pages-${name}.png` });
+const shot = shooter('account-pages');
 const onPage = (page: Page, name: string) => page.locator(`[data-page=${name}]`);
-
-async function lastSms(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.get(`${BACKEND}/__test/last_sms?phone=${phone}`);
-  expect(reply.ok()).toBe(true);
-  return String(((await reply.json()) as { data: unknown }).data);
-}
-
-/** The client's toast takes taps while it shows. */
-async function toastGone(page: Page) {
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
-}
-
-async function dismissUpdate(page: Page) {
-  await expect(page.getByText('应用更新:')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('应用更新:')).toHaveCount(0);
-}
-
-async function openLogin(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
-}
 
 async function agree(scope: Locator) {
   await scope.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();

@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
+import { pressBackKey, shooter } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/app-shell-${name}.png` });
-
-/** What Ionic dispatches on a phone for the Android back key: the highest-priority handler runs. */
-async function pressBackKey(page: Page) {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; run: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    await handlers[0]?.run();
-  });
-}
+const shot = shooter('app-shell');
 
 /** Preferences as the app stores them in the browser build (JSON values). */
 async function storePrefs(page: Page, prefs: Record<string, string | boolean>, secrets: Record<string, string> = {}) {

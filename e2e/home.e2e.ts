@@ -1,29 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { dismissUpdate, openLogin, shooter, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
-const USER = { phone: '13800000001', password: '123456' };
 /** The demo user's detectors, as the local back end seeds them. */
 const IMEI = { normal: '864000000000001', fire: '864000000000003' } as const;
 const REFRESH_PERIOD_MS = 20_000;
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/home-${name}.png` });
+const shot = shooter('home');
 const label = (page: Page) => page.getByTestId('home-status-label');
 const card = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
-
-/** The local back end announces a newer build with the login page and with the shell. */
-async function dismissUpdate(page: Page) {
-  await expect(page.getByText('应用更新:')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('应用更新:')).toHaveCount(0);
-}
 
 /** Signs the demo user in by password and waits for the home tab's cards. */
 async function signIn(page: Page) {
   await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
+  await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('用户名').fill(USER.phone);
   await page.getByLabel('密码', { exact: true }).fill(USER.password);
