@@ -104,8 +104,9 @@ async function loginToCards(browser) {
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   const value = (name) => list.find((m) => m.name === name).value * 1000;
-  // The clock jump is the bench's own DevTools command, not the app's work.
-  return { main: value('TaskDuration') - value('DevToolsCommandDuration'), script: value('ScriptDuration') };
+  // DevTools commands are not left out: the timer callbacks a clock jump fires, and the work they
+  // start, run inside the jump's command. The bench's own part is netted out by `oneTick`.
+  return { main: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
 /** What a window of `ms` costs the main thread, net of the same window without a tick. */
@@ -117,7 +118,10 @@ async function window(page, cdp, ms, act) {
   return { main: b.main - a.main, script: b.script - a.script };
 }
 
-/** Main-thread time of one refresh tick (the clock jumps one period), less the page's idling. */
+/**
+ * Main-thread time of one refresh tick (the clock jumps one period), less the same window with a
+ * jump of the clock that fires nothing: what is left is the tick's work, not the jump's own.
+ */
 async function oneTick(page, cdp) {
   const quiet = 1500;
   const tick = await window(page, cdp, quiet, async () => {
@@ -125,7 +129,7 @@ async function oneTick(page, cdp) {
     await page.clock.fastForward(20_000);
     await replies;
   });
-  const idle = await window(page, cdp, quiet, async () => {});
+  const idle = await window(page, cdp, quiet, () => page.clock.fastForward(1000));
   return { main: tick.main - idle.main, script: tick.script - idle.script };
 }
 

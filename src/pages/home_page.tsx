@@ -502,6 +502,13 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 }
 
+/**
+ * A cell's size comes from its column and its aspect ratio, never from its card, so a cell out of
+ * view can skip its card's style, layout and paint: with many devices loaded, the redraws of a
+ * refresh then cost the cards on the screen, not all of them.
+ */
+const CELL_STYLE: CSSProperties = { aspectRatio: '167 / 153', minWidth: 0, contentVisibility: 'auto' };
+
 /** Cells per block of the grid: the size of a page of device states (even, so rows never split). */
 const GRID_BLOCK = 20;
 
@@ -535,7 +542,7 @@ const DeviceGrid = memo(function DeviceGrid(props: {
           style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 'min-content', gap: 14, marginTop: b > 0 ? 14 : 0 }}
         >
           {block.map((device, i) => (
-            <div key={`${device.imei ?? ''}#${i}`} style={{ aspectRatio: '167 / 153', minWidth: 0 }}>
+            <div key={`${device.imei ?? ''}#${i}`} style={CELL_STYLE}>
               <DeviceCard
                 device={device}
                 onTap={() => actions.open(device)}

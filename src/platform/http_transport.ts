@@ -108,11 +108,25 @@ async function nativeRequest(req: TransportRequest, options: TransportOptions): 
 async function webRequest(req: TransportRequest, options: TransportOptions): Promise<TransportReply> {
   const abort = new AbortController();
   let phase: 'connect' | 'receive' = 'connect';
-  const limit = (ms: number) => (ms > 0 ? setTimeout(() => abort.abort(), ms) : undefined);
-  let timer = limit(options.connectTimeoutMs);
-  const restartReceiveLimit = () => {
+  // A piece of the body only notes when it came: the one timer, when it fires, waits on for what
+  // is left of the limit since then. Clearing and arming a timer for every piece costs the main
+  // thread more than reading the piece does.
+  let limitMs = options.connectTimeoutMs;
+  let since = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = (wait: number) => {
+    timer = setTimeout(() => {
+      const left = since + limitMs - Date.now();
+      if (left > 0) watch(left);
+      else abort.abort();
+    }, wait);
+  };
+  if (limitMs > 0) watch(limitMs);
+  const startReceiveLimit = () => {
     clearTimeout(timer);
-    timer = limit(options.receiveTimeoutMs);
+    limitMs = options.receiveTimeoutMs;
+    since = Date.now();
+    if (limitMs > 0) watch(limitMs);
   };
   let status: number;
   let contentType: string | null;
@@ -125,7 +139,7 @@ async function webRequest(req: TransportRequest, options: TransportOptions): Pro
       signal: abort.signal,
     });
     phase = 'receive';
-    restartReceiveLimit();
+    startReceiveLimit();
     status = res.status;
     contentType = res.headers.get('content-type');
     if (status < 200 || status > 299) {
@@ -136,7 +150,7 @@ async function webRequest(req: TransportRequest, options: TransportOptions): Pro
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        restartReceiveLimit();
+        since = Date.now();
         text += decoder.decode(value, { stream: true });
       }
       text += decoder.decode();
