@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ErrorCode } from '../../data/http/callback_data';
+import { UserModel } from '../../model/user_model';
 import { settle } from '../page_test_harness';
 import { ModifyPhonePage } from './modify_phone_page';
 import { PASSWORD_TIP } from './password_tip';
@@ -216,6 +217,25 @@ describe('ModifyPhonePage', () => {
     expect(screen.getByText('修改成功')).toBeInTheDocument();
     await tap('好的');
     await expect(m.closed).resolves.toBeUndefined();
+  });
+
+  it('a change that succeeds after the page was left still reloads the account, so the old number is not kept', async () => {
+    let answer: (r: unknown) => void = () => {};
+    stubFacade('updatePhone', () => new Promise((r) => (answer = r)));
+    const reload = vi.spyOn(UserModel.prototype, 'getUserinfo').mockResolvedValue(undefined);
+    onTestFinished(() => reload.mockRestore());
+    const m = openOverOpener(new ModifyPhonePage());
+    typeInto('手机号', '13800000088');
+    typeInto('短信验证码', '111222');
+    await tap('确认绑定');
+    act(() => void m.navigator.pop());
+    expect(m.names()).toEqual(['opener']);
+    await act(async () => {
+      answer(ok());
+      await settle(5);
+    });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('修改成功')).toBeNull();
   });
 
   it('a refusal shows its text; the page stays with its fields', async () => {

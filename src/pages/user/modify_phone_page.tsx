@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
+import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
@@ -36,6 +37,9 @@ class _ModifyPhonePageState extends BasePageState<ModifyPhonePage> {
     const code = this.codeController.text;
     this.showLoading();
     const result = await HttpHelper.instance.updatePhone(phone, code);
+    // The account's phone has changed even when the page was left before the reply: the shared
+    // record must not keep the old number, which the settings page would show and save back.
+    if (result.code === ErrorCode.SUCCESS) void this.read(UserModel).getUserinfo();
     if (!this.mounted) return;
     this.hideLoading();
     if (result.code === ErrorCode.SUCCESS) {
