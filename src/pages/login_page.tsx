@@ -12,19 +12,18 @@ import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
+import { SmsCountdown } from './user/sms_countdown';
 import { USER_LOAD_FAILED } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { argb } from '../widgets/colors';
 
 export const MANAGER_SMS_REFUSED = '【设备维护员】只支持账号密码登录';
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
-const GET_CODE = '获取验证码';
 const RED = 0xffff3a3a;
 
 /** Taps on the header within this window switch the diagnostic display on at the tenth. */
 const GESTURE_WINDOW_MS = 3000;
 const GESTURE_TAPS = 10;
-const COUNTDOWN_SECONDS = 60;
 
 /** The sign-in screen: by phone and SMS code, or by account and password. */
 export class LoginPage extends BasePage {
@@ -42,15 +41,13 @@ const PASSWORD = 1;
 class _LoginPageState extends BasePageState<LoginPage> {
   type = SMS;
   agree = false;
-  countdown = 0;
-  codeText = GET_CODE;
   readonly first = new TextEditingController();
   readonly second = new TextEditingController();
   firstFocus = new FocusNode();
   secondFocus = new FocusNode();
   tapCount = 0;
   gestureWindow: ReturnType<typeof setTimeout> | null = null;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  readonly sms = new SmsCountdown(this, () => this.first.text, { busyText: '请稍候...', log: true });
 
   override initState(): void {
     if (this.isDebugBuild) {
@@ -64,6 +61,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
   }
 
   override dispose(): void {
+    this.sms.stop();
     if (this.gestureWindow) clearTimeout(this.gestureWindow);
     this.gestureWindow = null;
   }
@@ -182,45 +180,6 @@ class _LoginPageState extends BasePageState<LoginPage> {
     if (this.mounted) this.showAlertMsg(this.context, MANAGER_SMS_REFUSED, () => {});
   }
 
-  onGetcode = async (): Promise<void> => {
-    if (this.countdown !== 0) {
-      this.showMsg('请稍候...');
-      return;
-    }
-    if (await this.getCode()) this.startCountdown();
-  };
-
-  async getCode(): Promise<boolean> {
-    this.showLoading();
-    const result = await HttpHelper.instance.getCode(this.first.text);
-    if (!this.mounted) return false;
-    this.hideLoading();
-    if (result.code === ErrorCode.SUCCESS) {
-      this.showMsg(result.msg);
-      return true;
-    }
-    this.showAlertMsg(this.context, result.msg, () => {});
-    return false;
-  }
-
-  startCountdown(): void {
-    this.countdown = COUNTDOWN_SECONDS;
-    this.logger.info('timer start...');
-    const timer = setInterval(() => {
-      this.countdown -= 1;
-      this.logger.info(`timer:${this.countdown}`);
-      if (this.mounted) {
-        this.setState(() => (this.codeText = this.countdown > 0 ? `${this.countdown}s后可重新获取` : GET_CODE));
-      }
-      if (!this.mounted || this.countdown <= 0) {
-        clearInterval(timer);
-        if (this.countdownTimer === timer) this.countdownTimer = null;
-        this.logger.info('timer cancel.');
-      }
-    }, 1000);
-    this.countdownTimer = timer;
-  }
-
   private field(props: {
     controller: TextEditingController;
     focusNode: FocusNode;
@@ -256,7 +215,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {this.field({ controller: this.first, focusNode: this.firstFocus, hint: '请输入手机号', name: '手机号', number: true, max: 11, next: true })}
           <div style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
-            <TextButton text={this.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.onGetcode()} />
+            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.sms.onGetcode()} />
           </div>
         </div>
         <Line />
