@@ -15,9 +15,20 @@ export class StandInPageState<P extends BasePage = BasePage> extends BasePageSta
     super();
   }
 
+  /** What the page was opened with, shown hidden for the opener's tests; null: nothing. */
+  openedWith(): string | null {
+    return null;
+  }
+
   build() {
+    const openedWith = this.openedWith();
     return (
       <>
+        {openedWith !== null && (
+          <span hidden data-testid="opened-with">
+            {openedWith}
+          </span>
+        )}
         <AppBar title={this.title} showBack={this.showBack} />
         <IonContent>
           <div data-testid="stand-in" data-title={this.title} style={{ textAlign: 'center', marginTop: 80, color: argb(0xff999999) }}>

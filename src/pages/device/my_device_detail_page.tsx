@@ -21,14 +21,7 @@ class _MyDeviceDetailPageState extends StandInPageState<MyDeviceDetailPage> {
     super('设备详情');
   }
 
-  override build() {
-    return (
-      <>
-        {super.build()}
-        <span hidden data-testid="opened-with">
-          {this.widget.device.imei ?? ''}
-        </span>
-      </>
-    );
+  override openedWith(): string {
+    return this.widget.device.imei ?? '';
   }
 }

@@ -23,14 +23,7 @@ class _SearchPageState extends StandInPageState<SearchPage> {
     super('搜索');
   }
 
-  override build() {
-    return (
-      <>
-        {super.build()}
-        <span hidden data-testid="opened-with">
-          {this.widget.imei ?? ''}
-        </span>
-      </>
-    );
+  override openedWith(): string {
+    return this.widget.imei ?? '';
   }
 }

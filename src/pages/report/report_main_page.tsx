@@ -21,14 +21,7 @@ class _ReportMainPageState extends StandInPageState<ReportMainPage> {
     super('健康报告');
   }
 
-  override build() {
-    return (
-      <>
-        {super.build()}
-        <span hidden data-testid="opened-with">
-          {this.widget.report.date ?? ''}
-        </span>
-      </>
-    );
+  override openedWith(): string {
+    return this.widget.report.date ?? '';
   }
 }

@@ -24,14 +24,7 @@ class _MyWarrantyDetailPageState extends StandInPageState<MyWarrantyDetailPage> 
     super('保单信息');
   }
 
-  override build() {
-    return (
-      <>
-        {super.build()}
-        <span hidden data-testid="opened-with">
-          {this.widget.warranty.insuranceId ?? ''}
-        </span>
-      </>
-    );
+  override openedWith(): string {
+    return this.widget.warranty.insuranceId ?? '';
   }
 }
