@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { allowLoopbackHost, defaultApiHost, webHost } from '../../data/build_config';
+import { allowLoopbackHost, defaultApiHost, isLoopbackAddress, webHost } from '../../data/build_config';
 import { Const } from '../../data/const';
 import { HttpHelper } from '../../data/http/http_helper';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
@@ -21,10 +21,6 @@ export interface ServerEntry {
   tip: string | null;
 }
 
-function isLoopbackName(name: string): boolean {
-  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-}
-
 /**
  * Whether a listed host may become the API host: an absolute https address with a host name and
  * no user-info. Development and test builds also take plain http to this machine (the local back end).
@@ -38,7 +34,7 @@ export function isAcceptableHost(host: string): boolean {
   }
   if (url.hostname === '' || url.username !== '' || url.password !== '') return false;
   if (url.protocol === 'https:') return true;
-  return allowLoopbackHost && url.protocol === 'http:' && isLoopbackName(url.hostname);
+  return allowLoopbackHost && isLoopbackAddress(host);
 }
 
 const optionalText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
