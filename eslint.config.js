@@ -19,6 +19,17 @@ export default tseslint.config(
     },
   },
   {
+    // The toolkit's React bindings are reached through one module, which decides what is registered.
+    files: ['src/**', 'e2e/**'],
+    ignores: ['src/widgets/ionic.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', message: "Take toolkit components from src/widgets/ionic.tsx." }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },

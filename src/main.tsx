@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './widgets/ionic';
 import { createRoot } from 'react-dom/client';
 import { Log, LogLevel, Logger } from './data/log';
 import { initData } from './init_data';

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './widgets/ionic';
 import { useEffect } from 'react';
 import { DataTimer } from './data/data_timer';
 import { inProduction } from './data/build_config';

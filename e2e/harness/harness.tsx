@@ -4,7 +4,7 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme/app.css';
 
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, setupIonicReact } from '../../src/widgets/ionic';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showToast } from '../../src/data/toast';

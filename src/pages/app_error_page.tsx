@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import { AppBar } from '../widgets/app_bar';
 import { TextButton } from '../widgets/buttons';
 import { SpaceDirect, SpaceView } from '../widgets/layout';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import { devLoginPrefill, reviewAccount } from '../data/build_config';
 import { Const } from '../data/const';
 import { ErrorCode } from '../data/http/callback_data';

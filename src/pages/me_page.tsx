@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import type { UserInfo } from '../data/http/response/user_info';
 import { Utils } from '../data/utils';
 import { S } from '../generated/l10n';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import type { Subscription } from 'rxjs';
 import { DataTimer } from '../data/data_timer';
 import { HttpHelper } from '../data/http/http_helper';

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '../widgets/ionic';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { platform } from '../platform';
 import { ScreenUtil } from '../widgets/screen_util';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import { AppBar } from '../widgets/app_bar';
 import { BasePageState, type BasePage } from './base_page';
 import { argb } from '../widgets/colors';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../widgets/ionic';
 import { allowLoopbackHost, webHost } from '../data/build_config';
 import { platform } from '../platform';
 import { AppBar } from '../widgets/app_bar';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import { useState } from 'react';
 import { BasePage, BasePageState } from './base_page';
 import { runStartCheck } from './start_check';

@@ -1,5 +1,5 @@
 import './app_bar.css';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic';
 import type { ReactNode } from 'react';
 import { CommonView } from './base_view';
 import { CustomBackButton } from './buttons';

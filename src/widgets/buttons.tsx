@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../pages/navigation/route_context';
 import { BaseView } from './base_view';

@@ -1,4 +1,4 @@
-import { IonItemOption } from '@ionic/react';
+import { IonItemOption } from './ionic';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseView, boxShadow } from './base_view';
 import { marginOf, type Insets } from './buttons';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../widgets/ionic';
 import { allowLoopbackHost, defaultApiHost, isLoopbackAddress, webHost } from '../../data/build_config';
 import { Const } from '../../data/const';
 import { HttpHelper } from '../../data/http/http_helper';
