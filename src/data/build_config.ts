@@ -89,3 +89,11 @@ export function devLoginPrefill(): { user: string; password: string } {
 export function devSearchPhone(): string {
   return import.meta.env.MODE === 'development' ? (import.meta.env.VITE_DEV_SEARCH_PHONE ?? '') : '';
 }
+
+/**
+ * The detector number a development build's device search starts with (`VITE_DEV_SEARCH_IMEI`,
+ * else the local back end's first demo detector); never in another build.
+ */
+export function devSearchImei(): string {
+  return import.meta.env.MODE === 'development' ? (import.meta.env.VITE_DEV_SEARCH_IMEI ?? '864000000000001') : '';
+}

@@ -1,6 +1,26 @@
+import type { ReactNode } from 'react';
+import { AlertUtil } from '../../data/alert_util';
+import { Const } from '../../data/const';
+import { HttpHelper } from '../../data/http/http_helper';
+import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import type { Config } from '../../data/http/response/storehouse_configs';
+import type { Warranty } from '../../data/http/response/warranty';
+import { SharedPrfUtils } from '../../data/shared_prf_utils';
+import { Utils } from '../../data/utils';
+import { UserModel } from '../../model/user_model';
+import { AppBar } from '../../widgets/app_bar';
+import { BaseView } from '../../widgets/base_view';
+import { ColorButton } from '../../widgets/buttons';
+import { argb } from '../../widgets/colors';
+import { RefreshController, SmartRefresher } from '../../widgets/refresher';
+import { DeviceInfoView } from '../../widgets/views/device_info_view';
+import { DeviceStateInfoView } from '../../widgets/views/device_state_view';
+import { UserInfoContactView } from '../../widgets/views/user_info_contact_view';
+import '../../widgets/views/device_views.css';
+import { BasePage, BasePageState } from '../base_page';
+import { loadPage } from '../lazy_page';
+import { goToMsg } from './go_to_msg';
 
 /** Everything about one of the user's detectors. */
 export class MyDeviceDetailPage extends BasePage {
@@ -15,13 +35,251 @@ export class MyDeviceDetailPage extends BasePage {
   }
 }
 
-/** Not built yet: the title, and what the page was opened with (for the opener's tests). */
-class _MyDeviceDetailPageState extends StandInPageState<MyDeviceDetailPage> {
-  constructor() {
-    super('设备详情');
+export const DETAIL_TEXTS = {
+  silenced: '消音已发送',
+  reported: '信号故障回传成功！\n\n感谢您的反馈，您可以更换设备安装位置以获得更强的信号，同时我们将和运营商联系，加强您所在地的信号。',
+} as const;
+
+/** The key under which the time of the last successful signal report is kept. */
+export const REPORT_TIME_KEY = 'keyReportTime';
+
+/** Whether an online detector's signal is weak enough to offer the signal report (-105 dBm or lower). */
+export function offersSignalReport(status: DeviceStatusContent): boolean {
+  return AlertUtil.isOnline(status.online_status) && status.rsrp !== null && status.rsrp < -104;
+}
+
+const pages = {
+  select: () => import('../warranty/warranty_select_page'),
+  policy: () => import('../warranty/my_warranty_detail_page'),
+};
+
+class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
+  private readonly refreshController = new RefreshController();
+  status!: DeviceStatusContent;
+  record: DeviceEquipedData | null = null;
+  policy: Warranty | null = null;
+  config: Config | null = null;
+  imei = '';
+
+  override initState(): void {
+    this.status = this.widget.device;
+    this.imei = this.widget.device.imei ?? '';
+    super.initState();
+    this.watch(UserModel);
+    void this.getData();
   }
 
-  override openedWith(): string {
-    return this.widget.device.imei ?? '';
+  override dispose(): void {
+    this.refreshController.dispose();
+  }
+
+  /**
+   * The load chain, one step after the other; a failed step keeps what the page shows and the
+   * chain goes on. The page redraws once, at the end.
+   */
+  async getData(): Promise<void> {
+    await this.getDeviceInfo(this.imei);
+    await this.getInstallDeviceInfo(this.imei);
+    await this.getWarrantyByImei(this.imei);
+    await this.getStorehouseConfig(this.imei);
+    if (!this.mounted) return;
+    this.setState();
+    this.refreshController.refreshCompleted();
+  }
+
+  async getDeviceInfo(imei: string): Promise<void> {
+    const result = await HttpHelper.instance.getDeviceStatusByImei(imei);
+    if (result.isSuccess && result.data) this.status = result.data;
+  }
+
+  async getInstallDeviceInfo(imei: string): Promise<void> {
+    const result = await HttpHelper.instance.getInstallDeviceDetail(imei);
+    if (result.isSuccess && result.data) {
+      this.record = result.data;
+      await this.getStreetInfo();
+    }
+  }
+
+  /** The street name of the record's street code, from its district's street list. */
+  async getStreetInfo(): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const result = await HttpHelper.instance.getStreets(record.district);
+    if (!result.isSuccess || !result.data) return;
+    const match = result.data.find((s) => s.code === record.street);
+    if (match) record.streetName = match.name;
+  }
+
+  async getWarrantyByImei(imei: string): Promise<void> {
+    const device = await HttpHelper.instance.getWarrantyDeviceByImei(imei);
+    if (!device.isSuccess || !device.data) return;
+    const result = await HttpHelper.instance.getWarrantyInfo(device.data.policy_no);
+    if (result.isSuccess && result.data) this.policy = result.data;
+  }
+
+  async getStorehouseConfig(imei: string): Promise<void> {
+    const result = await HttpHelper.instance.getStorehouseConfig(imei);
+    if (result.isSuccess && result.data) this.config = result.data;
+  }
+
+  hasWarrantyConfig(): boolean {
+    return this.config !== null && this.config.config_key === 'insurance';
+  }
+
+  getWarrantyName(): string {
+    return this.hasWarrantyConfig() ? (this.config?.config_name ?? '') : '';
+  }
+
+  async openWarranty(): Promise<void> {
+    const policy = this.policy;
+    if (policy) {
+      const page = await loadPage(this, async () => new (await pages.policy()).MyWarrantyDetailPage(policy, false));
+      if (page) void this.openPage(page);
+      return;
+    }
+    const page = await loadPage(this, async () => new (await pages.select()).WarrantySelectPage(this.imei));
+    if (!page) return;
+    await this.openPage(page);
+    if (this.mounted) await this.getData();
+  }
+
+  /** Silences the detector; a reply after the page has closed shows nothing. */
+  async cancelAlarm(): Promise<void> {
+    this.showLoading();
+    const result = await HttpHelper.instance.silence(this.status.imei ?? '');
+    this.hideLoading();
+    this.showMsg(result.isSuccess ? DETAIL_TEXTS.silenced : result.msg);
+  }
+
+  /** Reports a weak signal; success is remembered under its preference, then told. */
+  async report(): Promise<void> {
+    this.showLoading();
+    const result = await HttpHelper.instance.report(this.status.imei);
+    this.hideLoading();
+    if (!result.isSuccess) {
+      this.showAlertMsg(this.context, result.msg, () => {});
+      return;
+    }
+    // The report went through, so its time is kept even when the page has closed meanwhile.
+    await SharedPrfUtils.saveInt(REPORT_TIME_KEY, Date.now());
+    this.showAlertMsg(this.context, DETAIL_TEXTS.reported, () => {});
+  }
+
+  callConfirm(phone: string): void {
+    this.showNoticeMsg(this.context, `确定拨打电话：${phone}吗？`, () => void this.call(phone));
+  }
+
+  async call(phone: string): Promise<void> {
+    await Utils.call(phone);
+  }
+
+  /**
+   * To the message tab for this device. Every page above the shell closes first (also a search
+   * page this detail was opened from), so the message tab is what the person sees.
+   */
+  goToMsg(device: DeviceStatusContent | null | undefined): void {
+    const { navigator, scope } = this.context;
+    for (const route of navigator.routes.slice(1).reverse()) navigator.removeRoute(route);
+    goToMsg(scope, device);
+  }
+
+  build(): ReactNode {
+    return (
+      <div data-testid="device-detail-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
+        <AppBar title="设备详情" />
+        <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="device-detail-list" onRefresh={() => void this.getData()}>
+          {this.buildContent()}
+        </SmartRefresher>
+        {offersSignalReport(this.status) && this.buildReportButton()}
+      </div>
+    );
+  }
+
+  buildContent(): ReactNode {
+    const status = this.status;
+    const contacts = this.read(UserModel).userInfo?.concatUser ?? null;
+    return (
+      <>
+        <div style={{ height: 15 }} />
+        <DeviceStateInfoView content={status} onAlarmTap={() => this.goToMsg(this.status)} />
+        <DeviceInfoView record={this.record} />
+        <div style={{ height: 8 }} />
+        {contacts && <UserInfoContactView contacts={contacts} onCall={(phone) => this.callConfirm(phone)} />}
+        <div style={{ height: 10 }} />
+        {this.buildWarranty()}
+        <div style={{ height: 10 }} />
+        {AlertUtil.isAlarm(status.alert, status.online_status) && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <ColorButton
+              width={this.screenWidth - 40}
+              height={50}
+              text="消音"
+              color={0xffe02020}
+              textColor={0xffffffff}
+              borderColor={0xffe02020}
+              fontSize={16}
+              enabled
+              round
+              onPressed={() => void this.cancelAlarm()}
+            />
+          </div>
+        )}
+        <div style={{ height: 80 }} />
+      </>
+    );
+  }
+
+  buildWarranty(): ReactNode {
+    if (!this.hasWarrantyConfig()) return null;
+    const title = this.getWarrantyName() === Const.gwyd ? '国网英大财险承保' : '华安财产保险承保';
+    return (
+      <div style={{ margin: '0 20px' }}>
+        <button
+          type="button"
+          className="device-plain-button"
+          data-testid="warranty-banner"
+          onClick={() => void this.openWarranty()}
+          style={{
+            minHeight: 80,
+            borderRadius: 8,
+            padding: '0 20px',
+            background: `url("${this.getImagePath('ic_warranty_bg.png')}") center / 100% 100% no-repeat`,
+            color: argb(0xffffffff),
+          }}
+        >
+          <div style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
+          <div style={{ fontSize: 13, marginTop: 4 }}>点击此处查看保单详细信息</div>
+        </button>
+      </div>
+    );
+  }
+
+  buildReportButton(): ReactNode {
+    const size = BaseView.dpSize(120);
+    return (
+      <button
+        type="button"
+        className="device-icon-button"
+        data-testid="signal-report"
+        onClick={() => void this.report()}
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          width: Math.max(size, 56),
+          height: Math.max(size, 56),
+          borderRadius: '50%',
+          background: `url("${this.getImagePath('icon_report_sig.png')}") center / 100% 100% no-repeat`,
+          color: argb(0xffffffff),
+          fontSize: 11,
+          lineHeight: 1.2,
+          flexDirection: 'column',
+          zIndex: 5,
+        }}
+      >
+        <span>信号问</span>
+        <span>题上报</span>
+      </button>
+    );
   }
 }

@@ -1,5 +1,25 @@
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import type { ReactNode } from 'react';
+import { devSearchImei } from '../../data/build_config';
+import { HttpHelper } from '../../data/http/http_helper';
+import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
+import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
+import type { Street } from '../../data/http/response/street';
+import { DeviceModel } from '../../model/device_model';
+import { DeviceStatusModel } from '../../model/device_status_model';
+import { HomeStatusModel } from '../../model/home_status_model';
+import { UserModel } from '../../model/user_model';
+import { platform, ScanError } from '../../platform';
+import { AppBar } from '../../widgets/app_bar';
+import { argb } from '../../widgets/colors';
+import '../../widgets/views/device_views.css';
+import { IonContent } from '../../widgets/ionic';
+import { EmptyView, TouchHideKeybord } from '../../widgets/layout';
+import { MyTextField } from '../../widgets/my_text_field';
+import { FilteringTextInputFormatter, FocusNode, TextEditingController } from '../../widgets/text_controller';
+import { DeviceInstallView } from '../../widgets/views/device_install_view';
+import { DeviceStateView } from '../../widgets/views/device_state_view';
+import { BasePage, BasePageState } from '../base_page';
+import { loadPage } from '../lazy_page';
 
 /** Finds one detector by its number: kind 0 its state, kind 1 its installation record. */
 export class SearchPage extends BasePage {
@@ -17,13 +37,291 @@ export class SearchPage extends BasePage {
   }
 }
 
-/** Not built yet: the title, and what the page was opened with (for the opener's tests). */
-class _SearchPageState extends StandInPageState<SearchPage> {
-  constructor() {
-    super('搜索');
+export const SEARCH_TEXTS = {
+  badNumber: '请输入正确的设备编号',
+  notFound: '设备不存在',
+  confirmDelete: '确认删除此设备？',
+  deleted: '删除成功',
+  deleteFailed: '删除失败',
+  emptyScan: '设备编号为空',
+  badScan: '设备编号不正确',
+  cameraRefused: '请打开照相机权限',
+  scanFailed: '扫码失败',
+} as const;
+
+/** The pages the search opens, each from its own chunk. */
+const pages = {
+  detail: () => import('./my_device_detail_page'),
+  record: () => import('./install_device_detail_page'),
+  install: () => import('./install_page'),
+  replaceDevice: () => import('../worker/replace_device_page'),
+  replaceUser: () => import('../worker/replace_user_page'),
+};
+
+class _SearchPageState extends BasePageState<SearchPage> {
+  /** 1: installation records; anything else: device states. */
+  type = 0;
+  isManager = false;
+  readonly controller = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  status: DeviceStatusContent | null = null;
+  record: DeviceEquipedData | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    if (this.isDebugBuild) this.controller.text = devSearchImei();
+    this.type = this.widget.type === 1 ? 1 : 0;
+    super.initState();
+    const imei = this.widget.imei;
+    if (imei) {
+      this.controller.text = imei;
+      this.startTimer = setTimeout(() => void this.search(), 1000);
+    } else {
+      this.startTimer = setTimeout(() => this.focusNode.requestFocus(), 200);
+    }
   }
 
-  override openedWith(): string {
-    return this.widget.imei ?? '';
+  override onPageReady(): void {
+    super.onPageReady();
+    this.setState(() => (this.isManager = this.read(UserModel).isManager));
+  }
+
+  override dispose(): void {
+    if (this.startTimer) clearTimeout(this.startTimer);
+    this.startTimer = null;
+  }
+
+  async search(): Promise<void> {
+    const imei = this.controller.text.trim();
+    if (imei.length !== 15) {
+      this.showMsg(SEARCH_TEXTS.badNumber);
+      return;
+    }
+    this.logger.info(`search...${imei}`);
+    this.showLoading();
+    const manager = this.isManager;
+    let ok: boolean;
+    let msg: string;
+    let found: DeviceEquipedData | DeviceStatusContent | null = null;
+    if (this.type === 1) {
+      const result = await HttpHelper.instance.getInstallDeviceDetail(imei, { manager });
+      ok = result.isSuccess;
+      msg = result.msg;
+      if (ok && result.data) {
+        const record = result.data;
+        const street = await this.getStreetInfo(record.street, record.district);
+        if (street) record.streetName = street.name;
+        found = record;
+      }
+    } else {
+      const result = await HttpHelper.instance.getDeviceStatusByImei(imei, { manager });
+      ok = result.isSuccess;
+      msg = result.msg;
+      if (ok && result.data) found = result.data;
+    }
+    if (!this.mounted) return;
+    this.hideLoading();
+    this.setState(() => {
+      if (this.type === 1) this.record = ok ? (found as DeviceEquipedData | null) : null;
+      else this.status = ok ? (found as DeviceStatusContent | null) : null;
+    });
+    if (ok) return;
+    this.showMsg(msg || SEARCH_TEXTS.notFound);
+    // Only a number the account does not hold leads to its installation; other failures are toasted only.
+    if (msg === SEARCH_TEXTS.notFound && !this.isManager) {
+      const page = await loadPage(this, async () => new (await pages.install()).InstallPage(imei));
+      if (page) void this.openPage(page);
+    }
+  }
+
+  /** The street of the district whose code is `street`; none without a district or on any failure. */
+  async getStreetInfo(street: string | null, district: string | null): Promise<Street | null> {
+    if (!district) return null;
+    const result = await HttpHelper.instance.getStreets(district);
+    if (!result.isSuccess || !result.data) return null;
+    return result.data.find((s) => s.code === street) ?? null;
+  }
+
+  async openQR(): Promise<void> {
+    this.logger.info('open qr.');
+    let result: string | null;
+    try {
+      result = await platform().scanner.scan();
+    } catch (e) {
+      this.logger.info(e);
+      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
+      this.showMsg(refused ? SEARCH_TEXTS.cameraRefused : SEARCH_TEXTS.scanFailed);
+      return;
+    }
+    this.logger.info(`barcode:${result}`);
+    if (result === null || result === '') {
+      this.showAlertMsg(this.context, SEARCH_TEXTS.emptyScan, () => {});
+      return;
+    }
+    const code = result.trim();
+    if (code.length !== 15) {
+      this.showAlertMsg(this.context, SEARCH_TEXTS.badScan, () => {});
+      return;
+    }
+    this.setState(() => (this.controller.text = code));
+    await this.search();
+  }
+
+  cancelSearch(): void {
+    this.focusNode.unfocus();
+    this.closePage();
+  }
+
+  private async open<P extends BasePage>(load: () => Promise<P>): Promise<unknown> {
+    const page = await loadPage(this, load);
+    return page ? this.openPage(page) : undefined;
+  }
+
+  openDevice(): void {
+    const status = this.status;
+    if (status) void this.open(async () => new (await pages.detail()).MyDeviceDetailPage(status));
+  }
+
+  async openInstallDevice(): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const result = await this.open(async () => new (await pages.record()).InstallDeviceDetailPage(record, this.isManager));
+    if (result === true && this.mounted) await this.search();
+  }
+
+  private async replaceDevice(): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const result = await this.open(async () => new (await pages.replaceDevice()).ReplaceDevicePage(record));
+    if (result === true && this.mounted) {
+      this.setState(() => {
+        this.record = null;
+        this.controller.clear();
+      });
+    }
+  }
+
+  private async replaceUser(): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const result = await this.open(async () => new (await pages.replaceUser()).ReplaceUserPage(record));
+    if (result === true && this.mounted) await this.search();
+  }
+
+  private confirmDelete(): void {
+    this.showNoticeMsg(this.context, SEARCH_TEXTS.confirmDelete, () => void this.deleteDevice());
+  }
+
+  /**
+   * Unbinds the record through the shared model, so the record list drops it too, and reloads the
+   * home status and the device states, so no screen keeps showing it. A reply after the page has
+   * closed still does all that; only the alert and the overlay belong to the page.
+   */
+  async deleteDevice(): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    this.showLoading();
+    const deleted = await this.read(DeviceModel).deleteInstallDevice(record);
+    if (deleted) {
+      void this.read(HomeStatusModel).updateData();
+      void this.read(DeviceStatusModel).getDevicesStatus();
+    }
+    if (!this.mounted) return;
+    this.hideLoading();
+    if (!deleted) {
+      this.showAlertMsg(this.context, SEARCH_TEXTS.deleteFailed, () => {});
+      return;
+    }
+    this.showAlertMsg(this.context, SEARCH_TEXTS.deleted, () => {});
+    this.setState(() => {
+      if (this.record === record) this.record = null;
+    });
+  }
+
+  build(): ReactNode {
+    return (
+      <>
+        <AppBar
+          title="搜索"
+          onBack={() => this.cancelSearch()}
+          actions={
+            this.isManager ? (
+              <button type="button" className="device-icon-button" aria-label="扫码" data-testid="search-scan" onClick={() => void this.openQR()}>
+                <img src={this.getImagePath('ic_qr.png')} alt="" style={{ width: this.dpSize(44), height: this.dpSize(44) }} />
+              </button>
+            ) : undefined
+          }
+        />
+        <IonContent>
+          <TouchHideKeybord child={this.buildContent()} />
+        </IonContent>
+      </>
+    );
+  }
+
+  buildContent(): ReactNode {
+    return (
+      <div data-testid="search-page" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
+        {this.buildSearchBar()}
+        <div role="list" data-testid="search-result" style={{ flex: 1 }}>
+          <div role="listitem">{this.buildSearchResult()}</div>
+        </div>
+      </div>
+    );
+  }
+
+  buildSearchBar(): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', backgroundColor: argb(0xffffffff), padding: `${this.dpSize(16)}px ${this.dpSize(10)}px ${this.dpSize(16)}px ${this.dpSize(30)}px` }}>
+        <div style={{ flex: 1, minWidth: 0, height: 40, display: 'flex', alignItems: 'center', borderRadius: 20, backgroundColor: argb(0xfff2f2f2), padding: '0 12px' }}>
+          <img src={this.getImagePath('ic_search.png')} alt="" style={{ width: 16, height: 16, marginRight: 8, flexShrink: 0 }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MyTextField
+              controller={this.controller}
+              focusNode={this.focusNode}
+              name="设备编号"
+              keyboardType="number"
+              textInputAction="search"
+              inputFormatters={[FilteringTextInputFormatter.digitsOnly]}
+              decoration={{ hintText: '请输入设备编号进行搜索' }}
+              onEditingComplete={() => {
+                this.focusNode.unfocus();
+                void this.search();
+              }}
+            />
+          </div>
+        </div>
+        <button
+          type="button"
+          className="device-icon-button"
+          onClick={() => this.cancelSearch()}
+          style={{ fontSize: 15, color: argb(0xff333333), padding: '0 10px' }}
+        >
+          取消
+        </button>
+      </div>
+    );
+  }
+
+  buildSearchResult(): ReactNode {
+    const empty = <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
+    if (this.type === 1) {
+      const record = this.record;
+      if (!record) return empty;
+      return (
+        <DeviceInstallView
+          isManager={this.isManager}
+          record={record}
+          onTap={this.isManager ? null : () => void this.openInstallDevice()}
+          onDelete={() => this.confirmDelete()}
+          onReplaceDevice={() => void this.replaceDevice()}
+          onModify={() => void this.openInstallDevice()}
+          onReplaceUser={() => void this.replaceUser()}
+        />
+      );
+    }
+    const status = this.status;
+    if (!status) return empty;
+    return <DeviceStateView content={status} onTap={() => this.openDevice()} />;
   }
 }
