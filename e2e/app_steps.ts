@@ -132,3 +132,18 @@ async function isAllowed(page: Page, f: Finding): Promise<boolean> {
   }
   return false;
 }
+
+/**
+ * Signs an account in by password from a fresh start and waits for the shell, its update notice
+ * closed.
+ */
+export async function signInByPassword(page: Page, account: { phone: string; password: string }) {
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByLabel('用户名').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+  await dismissUpdate(page);
+}

@@ -1,0 +1,189 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_IMEIS } from '../server/routes/device_seed';
+import { expectAccessible, shooter, signInByPassword, toastGone, USER } from './app_steps';
+import { expect, test } from './fixtures';
+
+const shot = shooter('devices');
+
+/** A page of the route stack, by its route name; every route stays mounted, so locators keep to it. */
+const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).last();
+const homeCard = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
+
+async function signIn(page: Page) {
+  await signInByPassword(page, USER);
+  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+}
+
+/** From a home card to the detail page, once its load chain has drawn the record. */
+async function openDetail(page: Page, imei: string): Promise<Locator> {
+  await homeCard(page, imei).click();
+  const detail = onPage(page, 'MyDeviceDetailPage');
+  await expect(detail.getByTestId('device-state-info')).toBeVisible();
+  await expect(detail.getByTestId('device-info-value').first()).toHaveText(imei);
+  return detail;
+}
+
+async function searchFor(search: Locator, imei: string) {
+  const field = search.getByLabel('设备编号');
+  await field.fill(imei);
+  await field.press('Enter');
+}
+
+test.describe('devices', () => {
+  test('each state from its home card: the header, the record, the banner, silencing and the weak-signal report', async ({ page }) => {
+    await signIn(page);
+    const states: [string, string][] = [
+      ['normal', DEMO_IMEIS.normal],
+      ['fire', DEMO_IMEIS.fire],
+      ['offline', DEMO_IMEIS.offline],
+      ['removal', DEMO_IMEIS.removal],
+      ['low-battery', DEMO_IMEIS.lowBattery],
+      ['weak-signal', DEMO_IMEIS.weakSignal],
+    ];
+    for (const [name, imei] of states) {
+      const detail = await openDetail(page, imei);
+      await shot(page, `state-${name}`);
+      await expectAccessible(page, `device detail (${name})`);
+      const header = detail.getByTestId('header-state');
+      if (name === 'fire') {
+        await expect(header).toHaveText('烟感报警');
+        await expect(detail.getByRole('button', { name: '消音' })).toBeVisible();
+        await expect(detail.getByTestId('warranty-banner')).toContainText('国网英大财险承保');
+      } else if (name === 'offline') {
+        await expect(header).toHaveText('---');
+        await expect(detail.getByTestId('online-pill')).toHaveText('离线');
+        await expect(detail.getByTestId('signal-none')).toBeVisible();
+        await expect(detail.getByTestId('battery-none')).toBeVisible();
+      } else {
+        await expect(header).toHaveText('无警情');
+        await expect(detail.getByRole('button', { name: '消音' })).toHaveCount(0);
+      }
+      await expect(detail.getByTestId('signal-report')).toHaveCount(name === 'weak-signal' || name === 'low-battery' ? 1 : 0);
+      // Back to the home tab.
+      await detail.getByTestId('back-button').click();
+      await expect(page.locator('[data-page="MyDeviceDetailPage"]')).toHaveCount(0);
+      await expect(homeCard(page, imei)).toBeVisible();
+    }
+  });
+
+  test('silencing and the signal report from the detail page', async ({ page }) => {
+    await signIn(page);
+    let detail = await openDetail(page, DEMO_IMEIS.fire);
+    await detail.getByRole('button', { name: '消音' }).click();
+    await expect(page.getByRole('status')).toHaveText('消音已发送');
+    await shot(page, 'silenced');
+    await toastGone(page);
+    await detail.getByTestId('back-button').click();
+
+    detail = await openDetail(page, DEMO_IMEIS.weakSignal);
+    await detail.getByTestId('signal-report').click();
+    await expect(page.getByText('信号故障回传成功！')).toBeVisible();
+    await shot(page, 'signal-reported');
+    await page.getByRole('button', { name: '好的' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('app.pref.keyReportTime'))).not.toBeNull();
+  });
+
+  test('the alarm icon of the detail leads to the message tab with that device selected', async ({ page }) => {
+    await signIn(page);
+    const detail = await openDetail(page, DEMO_IMEIS.fire);
+    await detail.getByTestId('alarm-icon').click();
+    await expect(page.locator('[data-page="MyDeviceDetailPage"]')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'to-messages');
+  });
+
+  test('a search finds a device; its detail, opened over the search, leads to the message tab itself', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('home-search').click();
+    const search = onPage(page, 'SearchPage');
+    await expect(search.getByLabel('设备编号')).toBeFocused();
+    await expectAccessible(page, 'device search (empty)');
+    await searchFor(search, '86400000000000');
+    await expect(page.getByRole('status')).toHaveText('请输入正确的设备编号');
+    await toastGone(page);
+    await searchFor(search, DEMO_IMEIS.fire);
+    const card = search.getByTestId('device-state-view');
+    await expect(card).toContainText(DEMO_IMEIS.fire);
+    await expect(card).toContainText('有警情');
+    await shot(page, 'search-found');
+    await expectAccessible(page, 'device search (found)');
+
+    await card.click();
+    const detail = onPage(page, 'MyDeviceDetailPage');
+    await expect(detail.getByTestId('device-state-info')).toBeVisible();
+    await detail.getByTestId('alarm-icon').click();
+    // Neither the detail nor the search stays over the shell.
+    await expect(page.locator('[data-page="MyDeviceDetailPage"], [data-page="SearchPage"]')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'search-to-messages');
+  });
+
+  test('a search for a number the account does not hold offers installing it', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('home-search').click();
+    const search = onPage(page, 'SearchPage');
+    await searchFor(search, '864999999999999');
+    await expect(page.getByRole('status')).toHaveText('设备不存在');
+    await expect(onPage(page, 'InstallPage').getByTestId('opened-with')).toHaveText('864999999999999');
+    await shot(page, 'search-unknown');
+  });
+
+  test('a record deleted from the search: swiped, confirmed, gone from the search and the home tab', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByText('设备管理').click();
+    await onPage(page, 'InstallDevicePage').getByTestId('search-bar').click();
+    const search = onPage(page, 'SearchPage');
+    await searchFor(search, DEMO_IMEIS.removal);
+    const card = search.getByTestId('device-install-view');
+    await expect(card).toContainText(`设备编号 ${DEMO_IMEIS.removal}`);
+    await shot(page, 'record-found');
+    await expectAccessible(page, 'record search (found)');
+
+    // A swipe towards the start reveals the delete action.
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 30; x > box.x + box.width - 200; x -= 20) await page.mouse.move(x, y);
+    await page.mouse.up();
+    const action = search.getByRole('button', { name: '删除', exact: true }).first();
+    await expect(search.locator('ion-item-option')).toBeVisible();
+    await shot(page, 'record-swiped');
+    await search.locator('ion-item-option').click();
+    await expect(page.getByText('确认删除此设备？')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(search.getByTestId('empty-view')).toBeVisible();
+    await shot(page, 'record-deleted');
+    void action;
+
+    await search.getByRole('button', { name: '取消' }).click();
+    await onPage(page, 'InstallDevicePage').getByTestId('back-button').click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByTestId('device-card')).toHaveCount(6);
+    await expect(homeCard(page, DEMO_IMEIS.removal)).toHaveCount(0);
+  });
+
+  test('the record card\'s delete action is reached by the keyboard', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByText('设备管理').click();
+    await onPage(page, 'InstallDevicePage').getByTestId('search-bar').click();
+    const search = onPage(page, 'SearchPage');
+    await searchFor(search, DEMO_IMEIS.lowBattery);
+    const tap = search.getByTestId('install-card-tap');
+    await expect(tap).toBeVisible();
+    await tap.focus();
+    await page.keyboard.press('Tab');
+    const key = search.getByTestId('install-key-delete');
+    await expect(key).toBeFocused();
+    await expect(key).toHaveCSS('opacity', '1');
+    await shot(page, 'record-key-delete');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('确认删除此设备？')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(search.getByTestId('device-install-view')).toBeVisible();
+  });
+});
