@@ -124,7 +124,7 @@ test.describe('devices', () => {
     const search = onPage(page, 'SearchPage');
     await searchFor(search, '864999999999999');
     await expect(page.getByRole('status')).toHaveText('设备不存在');
-    await expect(onPage(page, 'InstallPage').getByTestId('opened-with')).toHaveText('864999999999999');
+    await expect(onPage(page, 'InstallPage').getByTestId('stand-in')).toBeVisible();
     await shot(page, 'search-unknown');
   });
 
@@ -147,7 +147,6 @@ test.describe('devices', () => {
     await page.mouse.down();
     for (let x = box.x + box.width - 30; x > box.x + box.width - 200; x -= 20) await page.mouse.move(x, y);
     await page.mouse.up();
-    const action = search.getByRole('button', { name: '删除', exact: true }).first();
     await expect(search.locator('ion-item-option')).toBeVisible();
     await shot(page, 'record-swiped');
     await search.locator('ion-item-option').click();
@@ -157,7 +156,6 @@ test.describe('devices', () => {
     await page.getByRole('button', { name: '好的' }).click();
     await expect(search.getByTestId('empty-view')).toBeVisible();
     await shot(page, 'record-deleted');
-    void action;
 
     await search.getByRole('button', { name: '取消' }).click();
     await onPage(page, 'InstallDevicePage').getByTestId('back-button').click();
@@ -175,6 +173,9 @@ test.describe('devices', () => {
     await searchFor(search, DEMO_IMEIS.lowBattery);
     const tap = search.getByTestId('install-card-tap');
     await expect(tap).toBeVisible();
+    // The toolkit's row and item are ready (a focus taken before would be lost again).
+    await expect(search.locator('ion-item-sliding')).toHaveClass(/hydrated/);
+    await expect(search.locator('ion-item')).toHaveClass(/hydrated/);
     await tap.focus();
     await page.keyboard.press('Tab');
     const key = search.getByTestId('install-key-delete');

@@ -21,6 +21,7 @@ import '../../widgets/views/device_views.css';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { goToMsg } from './go_to_msg';
+import { TAP_INSET, TAP_TARGET } from '../../widgets/tappable';
 
 /** Everything about one of the user's detectors. */
 export class MyDeviceDetailPage extends BasePage {
@@ -236,7 +237,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
       <div style={{ margin: '0 20px' }}>
         <button
           type="button"
-          className="device-plain-button"
+          className={`device-plain-button ${TAP_TARGET} ${TAP_INSET}`}
           data-testid="warranty-banner"
           onClick={() => void this.openWarranty()}
           style={{
@@ -259,7 +260,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     return (
       <button
         type="button"
-        className="device-icon-button"
+        className={`device-icon-button ${TAP_TARGET}`}
         data-testid="signal-report"
         onClick={() => void this.report()}
         style={{

@@ -20,6 +20,7 @@ import { DeviceInstallView } from '../../widgets/views/device_install_view';
 import { DeviceStateView } from '../../widgets/views/device_state_view';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
+import { TAP_TARGET } from '../../widgets/tappable';
 
 /** Finds one detector by its number: kind 0 its state, kind 1 its installation record. */
 export class SearchPage extends BasePage {
@@ -77,7 +78,11 @@ class _SearchPageState extends BasePageState<SearchPage> {
       this.controller.text = imei;
       this.startTimer = setTimeout(() => void this.search(), 1000);
     } else {
-      this.startTimer = setTimeout(() => this.focusNode.requestFocus(), 200);
+      // The keyboard opens for the field unless the person has already put the focus elsewhere.
+      this.startTimer = setTimeout(() => {
+        const active = document.activeElement;
+        if (this.mounted && (active === null || active === document.body)) this.focusNode.requestFocus();
+      }, 200);
     }
   }
 
@@ -246,7 +251,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
           onBack={() => this.cancelSearch()}
           actions={
             this.isManager ? (
-              <button type="button" className="device-icon-button" aria-label="扫码" data-testid="search-scan" onClick={() => void this.openQR()}>
+              <button type="button" className={`device-icon-button ${TAP_TARGET}`} aria-label="扫码" data-testid="search-scan" onClick={() => void this.openQR()}>
                 <img src={this.getImagePath('ic_qr.png')} alt="" style={{ width: this.dpSize(44), height: this.dpSize(44) }} />
               </button>
             ) : undefined
@@ -293,7 +298,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
         </div>
         <button
           type="button"
-          className="device-icon-button"
+          className={`device-icon-button ${TAP_TARGET}`}
           onClick={() => this.cancelSearch()}
           style={{ fontSize: 15, color: argb(0xff333333), padding: '0 10px' }}
         >

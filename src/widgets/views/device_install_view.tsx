@@ -8,6 +8,7 @@ import { ColorButton } from '../buttons';
 import { argb } from '../colors';
 import { IonItem, IonItemOptions, IonItemSliding } from '../ionic';
 import { ImageSlideAction, Line, MyCard, TxtTag } from '../layout';
+import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 const NONE = '---';
 
@@ -105,7 +106,7 @@ export function DeviceInstallView(props: DeviceInstallViewProps) {
   );
   const onTap = props.onTap ?? undefined;
   const surface: ReactNode = onTap ? (
-    <button type="button" className="device-plain-button" data-testid="install-card-tap" onClick={() => onTap()}>
+    <button type="button" className={`device-plain-button ${TAP_TARGET} ${TAP_INSET}`} data-testid="install-card-tap" onClick={() => onTap()}>
       {body}
     </button>
   ) : (
@@ -122,7 +123,7 @@ export function DeviceInstallView(props: DeviceInstallViewProps) {
         }
       />
       {!isManager && (
-        <button type="button" className="device-install-key-delete" data-testid="install-key-delete" onClick={() => props.onDelete?.()}>
+        <button type="button" className={`device-install-key-delete ${TAP_TARGET}`} data-testid="install-key-delete" onClick={() => props.onDelete?.()}>
           删除
         </button>
       )}

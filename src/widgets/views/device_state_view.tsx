@@ -9,6 +9,7 @@ import { argb, type Color } from '../colors';
 import { Line, MyCard, TxtTag2 } from '../layout';
 import { SingnalView } from '../singnal_view';
 import { unreadBadgeText } from './device_card';
+import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 const NONE = '---';
 
@@ -98,7 +99,7 @@ export function DeviceStateView({ content, onTap }: { content: DeviceStatusConte
   return (
     <MyCard
       content={
-        <button type="button" className="device-plain-button" data-testid="device-state-view" data-imei={content.imei ?? ''} onClick={() => onTap?.()}>
+        <button type="button" className={`device-plain-button ${TAP_TARGET} ${TAP_INSET}`} data-testid="device-state-view" data-imei={content.imei ?? ''} onClick={() => onTap?.()}>
           <div style={{ padding: dp(30) }}>
             <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4 }}>
               <span style={{ color: argb(0xff333333), fontSize: BaseView.spSize(32), fontWeight: 500, marginRight: 6 }}>{content.imei || NONE}</span>
@@ -201,7 +202,7 @@ export function DeviceStateInfoView({ content, onAlarmTap }: { content: DeviceSt
         {badge !== null && (
           <button
             type="button"
-            className="device-icon-button on-dark"
+            className={`device-icon-button on-dark ${TAP_TARGET} ${TAP_INSET}`}
             data-testid="alarm-icon"
             aria-label={`查看未读消息${badge}条`}
             onClick={() => onAlarmTap?.()}
