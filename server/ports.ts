@@ -37,4 +37,6 @@ export const TEST_PORTS = {
   spare6: 5414 + offset,
   home: 5415 + offset,
   accountPages: 5433 + offset,
+  deviceSearch: 5457 + offset,
+  deviceDetail: 5458 + offset,
 } as const;
