@@ -62,8 +62,7 @@ export class DeviceModel extends BaseModel {
   async deleteInstallDevice(record: DeviceEquipedData): Promise<boolean> {
     const result = await HttpHelper.instance.unbindDevice(record.id, record.imei);
     if (!result.isSuccess) return false;
-    // The record may be another copy of a listed one (a search result): the same id is the same record.
-    const i = this.devices.findIndex((d) => d === record || (record.id !== null && d.id === record.id));
+    const i = this.devices.indexOf(record);
     if (i >= 0) {
       this.devices.splice(i, 1);
       this.notifyListeners();

@@ -226,7 +226,10 @@ class _SearchPageState extends BasePageState<SearchPage> {
     const record = this.record;
     if (!record) return;
     this.showLoading();
-    const deleted = await this.read(DeviceModel).deleteInstallDevice(record);
+    const records = this.read(DeviceModel);
+    // The record list holds its own copy of a found record: that copy is the one it drops.
+    const listed = record.id === null ? record : (records.devices.find((d) => d.id === record.id) ?? record);
+    const deleted = await records.deleteInstallDevice(listed);
     if (deleted) {
       void this.read(HomeStatusModel).updateData();
       void this.read(DeviceStatusModel).getDevicesStatus();

@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_PORTS } from '../../../server/ports';
+import { DEMO_IMEIS } from '../../../server/routes/device_seed';
+import { deviceSection } from '../../../server/routes/device_store';
+import { DEMO } from '../../../server/store';
+import { startTestServer, type TestServer } from '../../../server/test_server';
+import { CallbackData } from '../../data/http/callback_data';
+import { freshFacade } from '../../data/http/facade_test_support';
+import { HttpHelper } from '../../data/http/http_helper';
+import { DeviceStatusContent } from '../../data/http/response/device_status_content';
+import { UserInfo, UserInfoContacts } from '../../data/http/response/user_info';
+import { SharedPrfUtils } from '../../data/shared_prf_utils';
+import { toastRequests } from '../../data/toast';
+import { DeviceStatusModel } from '../../model/device_status_model';
+import { UserModel } from '../../model/user_model';
+import { pageRoute } from '../base_page';
+import { NavigationPageController, type TabIndex } from '../navigation_page_controller';
+import { mountPages, PlainPage, settle } from '../page_test_harness';
+import { setupIonicReact } from '../../widgets/ionic';
+import { MyDeviceDetailPage, offersSignalReport, REPORT_TIME_KEY } from './my_device_detail_page';
+import { SearchPage } from './search_page';
+
+// The toolkit's parts pick their look by mode, as the app sets it at start.
+setupIonicReact({ mode: 'md' });
+
+const SILENCE_ROUTE = '/fireplug-app/nbiotSilence/insertNbiotSilence';
+const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
+
+let server: TestServer;
+let toasts: string[] = [];
+const subscription = toastRequests.subscribe((t) => toasts.push(t));
+
+beforeAll(async () => {
+  server = await startTestServer(TEST_PORTS.deviceDetail);
+});
+afterAll(async () => {
+  subscription.unsubscribe();
+  await server.close();
+});
+beforeEach(async () => {
+  await freshFacade(server, { ownerId: DEMO.user.ownerId, token: 'detail-test-token' });
+  toasts = [];
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  NavigationPageController.instance.dispose();
+});
+
+/** The state the home card hands over: the detector's number and whatever the card knew. */
+const passed = (imei: string, json: Record<string, unknown> = {}) => DeviceStatusContent.fromJson({ imei, online_status: 'ONLINE', ...json });
+
+/** The detail over a shell page, once its first load chain has drawn the record. */
+async function openDetail(imei: string, { contacts = null as UserInfoContacts | null, over = [] as string[] } = {}) {
+  const mounted = mountPages(new PlainPage('shell'));
+  mounted.scope.read(UserModel).userInfo = new UserInfo(contacts);
+  for (const name of over) act(() => void mounted.navigator.push(pageRoute(new PlainPage(name))));
+  act(() => void mounted.navigator.push(pageRoute(new MyDeviceDetailPage(passed(imei)))));
+  await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(imei));
+  const names = () => mounted.navigator.routes.map((r) => r.name);
+  return { ...mounted, names };
+}
+
+async function tap(el: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(el);
+    await settle();
+  });
+}
+
+describe('MyDeviceDetailPage load chain', () => {
+  it('shows the passed state at once, then the loaded state, record with street, banner and policy', async () => {
+    mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal, { online_status: 'OFFLINE' })));
+    await act(() => settle(5));
+    expect(screen.getByTestId('online-pill')).toHaveTextContent('离线');
+    expect(screen.getAllByTestId('device-info-value').map((v) => v.textContent)).toEqual(['---', '烟雾报警器', '---', '---']);
+    await waitFor(() => expect(screen.getByTestId('online-pill')).toHaveTextContent('在线'));
+    expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/);
+    expect(screen.getByTestId('warranty-banner')).toHaveTextContent('国网英大财险承保点击此处查看保单详细信息');
+  });
+
+  it('a configuration without the insurance entry shows no banner', async () => {
+    await openDetail(DEMO_IMEIS.offline);
+    expect(screen.queryByTestId('warranty-banner')).toBeNull();
+  });
+
+  it('a pull-down whose record reload fails keeps the record shown', async () => {
+    await openDetail(DEMO_IMEIS.normal);
+    server.fault({ path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙' });
+    const statuses = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
+    const list = screen.getByTestId('device-detail-list');
+    // The chain behind a pull-down is the one the page runs; start it as the list would.
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+      fireEvent.touchEnd(list);
+      await settle(200);
+    });
+    await waitFor(() => expect(statuses).toHaveBeenCalled());
+    await act(() => settle(100));
+    expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal);
+  });
+});
+
+describe('MyDeviceDetailPage insurance banner', () => {
+  it('with a policy: its detail opens and nothing reloads on return', async () => {
+    const { names, navigator } = await openDetail(DEMO_IMEIS.normal);
+    const reload = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
+    await tap(screen.getByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'MyWarrantyDetailPage']));
+    act(() => void navigator.pop());
+    await act(() => settle());
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('without a policy: the policy choice for the number only, and the page reloads when it closes', async () => {
+    const { names, navigator } = await openDetail(DEMO_IMEIS.fire);
+    await tap(screen.getByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantySelectPage']));
+    expect(screen.getAllByTestId('opened-with').at(-1)).toHaveTextContent(`${DEMO_IMEIS.fire}|`);
+    const reload = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
+    act(() => void navigator.pop());
+    await waitFor(() => expect(reload).toHaveBeenCalledWith(DEMO_IMEIS.fire));
+  });
+});
+
+describe('MyDeviceDetailPage silencing and the signal report', () => {
+  it.each([
+    [{ rsrp: -104 }, false],
+    [{ rsrp: -105 }, true],
+    [{ rsrp: -120, online_status: 'OFFLINE' }, false],
+    [{}, false],
+  ])('state %o offers the report: %s', (json, offered) => {
+    expect(offersSignalReport(passed('x', json))).toBe(offered);
+  });
+
+  it('"消音" only while a suspected fire is online; its success is toasted', async () => {
+    await openDetail(DEMO_IMEIS.fire);
+    await tap(screen.getByRole('button', { name: '消音' }));
+    await waitFor(() => expect(toasts).toEqual(['消音已发送']));
+  });
+
+  it('a failed silence toasts the reply\'s message and keeps the button', async () => {
+    server.fault({ path: SILENCE_ROUTE, kind: 'code0', message: '设备忙' });
+    await openDetail(DEMO_IMEIS.fire);
+    await tap(screen.getByRole('button', { name: '消音' }));
+    await waitFor(() => expect(toasts.at(-1)).toBe('设备忙'));
+    expect(screen.getByRole('button', { name: '消音' })).toBeInTheDocument();
+  });
+
+  it('a silence reply after the page has closed shows nothing', async () => {
+    const { navigator } = await openDetail(DEMO_IMEIS.fire);
+    server.fault({ path: SILENCE_ROUTE, kind: 'delay', delayMs: 200 });
+    await tap(screen.getByRole('button', { name: '消音' }));
+    act(() => void navigator.pop());
+    await act(() => settle(400));
+    expect(toasts).toEqual([]);
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('no "消音" for a suspected fire on an offline detector', async () => {
+    const d = deviceSection(server.state.store).devices.find((x) => x.imei === DEMO_IMEIS.offline)!;
+    d.alert = 1;
+    await openDetail(DEMO_IMEIS.offline);
+    expect(screen.queryByRole('button', { name: '消音' })).toBeNull();
+  });
+
+  it('a weak signal\'s report: its time is kept, then the thanks; a failure shows its message and keeps no time', async () => {
+    vi.spyOn(HttpHelper.instance, 'report').mockResolvedValueOnce(CallbackData.failed('上报失败'));
+    await openDetail(DEMO_IMEIS.weakSignal);
+    await tap(screen.getByTestId('signal-report'));
+    await waitFor(() => expect(screen.getByText('上报失败')).toBeInTheDocument());
+    expect(await SharedPrfUtils.get(REPORT_TIME_KEY)).toBeUndefined();
+    await tap(screen.getByRole('button', { name: '好的' }));
+    const before = Date.now();
+    await tap(screen.getByTestId('signal-report'));
+    await waitFor(() => expect(screen.getByText(/^信号故障回传成功！/)).toBeInTheDocument());
+    expect(Number(await SharedPrfUtils.get(REPORT_TIME_KEY))).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('MyDeviceDetailPage contacts', () => {
+  it('no contacts record: no card; the card comes as soon as the account reloads with contacts', async () => {
+    const { scope } = await openDetail(DEMO_IMEIS.normal);
+    expect(screen.queryByTestId('contacts')).toBeNull();
+    const user = scope.read(UserModel);
+    act(() => {
+      user.userInfo = new UserInfo(UserInfoContacts.fromJson({ firstName: '张三', firstPhone: '13800000011' }));
+      user.notifyListeners();
+    });
+    expect(screen.getByTestId('contacts')).toHaveTextContent('张三 13800000011');
+  });
+
+  it('a call icon asks first, then dials', async () => {
+    const dial = vi.fn(async () => {});
+    const { Utils } = await import('../../data/utils');
+    vi.spyOn(Utils, 'call').mockImplementation(dial);
+    await openDetail(DEMO_IMEIS.normal, { contacts: UserInfoContacts.fromJson({ firstName: '张三', firstPhone: '13800000011' }) });
+    await tap(screen.getByRole('button', { name: '拨打第一联系人' }));
+    expect(screen.getByText('确定拨打电话：13800000011吗？')).toBeInTheDocument();
+    expect(dial).not.toHaveBeenCalled();
+    await tap(screen.getByRole('button', { name: '确认' }));
+    expect(dial).toHaveBeenCalledWith('13800000011');
+  });
+});
+
+describe('MyDeviceDetailPage alarm icon', () => {
+  function tabEvents() {
+    const events: (TabIndex | null)[] = [];
+    NavigationPageController.instance.tabIndex.subscribe((e) => events.push(e));
+    return events;
+  }
+
+  it.each([
+    ['from the home tab', [] as string[]],
+    ['over the search page', ['SearchPage']],
+  ])('opened %s, every page above the shell closes and the message tab is asked for with that device selected', async (_, over) => {
+    const { names, scope } = await openDetail(DEMO_IMEIS.fire, { over });
+    const states = scope.read(DeviceStatusModel);
+    await act(() => states.getDevicesStatus());
+    const events = tabEvents();
+    await tap(screen.getByTestId('alarm-icon'));
+    expect(names()).toEqual(['shell']);
+    expect(events.at(-1)).toMatchObject({ index: 1, msgIndex: 0 });
+    expect(states.devicesStatus.filter((d) => d.selected).map((d) => d.imei)).toEqual([DEMO_IMEIS.fire]);
+  });
+
+  it('the real search page under the detail closes too', async () => {
+    const mounted = mountPages(new PlainPage('shell'));
+    act(() => void mounted.navigator.push(pageRoute(new SearchPage(0))));
+    act(() => void mounted.navigator.push(pageRoute(new MyDeviceDetailPage(passed(DEMO_IMEIS.fire)))));
+    await waitFor(() => expect(screen.getByTestId('alarm-icon')).toBeInTheDocument());
+    await tap(screen.getByTestId('alarm-icon'));
+    expect(mounted.navigator.routes.map((r) => r.name)).toEqual(['shell']);
+  });
+});
