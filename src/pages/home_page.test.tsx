@@ -241,16 +241,19 @@ describe('HomePage controls', () => {
     await act(() => settle());
   }
 
+  // What each opened page shows of what it was opened with.
+  const searchField = () => expect(screen.getByLabelText('设备编号')).toHaveValue('');
+  const installStandIn = () => expect(screen.getByTestId('stand-in').dataset.title).toBe('安装设备');
+  const detailOf = (imei: string) => () => expect(screen.getByTestId('device-detail-page')).toHaveTextContent(imei);
   it.each([
-    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: /^搜索设备/ })), 'SearchPage', '搜索', ''],
-    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', '安装设备', null],
-    ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', '设备详情', DEMO_IMEIS.removal],
-  ])('%s opens %s', async (_, tap, name, title, openedWith) => {
+    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: /^搜索设备/ })), 'SearchPage', searchField],
+    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', installStandIn],
+    ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', detailOf(DEMO_IMEIS.removal)],
+  ])('%s opens %s', async (_, tap, name, check) => {
     const { navigator } = await openHome();
     tap();
     await opened(navigator, name);
-    expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
-    if (openedWith !== null) expect(screen.getByTestId('opened-with').textContent).toBe(openedWith);
+    await waitFor(check);
   });
 
   it('a policy card opens its policy', async () => {
@@ -290,7 +293,7 @@ describe('HomePage controls', () => {
     fireEvent.click(screen.getByRole('button', { name: '扫码' }));
     if ('page' in outcome) {
       await opened(navigator, 'SearchPage');
-      expect(screen.getByTestId('opened-with').textContent).toBe(outcome.page);
+      expect(screen.getByLabelText('设备编号')).toHaveValue(outcome.page);
     } else if ('alert' in outcome) {
       await waitFor(() => expect(screen.getByText(outcome.alert)).toBeInTheDocument());
       expect(navigator.routes.map((r) => r.name)).not.toContain('SearchPage');
