@@ -14,6 +14,16 @@ async function signIn(page: Page) {
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
 }
 
+/** The message tab shows, filtered to the one device: every message card is of that number. */
+async function expectMessagesOf(page: Page, imei: string) {
+  await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+  const messages = onPage(page, 'NavigationPage').getByTestId('message-page');
+  await expect(messages.getByTestId('not-all-tag')).toBeVisible();
+  const cards = messages.locator('[data-testid=message-card]:visible');
+  await expect(cards.first()).toBeVisible();
+  for (const value of await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-imei')))) expect(value).toBe(imei);
+}
+
 /** From a home card to the detail page, once its load chain has drawn the record. */
 async function openDetail(page: Page, imei: string): Promise<Locator> {
   await homeCard(page, imei).click();
@@ -88,7 +98,7 @@ test.describe('devices', () => {
     const detail = await openDetail(page, DEMO_IMEIS.fire);
     await detail.getByTestId('alarm-icon').click();
     await expect(page.locator('[data-page="MyDeviceDetailPage"]')).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expectMessagesOf(page, DEMO_IMEIS.fire);
     await shot(page, 'to-messages');
   });
 
@@ -114,7 +124,7 @@ test.describe('devices', () => {
     await detail.getByTestId('alarm-icon').click();
     // Neither the detail nor the search stays over the shell.
     await expect(page.locator('[data-page="MyDeviceDetailPage"], [data-page="SearchPage"]')).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expectMessagesOf(page, DEMO_IMEIS.fire);
     await shot(page, 'search-to-messages');
   });
 
