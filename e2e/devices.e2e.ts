@@ -33,6 +33,17 @@ async function openDetail(page: Page, imei: string): Promise<Locator> {
   return detail;
 }
 
+/** A one-finger swipe towards the start, as the phone's touch screen sends it. */
+async function swipeLeft(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dx = 10; dx <= distance; dx += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - dx, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function searchFor(search: Locator, imei: string) {
   const field = search.getByLabel('设备编号');
   await field.fill(imei);
@@ -150,16 +161,12 @@ test.describe('devices', () => {
     await shot(page, 'record-found');
     await expectAccessible(page, 'record search (found)');
 
-    // A swipe towards the start reveals the delete action.
+    // A finger's swipe towards the start reveals the delete action.
     const box = (await card.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
-    await page.mouse.down();
-    for (let x = box.x + box.width - 30; x > box.x + box.width - 200; x -= 20) await page.mouse.move(x, y);
-    await page.mouse.up();
+    await swipeLeft(page, box.x + box.width - 30, box.y + box.height / 2, 170);
     await expect(search.locator('ion-item-option')).toBeVisible();
     await shot(page, 'record-swiped');
-    await search.locator('ion-item-option').click();
+    await search.locator('ion-item-option').tap();
     await expect(page.getByText('确认删除此设备？')).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('删除成功')).toBeVisible();

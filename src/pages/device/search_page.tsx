@@ -97,6 +97,9 @@ class _SearchPageState extends BasePageState<SearchPage> {
   }
 
   async search(): Promise<void> {
+    // A search under way needs neither the delayed focus nor the delayed start any more.
+    if (this.startTimer) clearTimeout(this.startTimer);
+    this.startTimer = null;
     const imei = this.controller.text.trim();
     if (imei.length !== 15) {
       this.showMsg(SEARCH_TEXTS.badNumber);
