@@ -127,6 +127,18 @@ describe('SearchPage over device states (kind 0)', () => {
     await waitFor(() => expect(screen.getByTestId('device-state-view')).toBeInTheDocument(), { timeout: 3000 });
   });
 
+  it.each([
+    ['nothing else', async () => {}, true],
+    ['the focus put on "取消"', async () => screen.getByRole('button', { name: '取消' }).focus(), false],
+    ['a search already run', () => search(DEMO_IMEIS.normal), false],
+  ])('opened without a number, after %s the field has the focus: %s', async (_, act1, focused) => {
+    await openSearch(new SearchPage(0));
+    await act1();
+    await act(() => settle(300));
+    if (focused) expect(screen.getByLabelText('设备编号')).toHaveFocus();
+    else expect(screen.getByLabelText('设备编号')).not.toHaveFocus();
+  });
+
   it('a reply after the page was closed opens nothing and toasts nothing', async () => {
     server.fault({ path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'delay', delayMs: 200 });
     const { names, navigator } = await openSearch(new SearchPage(0));
