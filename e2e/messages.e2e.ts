@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('messages');
@@ -51,6 +51,7 @@ test.describe('message tab', () => {
     await expect(messages(page).getByTestId('device-filter')).toHaveText(/^全部设备/);
     await expect(messages(page).getByTestId('time-filter')).toHaveText(/^全部时间/);
     await shot(page, '01-alarms');
+    await expectAccessible(page, 'message page, alarms');
 
     await messages(page).getByRole('tab', { name: '通知' }).click();
     await expect(noticeCards(page).first()).toBeVisible();
@@ -58,6 +59,7 @@ test.describe('message tab', () => {
     await expect(noticeCards(page).filter({ hasText: '疑似火警' })).toHaveCount(0);
     await expect(messages(page).getByTestId('alarm-list')).toBeHidden();
     await shot(page, '02-notices');
+    await expectAccessible(page, 'message page, notices');
   });
 
   test('the device menu narrows the list to the chosen device; the time menu to a range of days', async ({ page }) => {
@@ -70,6 +72,7 @@ test.describe('message tab', () => {
     await expect(menu.getByTestId('device-tile').and(page.locator('[aria-pressed=true]'))).toHaveCount(0);
     await menu.getByTestId('device-tile').filter({ hasText: '仓库' }).click();
     await shot(page, '03-device-menu');
+    await expectAccessible(page, 'device menu');
     // The menu is left by "确定" only: neither the dimmed screen nor the back key closes it.
     await page.mouse.click(180, 780);
     await expect(menu).toHaveCount(1);
@@ -86,6 +89,7 @@ test.describe('message tab', () => {
     const timeMenu = onPage(page, 'SelectTimeMenu');
     await expect(timeMenu.getByRole('dialog', { name: '选择时间' })).toBeVisible();
     await shot(page, '05-time-menu');
+    await expectAccessible(page, 'time menu');
     await timeMenu.getByRole('button', { name: '确定' }).click();
     await expect(messages(page).getByTestId('time-filter')).toHaveText(/^选择时间.*未全选/);
     const now = Date.now();
@@ -173,6 +177,7 @@ test.describe('message tab', () => {
     await expect(detail.getByTestId('device-info')).toContainText(imei!);
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toBeVisible();
     await shot(page, '10-detail-review-link');
+    await expectAccessible(page, 'message detail');
 
     await detail.getByRole('button', { name: '点我完善警情' }).click();
     const input = onPage(page, 'CancelAlarmInput');
@@ -180,6 +185,7 @@ test.describe('message tab', () => {
     await input.getByRole('button', { name: '火警误报' }).click();
     await expect(input.getByRole('button', { name: '火警误报' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '11-review-sheet');
+    await expectAccessible(page, 'review sheet');
     await input.getByRole('button', { name: '确认', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('完善警情成功');
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toHaveCount(0);
@@ -212,6 +218,7 @@ test.describe('message tab', () => {
     await detail.getByRole('button', { name: '拨打第一联系人' }).click();
     await expect(page.getByText('确定拨打电话：13800000009吗？')).toBeVisible();
     await shot(page, '13-dial-confirm');
+    await expectAccessible(page, 'dial confirmation');
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => dialled).toEqual(['tel:13800000009']);
   });
