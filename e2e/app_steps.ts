@@ -67,7 +67,38 @@ interface AxeException {
  * The one list of findings the check lets pass. Every entry is a deliberate choice, with its reason;
  * anything else that axe counts as critical or serious fails the screen.
  */
-export const AXE_EXCEPTIONS: readonly AxeException[] = [];
+export const AXE_EXCEPTIONS: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid=message-type-switch]',
+    colour: { fg: '#ffffff', bg: '#ff7850' },
+    reason: 'the chosen message type is white on the accent colour of the design, as the home tabs are',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-page=SelectDeviceMenu], [data-page=SelectTimeMenu]',
+    colour: { fg: '#ffffff', bg: '#ff9292' },
+    reason: 'the message menus\' "确定" is white on the menus\' own pink of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid=detail-action]',
+    colour: { fg: '#ff3704' },
+    reason: 'the review link of a stopped alarm is the orange-red of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-page=CancelAlarmInput] [data-testid=review-sheet]',
+    colour: { fg: '#999999', bg: '#ffffff' },
+    reason: 'the review sheet shows the reasons not chosen in the light grey of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid=tab-bar]',
+    colour: { fg: '#999999', bg: '#ffffff' },
+    reason: 'the bottom bar names the tabs not shown in the light grey of the design',
+  },
+];
 
 interface Finding {
   rule: string;

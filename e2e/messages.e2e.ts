@@ -50,6 +50,7 @@ test.describe('message tab', () => {
     await expect(alarmCards(page).and(page.locator('[data-unread=true]')).first()).toBeVisible();
     await expect(messages(page).getByTestId('device-filter')).toHaveText(/^全部设备/);
     await expect(messages(page).getByTestId('time-filter')).toHaveText(/^全部时间/);
+    await expect(messages(page).getByTestId('alarm-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
     await shot(page, '01-alarms');
     await expectAccessible(page, 'message page, alarms');
 
@@ -58,6 +59,7 @@ test.describe('message tab', () => {
     await expect(noticeCards(page).filter({ hasText: /设备低电|设备拆除/ }).first()).toBeVisible();
     await expect(noticeCards(page).filter({ hasText: '疑似火警' })).toHaveCount(0);
     await expect(messages(page).getByTestId('alarm-list')).toBeHidden();
+    await expect(messages(page).getByTestId('notice-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
     await shot(page, '02-notices');
     await expectAccessible(page, 'message page, notices');
   });
@@ -125,23 +127,24 @@ test.describe('message tab', () => {
   test('pull-up pages the notices to their end; a failed further page offers a retry, never the end', async ({ page, request }) => {
     await openMessages(page);
     await messages(page).getByRole('tab', { name: '通知' }).click();
-    await expect(noticeCards(page)).toHaveCount(50);
     const list = messages(page).getByTestId('notice-list');
+    const rows = list.getByTestId('message-rows');
+    await expect(rows).toHaveAttribute('data-count', '50');
     const footer = list.getByTestId('refresh-footer');
 
     await fault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
     await scrollToEnd(list);
     await expect(footer).toHaveText('加载失败，点击重试');
-    await expect(noticeCards(page)).toHaveCount(50);
+    await expect(rows).toHaveAttribute('data-count', '50');
     await toastGone(page);
     await shot(page, '07-further-page-failed');
 
     await footer.getByRole('button', { name: '加载失败，点击重试' }).click();
-    await expect.poll(() => noticeCards(page).count()).toBeGreaterThan(50);
-    const all = await noticeCards(page).count();
+    await expect.poll(async () => Number(await rows.getAttribute('data-count'))).toBeGreaterThan(50);
+    const all = await rows.getAttribute('data-count');
     await scrollToEnd(list);
     await expect(footer).toHaveText('没有更多数据了');
-    await expect(noticeCards(page)).toHaveCount(all);
+    await expect(rows).toHaveAttribute('data-count', all!);
     // The end takes no further pull-up: no request for a page after it.
     let asked = 0;
     page.on('request', (r) => {
@@ -156,11 +159,12 @@ test.describe('message tab', () => {
 
   test('a fault on the list route keeps the messages shown', async ({ page, request }) => {
     await openMessages(page);
-    const shown = await alarmCards(page).count();
+    const rows = messages(page).getByTestId('alarm-list').getByTestId('message-rows');
+    const shown = await rows.getAttribute('data-count');
     await fault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙' });
     await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
     await expect(page.getByRole('status')).toHaveText('服务器繁忙');
-    await expect(alarmCards(page)).toHaveCount(shown);
+    await expect(rows).toHaveAttribute('data-count', shown!);
     await expect(messages(page).getByTestId('empty-view')).toHaveCount(0);
     await shot(page, '09-fault-kept');
     await clearFaults(request);
@@ -171,7 +175,7 @@ test.describe('message tab', () => {
     // The stopped alarms of the past days; the first unread one waits for its review.
     const waiting = alarmCards(page).and(page.locator('[data-unread=true]')).filter({ hasNotText: FIRE_IMEI }).first();
     const imei = await waiting.getAttribute('data-imei');
-    const label = await waiting.getAttribute('aria-label');
+    const time = (await cardTimes(waiting))[0];
     await waiting.click();
     const detail = onPage(page, 'MessageDetailPage');
     await expect(detail.getByTestId('device-info')).toContainText(imei!);
@@ -193,7 +197,7 @@ test.describe('message tab', () => {
 
     // Back in the list the message reads as read; opened again, the back end's record has its review.
     await detail.getByRole('button', { name: '返回' }).click();
-    const row = alarmCards(page).and(page.locator(`[aria-label="${label!.replace('未读，', '')}"]`));
+    const row = alarmCards(page).and(page.locator(`[data-imei="${imei!}"]`)).filter({ hasText: new Date(time).toTimeString().slice(0, 8) });
     await expect(row).toHaveAttribute('data-unread', 'false');
     await toastGone(page);
     await row.click();
