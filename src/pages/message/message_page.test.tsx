@@ -44,7 +44,6 @@ function stubList(answer: (c: ListCall) => Promise<Reply> | Reply) {
   });
 }
 const alarmCalls = () => calls.filter((c) => c.types === '4');
-const noticeCalls = () => calls.filter((c) => c.types === '2,5');
 
 function devices(scope: ModelScope, imeis: string[]) {
   const model = scope.read(DeviceStatusModel);
