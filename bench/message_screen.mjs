@@ -56,7 +56,15 @@ async function mainThread(cdp) {
 
 const rows = (page) => page.locator('[data-testid=notice-list] [data-testid=message-rows]');
 const loaded = async (page) => Number((await rows(page).getAttribute('data-count')) ?? 0);
-const elements = (page) => page.evaluate(() => document.querySelectorAll('*').length);
+/** The elements in the document with the list at its top, each time after the same scroll down and back. */
+async function elements(page) {
+  const list = page.getByTestId('notice-list');
+  await list.evaluate((el) => el.scrollTo({ top: 300 }));
+  await page.waitForTimeout(300);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(500);
+  return page.evaluate(() => document.querySelectorAll('*').length);
+}
 
 /** One pull-up at the list's end: the main-thread time until the page is in and the footer idle. */
 async function appendPage(page, cdp) {
@@ -101,8 +109,6 @@ async function run(browser) {
   while ((await loaded(page)) < TARGET - 50) await appendPage(page, cdp);
   const at1000 = { append: await appendPage(page, cdp) };
   at1000.records = await loaded(page);
-  await page.getByTestId('notice-list').evaluate((el) => el.scrollTo({ top: 0 }));
-  await page.waitForTimeout(500);
   at1000.elements = await elements(page);
   await context.close();
   return { at50, at1000 };
