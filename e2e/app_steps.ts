@@ -86,9 +86,39 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   })),
   {
     rule: 'color-contrast',
-    selector: '[data-testid=device-info], [data-testid=empty-view]',
+    selector: '[data-testid=empty-view]',
     colour: { fg: '#999999' },
-    reason: "the labels of the record view and the empty view's subtitle: the design's grey of these shared views",
+    reason: "the empty view's subtitle is the light grey of the design",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid=message-type-switch]',
+    colour: { fg: '#ffffff', bg: '#ff7850' },
+    reason: 'the chosen message type is white on the accent colour of the design, as the home tabs are',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-page=SelectDeviceMenu], [data-page=SelectTimeMenu]',
+    colour: { fg: '#ffffff', bg: '#ff9292' },
+    reason: 'the message menus\' "确定" is white on the menus\' own pink of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid=detail-action]',
+    colour: { fg: '#ff3704' },
+    reason: 'the review link of a stopped alarm is the orange-red of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-page=CancelAlarmInput] [data-testid=review-sheet]',
+    colour: { fg: '#999999', bg: '#ffffff' },
+    reason: 'the review sheet shows the reasons not chosen in the light grey of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid=tab-bar]',
+    colour: { fg: '#999999', bg: '#ffffff' },
+    reason: 'the bottom bar names the tabs not shown in the light grey of the design',
   },
 ];
 
@@ -156,20 +186,15 @@ async function isAllowed(page: Page, f: Finding): Promise<boolean> {
   return false;
 }
 
-/**
- * Signs an account in by password from a fresh start and waits for the shell, its update notice
- * closed.
- */
-export async function signInByPassword(page: Page, account: { phone: string; password: string }) {
+/** Signs the demo user in by password from a fresh start and closes the shell's update notice. */
+export async function signInUser(page: Page) {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByLabel('用户名').fill(account.phone);
-  await page.getByLabel('密码', { exact: true }).fill(account.password);
-  // By the keyboard: the hit area of the document link beside it lies over the box's centre.
-  const agree = page.getByRole('checkbox', { name: '同意服务条款及隐私政策' });
-  await agree.focus();
-  await agree.press(' ');
-  await expect(agree).toHaveAttribute('aria-checked', 'true');
+  await page.getByLabel('用户名').fill(USER.phone);
+  await page.getByLabel('密码', { exact: true }).fill(USER.password);
+  // By the keyboard: the hit area of the privacy link beside the box reaches over it.
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).press('Space');
+  await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
   await dismissUpdate(page);

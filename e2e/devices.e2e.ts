@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
-import { expectAccessible, shooter, signInByPassword, toastGone, USER } from './app_steps';
+import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('devices');
@@ -10,7 +10,7 @@ const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}
 const homeCard = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
 
 async function signIn(page: Page) {
-  await signInByPassword(page, USER);
+  await signInUser(page);
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
 }
 

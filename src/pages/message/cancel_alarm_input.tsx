@@ -1,7 +1,7 @@
 import { BehaviorSubject, skip } from 'rxjs';
 import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { Const } from '../../data/const';
-import { argb } from '../../widgets/colors';
+import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
 import { TouchHideKeybord } from '../../widgets/layout';
 import { BasePage, BasePageState } from '../base_page';
 
@@ -156,10 +156,10 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
   private buildHeader(onCancel: () => void, onConfirm: () => void, radius: boolean): ReactNode {
     return (
       <div style={{ ...PANEL, borderRadius: radius ? '8px 8px 0 0' : 0, borderBottom: `1px solid ${argb(0xFFEDEDED)}`, display: 'flex', justifyContent: 'space-between' }}>
-        <button type="button" onClick={onCancel} style={{ ...HEADER_BUTTON, color: argb(0xFF999999) }}>
+        <button type="button" onClick={onCancel} style={{ ...HEADER_BUTTON, color: argb(GREY_TEXT) }}>
           取消
         </button>
-        <button type="button" onClick={onConfirm} style={{ ...HEADER_BUTTON, color: argb(0xFFFF3704) }}>
+        <button type="button" onClick={onConfirm} style={{ ...HEADER_BUTTON, color: argb(ALARM_RED) }}>
           确认
         </button>
       </div>

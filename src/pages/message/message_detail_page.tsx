@@ -9,7 +9,7 @@ import { formatDateTime } from '../../util/date_time_extension';
 import { isNotNull } from '../../util/string_extension';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
 import { MyCard } from '../../widgets/layout';
 import { RefreshController, SmartRefresher } from '../../widgets/refresher';
 import { DeviceInfoView } from '../../widgets/views/device_info_view';
@@ -163,8 +163,8 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
         content={
           <div data-testid="alarm-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 0' }}>
             <img src={this.getImagePath(kind.image)} alt="" style={{ width: 108, height: 108 }} />
-            <div style={{ color: argb(0xFFFF3A3A), fontWeight: 700, fontSize: 18, marginTop: 8 }}>{kind.title}</div>
-            <div data-testid="alarm-time" style={{ color: argb(0xFF999999), fontSize: 12, marginTop: 6 }}>
+            <div style={{ color: argb(ALARM_RED), fontWeight: 700, fontSize: 18, marginTop: 8 }}>{kind.title}</div>
+            <div data-testid="alarm-time" style={{ color: argb(GREY_TEXT), fontSize: 12, marginTop: 6 }}>
               {ts === null ? '' : formatDateTime(new Date(ts))}
             </div>
           </div>
@@ -205,7 +205,7 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
             >
               {DETAIL_TEXTS.review}
             </button>
-            <div style={{ margin: '0 29px', textAlign: 'center', color: argb(0xFF999999), fontSize: 12 }}>{DETAIL_TEXTS.reviewNote}</div>
+            <div style={{ margin: '0 29px', textAlign: 'center', color: argb(GREY_TEXT), fontSize: 12 }}>{DETAIL_TEXTS.reviewNote}</div>
           </>
         )}
       </div>

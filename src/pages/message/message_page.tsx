@@ -5,11 +5,11 @@ import { AlarmModel } from '../../model/alarm_model';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import type { LoadResult } from '../../model/load_result';
 import { AppBar } from '../../widgets/app_bar';
-import { argb } from '../../widgets/colors';
+import { argb, GREY_TEXT } from '../../widgets/colors';
 import { EmptyView } from '../../widgets/layout';
-import { RefreshController, SmartRefresher } from '../../widgets/refresher';
+import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import type { MenuAnchor } from '../../widgets/views/mask_menu';
-import { MessageCard } from '../../widgets/views/message_card';
+import { MESSAGE_ROW_HEIGHT, MessageCard } from '../../widgets/views/message_card';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import type { TimeRange } from './select_time_menu';
@@ -268,7 +268,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
             borderRadius: 18,
             fontSize: 14,
             backgroundColor: argb(current ? ACCENT : 0xFFFFFFFF),
-            color: argb(current ? 0xFFFFFFFF : 0xFF999999),
+            color: argb(current ? 0xFFFFFFFF : GREY_TEXT),
           }}
         >
           {text}
@@ -332,13 +332,13 @@ function FilterHalf(props: { testId: string; label: string; tagged: boolean; lab
       style={{ flex: 1, height: 44, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: argb(0xFF333333) }}
     >
       <span ref={props.labelKey}>{props.label}</span>
-      <span aria-hidden="true" style={{ marginLeft: 4, fontSize: 10, color: argb(0xFF999999) }}>
+      <span aria-hidden="true" style={{ marginLeft: 4, fontSize: 10, color: argb(GREY_TEXT) }}>
         ▼
       </span>
       {props.tagged && (
         <span
           data-testid="not-all-tag"
-          style={{ marginLeft: 6, padding: '0 4px', fontSize: 10, lineHeight: '16px', borderRadius: 2, border: `1px solid ${argb(ACCENT)}`, color: argb(0xFFE0531F) }}
+          style={{ marginLeft: 6, padding: '0 4px', fontSize: 10, lineHeight: '16px', borderRadius: 2, border: `1px solid ${argb(ACCENT)}`, color: argb(0xFFC2451B) }}
         >
           {MESSAGE_TEXTS.notAll}
         </span>
@@ -360,18 +360,25 @@ const MessageList = memo(function MessageList(props: {
 }) {
   const { items } = props;
   if (items.length === 0) return <EmptyRow state={props.state} onRetry={props.onRetry} />;
-  const renderRow = (index: number) => {
-    const m = items[index];
-    return <MessageCard key={`${m.messageId ?? ''}#${index}`} message={m} unread={m.readStatus !== 1} onTap={props.onTap} />;
-  };
-  return <div style={{ paddingTop: 5 }}>{items.map((_, i) => renderRow(i))}</div>;
+  // Thousands of notices cost only the rows near the screen.
+  return (
+    <div style={{ paddingTop: 5 }}>
+      <WindowedRows
+        testId="message-rows"
+        itemCount={items.length}
+        rowHeight={MESSAGE_ROW_HEIGHT}
+        itemKey={(i) => `${items[i].messageId ?? ''}#${i}`}
+        renderItem={(i) => <MessageCard message={items[i]} unread={items[i].readStatus !== 1} onTap={props.onTap} />}
+      />
+    </div>
+  );
 });
 
 /** What an empty list shows: never "暂无信息" for a list that has not come or could not be loaded. */
 function EmptyRow({ state, onRetry }: { state: ListState; onRetry: () => void }) {
   if (state === 'loading') {
     return (
-      <div data-testid="list-loading" role="status" style={{ padding: '120px 0', textAlign: 'center', color: argb(0xFF999999), fontSize: 14 }}>
+      <div data-testid="list-loading" role="status" style={{ padding: '120px 0', textAlign: 'center', color: argb(GREY_TEXT), fontSize: 14 }}>
         {MESSAGE_TEXTS.loading}
       </div>
     );

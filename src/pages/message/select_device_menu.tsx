@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AreaUtil } from '../../data/area_util';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
-import { argb } from '../../widgets/colors';
+import { argb, GREY_TEXT } from '../../widgets/colors';
 import { MaskMenu, type MenuAnchor } from '../../widgets/views/mask_menu';
 import { BasePage, BasePageState } from '../base_page';
 
@@ -101,7 +101,7 @@ class _SelectDeviceMenuState extends BasePageState<SelectDeviceMenu> {
           <>
             <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
               {devices.length === 0 ? (
-                <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xFF999999) }}>
+                <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(GREY_TEXT) }}>
                   暂无设备
                 </div>
               ) : (

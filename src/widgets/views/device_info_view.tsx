@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AreaUtil } from '../../data/area_util';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { BaseView } from '../base_view';
-import { argb } from '../colors';
+import { argb, GREY_TEXT } from '../colors';
 import { MyCard } from '../layout';
 
 const NONE = '---';
@@ -43,9 +43,9 @@ export function DeviceInfoView({ record }: { record: DeviceEquipedData | null | 
         <div data-testid="device-info" style={{ padding: dp(20), display: 'flex', flexDirection: 'column', gap: dp(20) }}>
           {deviceInfoRows(record).map(([label, value]) => (
             <div key={label} style={ROW}>
-              <span style={{ color: argb(0xFF999999), fontSize: font, flexShrink: 0 }}>{label}</span>
+              <span style={{ color: argb(GREY_TEXT), fontSize: font, flexShrink: 0 }}>{label}</span>
               <span style={{ width: dp(8), flexShrink: 0 }} />
-              <span data-testid="device-info-value" style={{ ...VALUE, color: argb(0xFF666666), fontSize: font }}>
+              <span data-testid="device-info-value" style={{ ...VALUE, color: argb(0xFF555555), fontSize: font }}>
                 {value}
               </span>
             </div>

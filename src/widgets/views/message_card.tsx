@@ -3,7 +3,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { Content } from '../../data/http/response/content';
 import { formatDateTime } from '../../util/date_time_extension';
 import { BaseView } from '../base_view';
-import { argb } from '../colors';
+import { ALARM_RED, argb, GREY_TEXT } from '../colors';
 import { MyCard } from '../layout';
 
 export interface MessageKind {
@@ -41,8 +41,11 @@ export function messageCardLook(m: Content) {
   };
 }
 
-const LINE: CSSProperties = { display: 'flex', fontSize: 13, lineHeight: '20px', color: argb(0xFF999999), minWidth: 0 };
-const VALUE: CSSProperties = { color: argb(0xFF666666), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+/** A row's height before it is measured (the windowed lists lay out with it). */
+export const MESSAGE_ROW_HEIGHT = 150;
+
+const LINE: CSSProperties = { display: 'flex', fontSize: 13, lineHeight: '20px', color: argb(GREY_TEXT), minWidth: 0 };
+const VALUE: CSSProperties = { color: argb(0xFF555555), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 const ROW_BUTTON: CSSProperties = {
   display: 'block',
   width: '100%',
@@ -72,18 +75,21 @@ export const MessageCard = memo(function MessageCard(props: { message: Content; 
             data-testid="message-card"
             data-unread={props.unread}
             data-imei={props.message.imei ?? ''}
-            aria-label={`${props.unread ? '未读，' : ''}${look.title}，${look.time}`}
             onClick={() => props.onTap(props.message)}
             style={ROW_BUTTON}
           >
             <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px 6px' }}>
               <span style={{ width: 12, height: 12, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6, backgroundColor: props.unread ? argb(0xFFFFE1E1) : 'transparent' }}>
-                {props.unread && <span data-testid="unread-dot" style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: argb(0xFFFF3A3A) }} />}
+                {props.unread && (
+                  <span data-testid="unread-dot" style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: argb(0xFFFF3A3A) }}>
+                    <span className="visually-hidden">未读</span>
+                  </span>
+                )}
               </span>
               <span style={{ width: 6 }} />
-              <span style={{ color: argb(0xFFFF3A3A), fontWeight: 500, fontSize: 15 }}>{look.title}</span>
+              <span style={{ color: argb(ALARM_RED), fontWeight: 500, fontSize: 15 }}>{look.title}</span>
               <span style={{ flex: 1 }} />
-              <span style={{ color: argb(0xFF999999), fontSize: 12 }}>{look.time}</span>
+              <span style={{ color: argb(GREY_TEXT), fontSize: 12 }}>{look.time}</span>
             </div>
             <div style={{ display: 'flex', alignItems: 'center', padding: '4px 14px 12px' }}>
               <img src={BaseView.getImagePath(look.image)} alt="" style={{ width: 54, height: 54, flexShrink: 0 }} />

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import type { UserInfoContacts } from '../../data/http/response/user_info';
 import { isNotNull } from '../../util/string_extension';
 import { BaseView } from '../base_view';
-import { argb } from '../colors';
+import { argb, GREY_TEXT } from '../colors';
 import { Line, MyCard } from '../layout';
 
 export interface ContactLine {
@@ -50,7 +50,7 @@ export function buildActionLine(line: ContactLine, onCall: (phone: string) => vo
       <span style={{ width: 22, flexShrink: 0 }} />
       <span style={{ color: argb(0xFF333333), fontSize: 14, fontWeight: 500, flexShrink: 0 }}>{line.label}</span>
       <span style={{ width: 14, flexShrink: 0 }} />
-      <span style={{ flex: 1, minWidth: 0, color: argb(0xFF999999), fontSize: 12, whiteSpace: 'pre' }}>{line.text}</span>
+      <span style={{ flex: 1, minWidth: 0, color: argb(GREY_TEXT), fontSize: 12, whiteSpace: 'pre' }}>{line.text}</span>
       <button
         type="button"
         aria-label={`拨打${line.label}`}
