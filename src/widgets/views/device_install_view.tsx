@@ -5,7 +5,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { BaseView } from '../base_view';
 import { ColorButton } from '../buttons';
-import { argb } from '../colors';
+import { argb, GREY_TEXT } from '../colors';
 import { IonItem, IonItemOptions, IonItemSliding } from '../ionic';
 import { ImageSlideAction, Line, MyCard, TxtTag } from '../layout';
 import { TAP_INSET, TAP_TARGET } from '../tappable';
@@ -98,7 +98,7 @@ export function DeviceInstallView(props: DeviceInstallViewProps) {
       <div style={{ height: dp(20) }} />
       {installCardRows(record, isManager).map(([label, value]) => (
         <div key={label} data-testid="install-row" style={{ display: 'flex', alignItems: 'flex-start', marginBottom: dp(20) }}>
-          <span style={{ color: argb(0xff757575), fontSize: font, flexShrink: 0 }}>{label}</span>
+          <span style={{ color: argb(GREY_TEXT), fontSize: font, flexShrink: 0 }}>{label}</span>
           <span style={{ ...WRAP, color: argb(0xff333333), fontSize: font }}>{value}</span>
         </div>
       ))}

@@ -5,7 +5,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import { formatDateTime } from '../../util/date_time_extension';
 import { BaseView } from '../base_view';
-import { argb, type Color } from '../colors';
+import { argb, GREY_TEXT, type Color } from '../colors';
 import { Line, MyCard, TxtTag2 } from '../layout';
 import { SingnalView } from '../singnal_view';
 import { unreadBadgeText } from './device_card';
@@ -112,7 +112,7 @@ export function DeviceStateView({ content, onTap }: { content: DeviceStatusConte
             <div style={{ display: 'flex', flexDirection: 'column', gap: dp(20), marginTop: dp(20) }}>
               {deviceStateRows(content).map(([label, value]) => (
                 <div key={label} data-testid="device-state-row" style={{ display: 'flex', alignItems: 'flex-start' }}>
-                  <span style={{ color: argb(0xff757575), fontSize: font, flexShrink: 0 }}>{label}</span>
+                  <span style={{ color: argb(GREY_TEXT), fontSize: font, flexShrink: 0 }}>{label}</span>
                   <span style={{ ...TWO_LINES, color: argb(0xff333333), fontSize: font }}>{value}</span>
                 </div>
               ))}
