@@ -149,14 +149,20 @@ class _LoginPageState extends BasePageState<LoginPage> {
         ? await HttpHelper.instance.login2(first, second)
         : await HttpHelper.instance.login(first, await this.reviewCode(first, second));
     const model = this.read(UserModel);
-    if (result.code === ErrorCode.SUCCESS) await model.getUserinfo();
+    let ownerId: string | undefined;
+    if (result.code === ErrorCode.SUCCESS) {
+      await model.getUserinfo();
+      ownerId = await SharedPrfUtils.getString('ownerId').catch(() => undefined);
+    }
     if (!this.mounted) return;
     this.hideLoading();
     if (result.code !== ErrorCode.SUCCESS) {
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
-    if (!model.userInfo) {
+    // Only the record of the account this sign-in stored counts: one left from another account
+    // would open that account's shell under this person's name.
+    if (!model.isLoadedFor(ownerId)) {
       this.showMsg(USER_LOAD_FAILED);
       return;
     }
@@ -171,9 +177,11 @@ class _LoginPageState extends BasePageState<LoginPage> {
 
   /**
    * An installer signed in by SMS code is signed out again at once: the owner id and the token the
-   * sign-in stored are cleared, in the store and in the client, so nothing is left signed in.
+   * sign-in stored are cleared, in the store and in the client, and the account record is dropped,
+   * so nothing is left signed in.
    */
   private async refuseManager(): Promise<void> {
+    this.read(UserModel).reset();
     await SharedPrfUtils.saveString('ownerId', '');
     await SharedPrfUtils.saveString('token', '');
     HttpHelper.updateToken('');
