@@ -223,7 +223,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {this.field({ controller: this.first, focusNode: this.firstFocus, hint: '请输入手机号', name: '手机号', number: true, max: 11, next: true })}
           <div style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
-            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.sms.onGetcode()} />
+            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={0xff999999} pressedColor={0xff333333} onTap={() => void this.sms.onGetcode()} />
           </div>
         </div>
         <Line />
