@@ -106,8 +106,12 @@ class _HomePageState extends BasePageState<HomePage> {
 
   override onPageReady(): void {
     super.onPageReady();
-    this._setStatusBar(false);
     void this.getData(true);
+  }
+
+  /** Home's own style, again each time it comes back into view: the page shown meanwhile set its own. */
+  protected override setSystemBar(): void {
+    this._setStatusBar(this.look.solid);
   }
 
   override dispose(): void {
@@ -166,9 +170,10 @@ class _HomePageState extends BasePageState<HomePage> {
     look.notifyListeners();
   }
 
-  /** Dark status-bar icons over the solid bar, light ones over the picture. */
+  /** Android: dark status-bar icons over the solid bar, light ones over the picture. */
   private _setStatusBar(solid: boolean): void {
-    if (!platform().isNative) return;
+    // As the base page's style, Android only: nothing on iOS would set the icons back for the next page.
+    if (!platform().isAndroid) return;
     const bar = platform().statusBar;
     (solid ? bar.setLightStyle() : bar.setDarkStyle()).catch((e: unknown) => this.logger.error(e));
   }
