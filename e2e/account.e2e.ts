@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { dismissUpdate, INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
-import { expect, test } from './fixtures';
+import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('account');
 
@@ -111,6 +111,32 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('me-second')).toHaveText('设备维护员');
     await expect(page.getByText('客服电话号码')).toHaveCount(0);
     await shot(page, '07-installer-me');
+  });
+});
+
+test.describe('sign-in after a refused installer', () => {
+  test('a password sign-in whose account record fails to load stays on the login page, never in the installer\'s shell', async ({ page, request }) => {
+    await openLogin(page);
+    await smsSignIn(page, request, INSTALLER.phone);
+    await expect(page.getByText('【设备维护员】只支持账号密码登录')).toBeVisible();
+    await page.getByRole('button', { name: '好的' }).click();
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/qvt-weixin-admin/upmsUser/getById', kind: 'code0', message: '查询失败', times: 1 },
+    });
+    expect(fault.ok()).toBe(true);
+    await toastGone(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByLabel('用户名').fill(USER.phone);
+    await page.getByLabel('密码', { exact: true }).fill(USER.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: '获取用户信息失败，请稍后再试' })).toBeVisible();
+    await shot(page, '08-account-load-failed');
+    await expect(page.getByTestId('navigation-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // The next try loads the user's own record: the user's tabs.
+    await toastGone(page);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expectShell(page, ['首页', '消息', '我']);
   });
 });
 

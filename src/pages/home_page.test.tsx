@@ -101,6 +101,8 @@ describe('HomePage before and after its first load', () => {
     expect(screen.queryByTestId('home-status-label')?.textContent ?? '').not.toBe('正常');
     expect(screen.queryByText('正常')).toBeNull();
     expect(screen.queryByText(HOME_TEXTS.noDevice)).toBeNull();
+    // Nor the all-clear tick of the message card.
+    expect(screen.getByTestId('home-message-card').querySelector('img[src$="ic_alarm_normal.png"]')).toBeNull();
     if (state === 'loading') {
       expect(within(screen.getByTestId('home-status')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
       expect(within(screen.getByTestId('home-devices')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
@@ -111,10 +113,10 @@ describe('HomePage before and after its first load', () => {
   });
 
   it('a retry after a failed first load brings the fire and the cards', async () => {
-    // The device count and the device list of the first load fail; the retry's come back.
-    server.fault({ path: STATUS_ROUTE, kind: 'status500', times: 2 });
+    server.fault({ path: STATUS_ROUTE, kind: 'status500' });
     mountPages(new HomePage());
     await waitFor(() => expect(screen.getByTestId('home-devices').dataset.state).toBe('failed'));
+    server.state.faults.clear();
     fireEvent.click(within(screen.getByTestId('home-devices')).getByRole('button', { name: '加载失败，点击重试' }));
     await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
     expect(label()).toBe('疑似火警');

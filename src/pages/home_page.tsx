@@ -318,11 +318,16 @@ class _HomePageState extends BasePageState<HomePage> {
     const card = (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
         <div style={{ width: dp(21), flexShrink: 0 }} />
-        <img
-          src={this.getImagePath(abnormal ? 'ic_alarm_now.png' : 'ic_alarm_normal.png')}
-          alt=""
-          style={{ width: dp(72), height: dp(72), flexShrink: 0 }}
-        />
+        {state === 'loaded' ? (
+          <img
+            src={this.getImagePath(abnormal ? 'ic_alarm_now.png' : 'ic_alarm_normal.png')}
+            alt=""
+            style={{ width: dp(72), height: dp(72), flexShrink: 0 }}
+          />
+        ) : (
+          // The all-clear tick would read as an answer that has not come.
+          <div style={{ width: dp(72), height: dp(72), flexShrink: 0 }} />
+        )}
         <div style={{ width: dp(7), flexShrink: 0 }} />
         <div
           data-testid="home-message"
