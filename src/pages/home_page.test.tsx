@@ -416,4 +416,27 @@ describe('HomePage controls', () => {
     fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
     expect(picture()).toBe(1);
   });
+
+  it.each([
+    ['over its picture', 'light', 0],
+    ['scrolled to its solid bar', 'dark', 400],
+  ])('Android: %s, home sets %s status-bar icons again when the page above it closes', async (_, icons, y) => {
+    const calls: string[] = [];
+    setPlatform({
+      isAndroid: true,
+      isNative: true,
+      statusBar: { setLightStyle: async () => void calls.push('dark'), setDarkStyle: async () => void calls.push('light') },
+    });
+    const { navigator } = await openHome();
+    const list = screen.getByTestId('home-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: y });
+    fireEvent.scroll(list);
+    const above = pageRoute(new PlainPage('detail'));
+    act(() => void navigator.push(above));
+    await act(() => settle());
+    const before = calls.length;
+    act(() => void navigator.removeRoute(above));
+    expect(calls.slice(before)).toEqual([icons]);
+  });
 });
