@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BaseView, boxShadow } from './base_view';
 import { marginOf, type Insets } from './buttons';
 import { argb, type Color } from './colors';
+import { TAP_TARGET } from './tappable';
 
 export enum SpaceDirect {
   horizontal = 'horizontal',
@@ -79,8 +80,9 @@ export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: ()
     <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <button
         type="button"
+        className={TAP_TARGET}
         onClick={onRetry}
-        style={{ border: 0, background: 'transparent', color: argb(0xffdb4545), fontSize, padding: 10, minHeight: 44 }}
+        style={{ border: 0, background: 'transparent', color: argb(0xffdb4545), fontSize, padding: 10 }}
       >
         {LOAD_FAILED_TEXT}
       </button>
