@@ -207,3 +207,27 @@ test('ten taps on the login header open the server chooser in display mode; the 
   await account;
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
 });
+
+test('a published list of 100,000 servers opens at once and scrolls to its last entry', async ({ page }) => {
+  const list = Array.from({ length: 100_000 }, (_, i) => ({ name: `城市${i + 1}`, host: `https://s${i + 1}.example.com`, appType: 'vr', tip: `第${i + 1}个` }));
+  await page.route('**/app-publish/addrAccess/getAddrList**', (route) => route.fulfill({ json: list }));
+  await openLogin(page);
+  const header = page.getByTestId('login-header');
+  for (let i = 0; i < 10; i++) await header.click();
+  const chooser = onPage(page, 'ChooseCityPage');
+  await expect(chooser.getByText('城市1 (https://s1.example.com)', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(chooser.getByTestId('city-loading')).toHaveCount(0);
+  // Only the tiles in view are drawn.
+  expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
+  await shot(page, '10-chooser-long');
+
+  await chooser.getByTestId('city-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = chooser.getByText('城市100000 (https://s100000.example.com)', { exact: true });
+  await expect(last).toBeVisible();
+  await expect(chooser.getByText('第100000个', { exact: true })).toBeVisible();
+  expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
+  await shot(page, '11-chooser-long-end');
+  await last.click();
+  await expect(onPage(page, 'ChooseCityPage')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('app.pref.vr_host'))).toBe(JSON.stringify('https://s100000.example.com'));
+});

@@ -120,6 +120,16 @@ describe('ChooseCityPage', () => {
     expect(await SharedPrfUtils.getString('token')).toBe('');
   });
 
+  it('a long list draws only the tiles in view, in the order of the reply', async () => {
+    const list = Array.from({ length: 2000 }, (_, i) => ({ name: `城市${i}`, host: `https://h${i}.example.com`, appType: 'vr' }));
+    answer({ status: 200, data: list });
+    await openChooser();
+    const shown = tiles();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(100);
+    expect(shown).toEqual(list.slice(0, shown.length).map((e) => `${e.name} (${e.host})`));
+  });
+
   it('an entry without a host switches to the built-in API host, and a later start reads that host', async () => {
     await SharedPrfUtils.saveString('vr_host', 'https://hz.example.com');
     answer({ status: 200, data: LIST });
@@ -137,7 +147,21 @@ describe('ChooseCityPage', () => {
 describe('the published entries the chooser takes', () => {
   it.each([
     ['https://hz.example.com', true],
-    ['https://hz.example.com:8443/api/', true],
+    ['https://hz.example.com/', true],
+    ['https://hz.example.com:8443', true],
+    ['HTTPS://HZ.example.com', true],
+    // Only an origin: whatever follows the host would go in front of every request's path.
+    ['https://hz.example.com:8443/api/', false],
+    ['https://ok.example/x?y=1#z', false],
+    ['https://ok.example/x', false],
+    ['https://ok.example?y=1', false],
+    ['https://ok.example/?y=1', false],
+    ['https://ok.example#z', false],
+    ['https://ok.example/#z', false],
+    ['https://ok.example//', false],
+    ['https://ok.example\\x', false],
+    ['https://ok.example ', false],
+    ['http://127.0.0.1:5392/api', false],
     ['http://hz.example.com', false],
     ['https://user:pw@hz.example.com', false],
     ['https://user@hz.example.com', false],
@@ -148,6 +172,7 @@ describe('the published entries the chooser takes', () => {
     ['https://', false],
     // Test builds also take the local back end on this machine.
     ['http://127.0.0.1:5392', true],
+    ['http://127.0.0.1:5392/', true],
     ['http://localhost:5392', true],
     ['http://10.0.0.1:5392', false],
   ])('%s: %s', (host, taken) => {
@@ -164,6 +189,7 @@ describe('the published entries the chooser takes', () => {
       { name: 'A', host: 42 },
       { name: 'B', host: 'https://b.example.com', appType: 1 },
       { name: 'C', host: 'http://c.example.com' },
+      { name: 'F', host: 'https://ok.example/x?y=1#z', appType: 'vr' },
       { name: 'D', host: null, appType: 'vr', tip: 3, display: false },
       { name: 'E', host: 'https://e.example.com', appType: 'vr', display: 'NO', tip: 't' },
     ];

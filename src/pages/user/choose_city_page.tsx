@@ -1,3 +1,5 @@
+import { useRef, type ReactNode } from 'react';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonSpinner } from '../../widgets/ionic';
 import { allowLoopbackHost, defaultApiHost, isLoopbackAddress, webHost } from '../../data/build_config';
 import { Const } from '../../data/const';
@@ -22,10 +24,14 @@ export interface ServerEntry {
 }
 
 /**
- * Whether a listed host may become the API host: an absolute https address with a host name and
- * no user-info. Development and test builds also take plain http to this machine (the local back end).
+ * Whether a listed host may become the API host: an origin, that is an absolute https address
+ * with a host name, no user-info and nothing after it but an optional "/" (a path, query or
+ * fragment would go in front of every request's path). Development and test builds also take
+ * plain http to this machine (the local back end).
  */
 export function isAcceptableHost(host: string): boolean {
+  // Backslashes count as slashes in an http(s) URL, and white space is trimmed by the parser.
+  if (!/^https?:\/\/[^/\\?#\s]+\/?$/i.test(host)) return false;
   let url: URL;
   try {
     url = new URL(host);
@@ -136,7 +142,6 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   buildListTile(entry: ServerEntry) {
     return (
       <div
-        key={`${entry.name}|${entry.host ?? ''}`}
         role="button"
         data-testid="city-tile"
         onClick={() => void this.onTap(entry)}
@@ -153,18 +158,13 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
     return (
       <>
         <AppBar title="选择城市" />
-        <IonContent>
-          <div style={{ position: 'relative', minHeight: '100%', background: argb(0xfff3f3f3) }}>
-            {entries.map((entry, i) => (
-              <div key={i}>
-                {i > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
-                {this.buildListTile(entry)}
-              </div>
-            ))}
+        <IonContent scrollY={false}>
+          <div style={{ position: 'relative', height: '100%', background: argb(0xfff3f3f3) }}>
+            <ServerList entries={entries} tile={(entry) => this.buildListTile(entry)} />
             {this.isLoading && (
               <div
                 data-testid="city-loading"
-                style={{ position: 'absolute', inset: 0, minHeight: '100vh', background: 'rgba(128,128,128,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                style={{ position: 'absolute', inset: 0, background: 'rgba(128,128,128,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
                 <IonSpinner name="circular" />
               </div>
@@ -174,4 +174,47 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
       </>
     );
   }
+}
+
+/** A tile's height before it is measured (one line of title and its padding). */
+const TILE_ESTIMATE = 46;
+
+const screenRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * The tiles with their dividers, drawn only where they are in view (and a few beyond): a
+ * published list may hold many thousands of entries, and drawing them all froze the page.
+ */
+function ServerList({ entries, tile }: { entries: readonly ServerEntry[]; tile: (entry: ServerEntry) => ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Its functions are read in this render only and handed to nothing memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const list = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TILE_ESTIMATE,
+    overscan: 8,
+    // Neither the scroller nor a tile is ever empty on a screen: a zero size means no layout yet
+    // (tests without one), and the screen's size and the estimate stand in until there is one.
+    initialRect: screenRect(),
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect())),
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || TILE_ESTIMATE,
+  });
+  return (
+    <div ref={scroller} data-testid="city-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: list.getTotalSize() }}>
+        {list.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={list.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          >
+            {row.index > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
+            {tile(entries[row.index])}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
