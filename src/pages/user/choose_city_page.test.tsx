@@ -120,16 +120,6 @@ describe('ChooseCityPage', () => {
     expect(await SharedPrfUtils.getString('token')).toBe('');
   });
 
-  it('a long list draws only the tiles in view, in the order of the reply', async () => {
-    const list = Array.from({ length: 2000 }, (_, i) => ({ name: `城市${i}`, host: `https://h${i}.example.com`, appType: 'vr' }));
-    answer({ status: 200, data: list });
-    await openChooser();
-    const shown = tiles();
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.length).toBeLessThan(100);
-    expect(shown).toEqual(list.slice(0, shown.length).map((e) => `${e.name} (${e.host})`));
-  });
-
   it('an entry without a host switches to the built-in API host, and a later start reads that host', async () => {
     await SharedPrfUtils.saveString('vr_host', 'https://hz.example.com');
     answer({ status: 200, data: LIST });

@@ -1,5 +1,3 @@
-import { useRef, type ReactNode } from 'react';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonSpinner } from '../../widgets/ionic';
 import { allowLoopbackHost, defaultApiHost, isLoopbackAddress, webHost } from '../../data/build_config';
 import { Const } from '../../data/const';
@@ -7,11 +5,16 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
 import { createHttpTransport, type HttpTransport } from '../../platform/http_transport';
 import { AppBar } from '../../widgets/app_bar';
+import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import { BasePage, BasePageState, showToast } from '../base_page';
 import { argb } from '../../widgets/colors';
+import { tappable } from '../../widgets/tappable';
 
 export const ADDR_LIST_PATH = 'app-publish/addrAccess/getAddrList?packageName=top.lanchuan.smoke.vr';
 export const CITY_LIST_FAILED = '城市信息获取失败';
+
+/** A tile's height before it is measured: one line of title and its padding. */
+const TILE_HEIGHT = 46;
 
 /** One regional server of the published list, as far as the page may use it. */
 export interface ServerEntry {
@@ -83,6 +86,7 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   baseUrl = '';
   timer: ReturnType<typeof setTimeout> | null = null;
   entries: ServerEntry[] | null = null;
+  readonly listController = new RefreshController();
 
   override initState(): void {
     super.initState();
@@ -96,6 +100,7 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   override dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.listController.dispose();
   }
 
   async getCity(): Promise<void> {
@@ -142,9 +147,8 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   buildListTile(entry: ServerEntry) {
     return (
       <div
-        role="button"
+        {...tappable(() => void this.onTap(entry), { inset: true })}
         data-testid="city-tile"
-        onClick={() => void this.onTap(entry)}
         style={{ background: argb(0xffffffff), padding: '12px 16px', cursor: 'pointer' }}
       >
         <div style={{ fontSize: 16, color: argb(0xff333333), wordBreak: 'break-all' }}>{`${entry.name} (${entry.host ?? ''})`}</div>
@@ -159,8 +163,22 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
       <>
         <AppBar title="选择城市" />
         <IonContent scrollY={false}>
-          <div style={{ position: 'relative', height: '100%', background: argb(0xfff3f3f3) }}>
-            <ServerList entries={entries} tile={(entry) => this.buildListTile(entry)} />
+          <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff3f3f3) }}>
+            {/* The list has neither pull-down nor pull-up; the app's list view windows its tiles, so a
+                published list of many thousands draws only what is near the screen. */}
+            <SmartRefresher controller={this.listController} enablePullDown={false} enablePullUp={false} testId="city-list">
+              <WindowedRows
+                itemCount={entries.length}
+                itemKey={(i) => i}
+                rowHeight={TILE_HEIGHT}
+                renderItem={(i) => (
+                  <>
+                    {i > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
+                    {this.buildListTile(entries[i])}
+                  </>
+                )}
+              />
+            </SmartRefresher>
             {this.isLoading && (
               <div
                 data-testid="city-loading"
@@ -174,47 +192,4 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
       </>
     );
   }
-}
-
-/** A tile's height before it is measured (one line of title and its padding). */
-const TILE_ESTIMATE = 46;
-
-const screenRect = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-/**
- * The tiles with their dividers, drawn only where they are in view (and a few beyond): a
- * published list may hold many thousands of entries, and drawing them all froze the page.
- */
-function ServerList({ entries, tile }: { entries: readonly ServerEntry[]; tile: (entry: ServerEntry) => ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // Its functions are read in this render only and handed to nothing memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const list = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => TILE_ESTIMATE,
-    overscan: 8,
-    // Neither the scroller nor a tile is ever empty on a screen: a zero size means no layout yet
-    // (tests without one), and the screen's size and the estimate stand in until there is one.
-    initialRect: screenRect(),
-    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect())),
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || TILE_ESTIMATE,
-  });
-  return (
-    <div ref={scroller} data-testid="city-list" style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ position: 'relative', height: list.getTotalSize() }}>
-        {list.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={list.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
-          >
-            {row.index > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
-            {tile(entries[row.index])}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
 }
