@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissUpdate, INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
+import { INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
+import { APP_VERSION } from '../app_version';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('account');
@@ -32,12 +33,27 @@ const tabNames = (page: Page) => page.getByTestId('tab-bar').getByRole('tab');
 
 async function expectShell(page: Page, tabs: string[]) {
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
   await expect(tabNames(page)).toHaveText(tabs);
   await expect(page.locator('.app-route-page')).toHaveCount(1);
 }
 
 test.describe('sign-in', () => {
+  test('the demo back end publishes the installed build: no update is offered on the login page or in the shell', async ({ page }) => {
+    const checked = () => page.waitForResponse((r) => r.url().includes('/app-publish/deviceDownload/getLatestApp'));
+    const atLogin = checked();
+    await openLogin(page);
+    expect(((await (await atLogin).json()) as { data: { versionCode: number } }).data.versionCode).toBe(APP_VERSION.build);
+    await expect(page.getByText('应用更新:')).toHaveCount(0);
+    const inShell = checked();
+    // A notice over the login page would take these taps.
+    await passwordSignIn(page, USER);
+    await expectShell(page, ['首页', '消息', '我']);
+    await inShell;
+    await tabNames(page).filter({ hasText: '我' }).click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await expect(page.getByText('应用更新:')).toHaveCount(0);
+  });
+
   test('the login page: SMS type first, the switch keeps the typed phone, the agreement is required', async ({ page }) => {
     await openLogin(page);
     await expect(page.getByText('手机快捷登录')).toBeVisible();
@@ -104,7 +120,6 @@ test.describe('sign-in', () => {
     // Nothing of that sign-in is left: a reload starts signed out.
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-    await dismissUpdate(page);
     await passwordSignIn(page, INSTALLER);
     await expectShell(page, ['首页', '我']);
     await tabNames(page).filter({ hasText: '我' }).click();
@@ -171,7 +186,6 @@ test.describe('account pages', () => {
 
     await page.reload();
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-    await dismissUpdate(page);
     await tabNames(page).filter({ hasText: '我' }).click();
     await expect(page.getByTestId('me-name')).toHaveText('小张');
     await page.getByText('个人设置', { exact: true }).click();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissUpdate, openLogin, shooter, toastGone, USER } from './app_steps';
+import { openLogin, shooter, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -26,7 +26,6 @@ async function signInOnly(page: Page) {
   await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
 }
 
 /** One period of the refresh timer passes. */
