@@ -70,8 +70,9 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
   const hasHumidity = device.humidity !== null;
   const poi = AreaUtil.getSitePoi(device.equip_site_address);
   return (
-    // The card is no button itself, since it holds the badge and "消音": its own tap target lies
-    // under the content, first in reading order, and a tap anywhere on the card reaches the card.
+    // The card is no button itself, since it holds the badge and "消音": its own tap target covers
+    // the card beneath those two, first in reading order; its click, from a tap or a key, reaches
+    // the card's handler as a tap on the card's text does.
     <div
       data-testid="device-card"
       data-imei={device.imei ?? ''}
@@ -86,7 +87,6 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
         background: `url("${BaseView.getImagePath(look.background)}") center / 100% 100% no-repeat`,
         borderRadius: 8,
         overflow: 'hidden',
-        isolation: 'isolate',
         cursor: 'pointer',
       }}
     >
@@ -95,8 +95,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
         className={`${TAP_TARGET} ${TAP_INSET}`}
         aria-label={`${poi}，${online ? (look.label ?? '') : '离线'}`}
         data-testid="device-card-open"
-        // Beneath the content (the card is its own stacking layer), so the badge and "消音" stay on top.
-        style={{ position: 'absolute', inset: 0, zIndex: -1, width: '100%', height: '100%', padding: 0, border: 0, borderRadius: 8, background: 'transparent' }}
+        style={{ position: 'absolute', inset: 0, zIndex: 1, width: '100%', height: '100%', padding: 0, border: 0, borderRadius: 8, background: 'transparent' }}
       />
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 25 }}>
         <span style={{ flex: 1, minWidth: 0, color: argb(0xFF272323), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -123,7 +122,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
             className={TAP_TARGET}
             data-testid="unread-badge"
             onClick={stop(onMsg)}
-            style={{ position: 'relative', width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
+            style={{ position: 'relative', zIndex: 2, width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
           >
             <img src={BaseView.getImagePath('ic_alarm.png')} alt="" style={{ width: 23, height: 25, display: 'block' }} />
             <span
@@ -173,6 +172,8 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
                 className={TAP_TARGET}
                 onClick={stop(onSilence)}
                 style={{
+                  position: 'relative',
+                  zIndex: 2,
                   height: 28,
                   minWidth: 56,
                   padding: 0,
