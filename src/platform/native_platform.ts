@@ -10,6 +10,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
+import { FIXED_SCALE_VIEWPORT, setViewport } from './viewport';
 import { nativePush } from './push_native';
 
 const preferences: KeyValueStore = {
@@ -84,6 +85,11 @@ export function nativePlatform(): Platform {
     orientation: {
       async lockPortrait() {
         await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+      },
+    },
+    viewport: {
+      fixScale() {
+        setViewport(document, FIXED_SCALE_VIEWPORT);
       },
     },
     statusBar: {
