@@ -5,7 +5,7 @@ import { AgreementBox, DocumentLink } from '../pages/user/agreement_row';
 import { ActionImageButton, ClickableView, CustomBackButton, ImageButton2, TextButton } from './buttons';
 import { ScreenUtil } from './screen_util';
 import { SearchBarView } from './search_bar_view';
-import { TAP_TARGET, tappable } from './tappable';
+import { TAP_TARGET, tappable, type TapOptions } from './tappable';
 
 ScreenUtil.init({ width: 375, height: 812 });
 
@@ -58,11 +58,11 @@ describe('every shared control answers the keyboard as a tap', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [{ role: 'checkbox', checked: true } as const, 'aria-checked', 'true'],
-    [{ role: 'checkbox' } as const, 'aria-checked', 'false'],
-    [{ role: 'tab', selected: true } as const, 'aria-selected', 'true'],
-    [{ label: '扫码' } as const, 'aria-label', '扫码'],
+  it.each<[TapOptions, string, string]>([
+    [{ role: 'checkbox', checked: true }, 'aria-checked', 'true'],
+    [{ role: 'checkbox' }, 'aria-checked', 'false'],
+    [{ role: 'tab', selected: true }, 'aria-selected', 'true'],
+    [{ label: '扫码' }, 'aria-label', '扫码'],
   ])('%o states %s="%s"', (options, attribute, value) => {
     render(<span {...tappable(() => {}, options)} />);
     expect(screen.getByRole(options.role ?? 'button')).toHaveAttribute(attribute, value);
