@@ -70,6 +70,7 @@ interface AxeException {
 export const AXE_EXCEPTIONS: readonly AxeException[] = [
   // The design's own colours, kept as drawn although they fall below 4.5:1 (text on its background).
   contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
+  contrast('#999999', '#f1f1f1', 'the grey hint "请输入设备编号" in the home bar\'s search box once the bar turns solid'),
   contrast('#ff3a3a', '#ffffff', 'the primary red as text on white: the document links of the consent and the agreement rows, "退出登录"'),
   contrast('#ff3a3a', '#f5f5f5', 'the primary red as text on the version page\'s grey: its two document links'),
   contrast('#ffffff', '#ff3a3a', 'white on the primary red: the page-wide red buttons of the account pages ("登录", "确认注册", "保存修改", ...) and the consent\'s "同意" and the privacy hint\'s "返回"'),
@@ -190,6 +191,21 @@ export async function measureHitAreas(page: Page): Promise<HitArea[]> {
   for (let i = 0; i < count; i++) {
     const control = page.locator(`[data-hit-index="${i}"]`);
     await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+    // A windowed list takes no taps while it scrolls: measure once it has settled, as a finger would.
+    await control
+      .evaluate(
+        (el) =>
+          new Promise<void>((settled) => {
+            const until = performance.now() + 1000;
+            const look = () => {
+              const r = el.getBoundingClientRect();
+              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+              if ((hit && (hit === el || el.contains(hit))) || performance.now() > until) settled();
+              else requestAnimationFrame(look);
+            };
+            look();
+          }),
+      );
     areas.push(
       await control.evaluate((el, half) => {
         const reaches = (x: number, y: number) => {
