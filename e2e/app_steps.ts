@@ -190,22 +190,26 @@ export async function measureHitAreas(page: Page): Promise<HitArea[]> {
   const areas: HitArea[] = [];
   for (let i = 0; i < count; i++) {
     const control = page.locator(`[data-hit-index="${i}"]`);
-    await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
-    // A windowed list takes no taps while it scrolls: measure once it has settled, as a finger would.
-    await control
-      .evaluate(
-        (el) =>
-          new Promise<void>((settled) => {
-            const until = performance.now() + 1000;
-            const look = () => {
-              const r = el.getBoundingClientRect();
-              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-              if ((hit && (hit === el || el.contains(hit))) || performance.now() > until) settled();
-              else requestAnimationFrame(look);
-            };
-            look();
-          }),
-      );
+    // A windowed list takes no taps while it scrolls: after a scroll, measure once the control has
+    // taken the centre's hit for a dozen frames in a row, as a finger would land once it settled.
+    await control.evaluate(
+      (el) =>
+        new Promise<void>((settled) => {
+          const before = el.getBoundingClientRect().top;
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          if (el.getBoundingClientRect().top === before) return settled();
+          const until = performance.now() + 1500;
+          let steady = 0;
+          const look = () => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            steady = hit && (hit === el || el.contains(hit)) ? steady + 1 : 0;
+            if (steady >= 12 || performance.now() > until) settled();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     areas.push(
       await control.evaluate((el, half) => {
         const reaches = (x: number, y: number) => {
