@@ -37,6 +37,7 @@ export const TEST_PORTS = {
   spare6: 5414 + offset,
   home: 5415 + offset,
   accountPages: 5433 + offset,
+  login: 5434 + offset,
   messageDetail: 5449 + offset,
   deviceSearch: 5457 + offset,
   deviceDetail: 5458 + offset,
