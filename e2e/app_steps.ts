@@ -218,7 +218,7 @@ async function isAllowed(page: Page, f: Finding): Promise<boolean> {
   return false;
 }
 
-/** Signs the demo user in by password from a fresh start and closes the shell's update notice. */
+/** Signs the demo user in by password from a fresh start (the back end offers no newer build). */
 export async function signInUser(page: Page) {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
@@ -229,7 +229,6 @@ export async function signInUser(page: Page) {
   await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
 }
 
 /** One tappable control as a fingertip finds it: the area around its centre that a tap reaches it in. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
-import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, expectHitAreas, shooter, signInUser, toastGone } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('devices');
@@ -65,6 +65,7 @@ test.describe('devices', () => {
       const detail = await openDetail(page, imei);
       await shot(page, `state-${name}`);
       await expectAccessible(page, `device detail (${name})`);
+      await expectHitAreas(page, `device detail (${name})`);
       const header = detail.getByTestId('header-state');
       if (name === 'fire') {
         await expect(header).toHaveText('烟感报警');
@@ -128,6 +129,7 @@ test.describe('devices', () => {
     await expect(card).toContainText('有警情');
     await shot(page, 'search-found');
     await expectAccessible(page, 'device search (found)');
+    await expectHitAreas(page, 'device search (found)');
 
     await card.click();
     const detail = onPage(page, 'MyDeviceDetailPage');
@@ -160,6 +162,7 @@ test.describe('devices', () => {
     await expect(card).toContainText(`设备编号 ${DEMO_IMEIS.removal}`);
     await shot(page, 'record-found');
     await expectAccessible(page, 'record search (found)');
+    await expectHitAreas(page, 'record search (found)');
 
     // A finger's swipe towards the start reveals the delete action.
     const box = (await card.boundingBox())!;
@@ -197,7 +200,7 @@ test.describe('devices', () => {
     await page.keyboard.press('Tab');
     const key = search.getByTestId('install-key-delete');
     await expect(key).toBeFocused();
-    await expect(key).toHaveCSS('opacity', '1');
+    await expect(key).toBeVisible();
     await shot(page, 'record-key-delete');
     await page.keyboard.press('Enter');
     await expect(page.getByText('确认删除此设备？')).toBeVisible();

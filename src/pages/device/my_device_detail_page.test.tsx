@@ -84,7 +84,7 @@ describe('MyDeviceDetailPage load chain', () => {
     expect(screen.queryByTestId('warranty-banner')).toBeNull();
   });
 
-  it('a pull-down whose record reload fails keeps the record shown', async () => {
+  it('a pull-down whose record reload fails keeps the record shown and says the refresh failed', async () => {
     await openDetail(DEMO_IMEIS.normal);
     server.fault({ path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙' });
     const statuses = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
@@ -97,7 +97,7 @@ describe('MyDeviceDetailPage load chain', () => {
       await settle(200);
     });
     await waitFor(() => expect(statuses).toHaveBeenCalled());
-    await act(() => settle(100));
+    await waitFor(() => expect(screen.getByText('刷新失败')).toBeInTheDocument());
     expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal);
   });
 });

@@ -79,26 +79,32 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
    * chain goes on. The page redraws once, at the end.
    */
   async getData(): Promise<void> {
-    await this.getDeviceInfo(this.imei);
-    await this.getInstallDeviceInfo(this.imei);
+    const stateLoaded = await this.getDeviceInfo(this.imei);
+    const recordLoaded = await this.getInstallDeviceInfo(this.imei);
     await this.getWarrantyByImei(this.imei);
     await this.getStorehouseConfig(this.imei);
     if (!this.mounted) return;
     this.setState();
-    this.refreshController.refreshCompleted();
+    // A pull-down that brought neither the state nor the record says so, never "刷新完成".
+    if (stateLoaded && recordLoaded) this.refreshController.refreshCompleted();
+    else this.refreshController.refreshFailed();
   }
 
-  async getDeviceInfo(imei: string): Promise<void> {
+  /** Whether the state came. */
+  async getDeviceInfo(imei: string): Promise<boolean> {
     const result = await HttpHelper.instance.getDeviceStatusByImei(imei);
-    if (result.isSuccess && result.data) this.status = result.data;
+    if (!result.isSuccess || !result.data) return false;
+    this.status = result.data;
+    return true;
   }
 
-  async getInstallDeviceInfo(imei: string): Promise<void> {
+  /** Whether the record came. */
+  async getInstallDeviceInfo(imei: string): Promise<boolean> {
     const result = await HttpHelper.instance.getInstallDeviceDetail(imei);
-    if (result.isSuccess && result.data) {
-      this.record = result.data;
-      await this.getStreetInfo();
-    }
+    if (!result.isSuccess || !result.data) return false;
+    this.record = result.data;
+    await this.getStreetInfo();
+    return true;
   }
 
   /** The street name of the record's street code, from its district's street list. */
