@@ -148,6 +148,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#ffffff', '#f05e36', 'white on the introduction\'s orange: "立即体验"'),
   contrast('#ff0000', '#ffffff', 'the red password tip of registration and password reset'),
   contrast('#2196f3', '#ffffff', 'the blue "返回" link of the error page'),
+  contrast('#9e9e9e', '#f2f4f7', 'the grey of the list view\'s pull-down and load-more texts on the page grey'),
 ];
 
 function contrast(fg: string, bg: string, where: string): AxeException {

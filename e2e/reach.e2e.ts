@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, type HitArea, openLogin, shooter, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, type HitArea, openLogin, publishNewerBuild, shooter, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('reach');
@@ -62,7 +62,9 @@ async function cancelUpdateByKeyboard(page: Page) {
   await expect(page.getByText('应用更新:')).toHaveCount(0);
 }
 
-test('the login page and the home tab by keyboard alone: Tab in reading order, Enter and Space work, the focus ring shows', async ({ page }) => {
+test('the login page and the home tab by keyboard alone: Tab in reading order, Enter and Space work, the focus ring shows', async ({ page, request }) => {
+  // The shell's update notice is part of the journey: a newer build is published first.
+  await publishNewerBuild(request);
   // Only the app's own frame: the sandboxed document frame has no storage to write.
   await page.addInitScript(() => {
     if (window === window.top) localStorage.setItem('app.pref.keyIsAgree', 'true');
@@ -178,7 +180,7 @@ const SMALL_CONTROLS: [screen: string, name: string, width: number, height: numb
   ['login password', '清除', 30, 30],
 ];
 
-test('every tappable control takes a tap over at least 44 x 44, whatever its drawn size', async ({ page }) => {
+test('every tappable control takes a tap over at least 44 x 44, whatever its drawn size', async ({ page, request }) => {
   const measured = new Map<string, HitArea[]>();
   await page.goto('/');
   await expect(page.getByTestId('consent')).toBeVisible();
@@ -194,6 +196,8 @@ test('every tappable control takes a tap over at least 44 x 44, whatever its dra
   await page.getByLabel('密码', { exact: true }).focus();
   measured.set('login password', await expectHitAreas(page, 'login password'));
   await page.getByRole('checkbox').click();
+  // The shell's update notice is part of the journey: a newer build is published before it opens.
+  await publishNewerBuild(request);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '取消' }).click();
@@ -217,12 +221,14 @@ test('every tappable control takes a tap over at least 44 x 44, whatever its dra
   }
 });
 
-test('one main landmark on every tab of the shell, however many tabs are kept alive', async ({ page }) => {
+test('one main landmark on every tab of the shell, however many tabs are kept alive', async ({ page, request }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('用户名').fill(USER.phone);
   await page.getByLabel('密码', { exact: true }).fill(USER.password);
   await page.getByRole('checkbox').click();
+  // The shell's update notice is part of the journey: a newer build is published before it opens.
+  await publishNewerBuild(request);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '取消' }).click();
