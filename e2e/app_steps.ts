@@ -49,3 +49,18 @@ export async function pressBackKey(page: Page) {
     await handlers[0]?.run();
   });
 }
+
+/** What the page of that route shows (every route stays mounted: scope locators to a page). */
+export const onPage = (page: Page, routeName: string) => page.locator(`[data-page=${routeName}]`);
+
+/** Signs an account in by password from a fresh start and closes the shell's update notice. */
+export async function signInByPassword(page: Page, account: { phone: string; password: string }) {
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByLabel('用户名').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+  await dismissUpdate(page);
+}

@@ -153,7 +153,7 @@ export function MyTextField(props: MyTextFieldProps) {
   };
   return (
     <div className="my-text-field" style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: BaseView.dpSize(100) }}>
-      <div style={{ display: 'flex', flex: 1, alignItems: 'center' }}>
+      <div style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center' }}>
         <input
           ref={(el) => {
             input.current = el;

@@ -121,7 +121,7 @@ class _RegionSheetPageState extends BasePageState<RegionSheetPage> {
   buildProvinces() {
     const current = this.c.areaProvince;
     return (
-      <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(4, 1fr)' }}>
+      <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
         {AreaUtil.getPros().map((p, i) => (
           <button
             key={`${p.code ?? ''}-${i}`}
@@ -129,7 +129,6 @@ class _RegionSheetPageState extends BasePageState<RegionSheetPage> {
             className="sheet-chip"
             aria-pressed={!!current.code && current.code === p.code}
             aria-label={p.name ?? ''}
-            style={{ aspectRatio: '2.25' }}
             onClick={() => this.widget.picks.pickProvince(p)}
           >
             {shortProvinceName(p.name)}

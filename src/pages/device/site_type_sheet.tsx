@@ -46,14 +46,14 @@ class _SiteTypeSheetPageState extends BasePageState<SiteTypeSheetPage> {
         {names.length === 0 ? (
           <div className="sheet-note">{NO_SITE_TYPES}</div>
         ) : (
-          <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
+          <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' }}>
             {names.map((name, i) => (
               <button
                 key={`${name}-${i}`}
                 type="button"
                 className="sheet-chip"
                 aria-pressed={name === this.siteTmp}
-                style={{ aspectRatio: '95 / 33', borderRadius: 17 }}
+                style={{ borderRadius: 22 }}
                 onClick={() => this.setState(() => (this.siteTmp = name))}
               >
                 {name}
