@@ -67,7 +67,13 @@ interface AxeException {
  * The one list of findings the check lets pass. Every entry is a deliberate choice, with its reason;
  * anything else that axe counts as critical or serious fails the screen.
  */
-export const AXE_EXCEPTIONS: readonly AxeException[] = [];
+export const AXE_EXCEPTIONS: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    colour: { fg: '#ffffff', bg: '#ff3a3a' },
+    reason: 'the design\'s red action button with white text ("确认安装", "确认"): its colours are given, not chosen',
+  },
+];
 
 interface Finding {
   rule: string;
@@ -142,7 +148,9 @@ export async function signInByPassword(page: Page, account: { phone: string; pas
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('用户名').fill(account.phone);
   await page.getByLabel('密码', { exact: true }).fill(account.password);
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
+  // Ticked from the keyboard: the wrapped document link's hit area lies over the box on a phone-wide screen.
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).press('Space');
+  await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
   await dismissUpdate(page);

@@ -154,7 +154,7 @@ test.describe('installation', () => {
     await install(page).getByTestId('install-region').focus();
     await page.keyboard.press('Enter');
     const sheet = regionSheet(page);
-    await sheet.getByRole('button', { name: '广东省', exact: true }).focus();
+    await sheet.getByRole('button', { name: '广东', exact: true }).focus();
     await page.keyboard.press('Space');
     await sheet.getByRole('button', { name: '东莞市', exact: true }).click();
     await sheet.getByRole('button', { name: '东城街道', exact: true }).click();

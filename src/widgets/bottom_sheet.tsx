@@ -31,14 +31,14 @@ export function BottomSheetFrame({ title, showTitle = false, height, onCancel, o
     >
       <div className="bottom-sheet-panel" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={{ height: `calc(${height}px + env(safe-area-inset-bottom))` }}>
         <div className="bottom-sheet-header">
-          <button type="button" className="bottom-sheet-action" onClick={onCancel}>
+          <button type="button" className="bottom-sheet-action tap-target tap-inset" onClick={onCancel}>
             取消
           </button>
           <span className="bottom-sheet-title" aria-hidden={!showTitle}>
             {showTitle ? title : ''}
           </span>
           {onConfirm ? (
-            <button type="button" className="bottom-sheet-action confirm" onClick={onConfirm}>
+            <button type="button" className="bottom-sheet-action confirm tap-target tap-inset" onClick={onConfirm}>
               确定
             </button>
           ) : (

@@ -233,7 +233,7 @@ describe('InstallPage: the form and its cache', () => {
 
   it('a city without districts (东莞市) offers the streets of its towns', async () => {
     await openInstall();
-    await pickPlace('广东省', '东莞市', '东城街道', '东城街道');
+    await pickPlace('广东', '东莞市', '东城街道', '东城街道');
     expect(await stored()).toMatchObject({ province: '440000', city: '441900', district: '441900003', street: '441900003' });
   });
 

@@ -428,7 +428,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
         testId={`install-${f.key}`}
         trailing={
           digits ? (
-            <button type="button" className="install-scan" aria-label="扫码" onClick={() => void this.qrScan()}>
+            <button type="button" className="install-scan tap-target" aria-label="扫码" onClick={() => void this.qrScan()}>
               <img src={this.getImagePath('ic_qr.png')} alt="" style={{ width: 22, height: 22 }} />
             </button>
           ) : undefined
@@ -444,7 +444,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
         <div className="install-help-title">安装帮助</div>
         <p>
           {before}
-          <button type="button" className="install-link" onClick={this.openPrivacy}>
+          <button type="button" className="install-link tap-target" onClick={this.openPrivacy}>
             {PRIVACY_POLICY_TITLE}
           </button>
           {after}

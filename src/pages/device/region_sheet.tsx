@@ -74,11 +74,12 @@ class _RegionSheetPageState extends BasePageState<RegionSheetPage> {
             key={title}
             type="button"
             role="tab"
-            className="region-tab"
+            className="region-tab tap-target tap-inset"
             aria-selected={this.c.pickIndex === i}
             onClick={() => this.c.update((c) => (c.pickIndex = i))}
           >
             {title}
+            {this.c.pickIndex === i && <span className="region-tab-bar" aria-hidden="true" />}
           </button>
         ))}
       </div>
@@ -106,7 +107,7 @@ class _RegionSheetPageState extends BasePageState<RegionSheetPage> {
           <div role="listitem" key={`${item.code ?? ''}-${i}`}>
             <button
               type="button"
-              className="bottom-sheet-choice region-row"
+              className="bottom-sheet-choice region-row tap-target tap-inset"
               aria-current={!!current.code && current.code === item.code}
               onClick={() => onPick(item)}
             >
@@ -126,9 +127,8 @@ class _RegionSheetPageState extends BasePageState<RegionSheetPage> {
           <button
             key={`${p.code ?? ''}-${i}`}
             type="button"
-            className="sheet-chip"
+            className="sheet-chip tap-target"
             aria-pressed={!!current.code && current.code === p.code}
-            aria-label={p.name ?? ''}
             onClick={() => this.widget.picks.pickProvince(p)}
           >
             {shortProvinceName(p.name)}
@@ -146,7 +146,7 @@ class _RegionSheetPageState extends BasePageState<RegionSheetPage> {
       return (
         <div className="sheet-note" role="alert">
           <div>{STREETS_FAILED}</div>
-          <button type="button" className="sheet-retry" onClick={() => this.widget.picks.reloadStreets()}>
+          <button type="button" className="sheet-retry tap-target" onClick={() => this.widget.picks.reloadStreets()}>
             重试
           </button>
         </div>

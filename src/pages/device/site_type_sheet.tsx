@@ -51,7 +51,7 @@ class _SiteTypeSheetPageState extends BasePageState<SiteTypeSheetPage> {
               <button
                 key={`${name}-${i}`}
                 type="button"
-                className="sheet-chip"
+                className="sheet-chip tap-target"
                 aria-pressed={name === this.siteTmp}
                 style={{ borderRadius: 22 }}
                 onClick={() => this.setState(() => (this.siteTmp = name))}

@@ -53,7 +53,7 @@ export function FormTextRow(props: {
 export function FormPickRow(props: { label: string; value: string | null | undefined; hint: string; onTap: () => void; testId?: string }) {
   const picked = !!props.value;
   return (
-    <button type="button" className="form-row" data-testid={props.testId} aria-label={`${props.label}：${picked ? props.value : props.hint}`} onClick={props.onTap}>
+    <button type="button" className="form-row tap-target tap-inset" data-testid={props.testId} onClick={props.onTap}>
       <FormLabel text={props.label} />
       <span className={picked ? 'form-row-value' : 'form-row-value hint'} data-testid={props.testId ? `${props.testId}-value` : undefined}>
         {picked ? props.value : props.hint}
