@@ -288,6 +288,14 @@ describe('InstallPage: the form and its cache', () => {
   });
 });
 
+describe('InstallPage: the help', () => {
+  it('the privacy policy link opens the document in the in-app web page', async () => {
+    const { names } = await openInstall();
+    await click(within(help()).getByRole('button', { name: '《隐私政策》' }));
+    expect(names()).toEqual(['opener', 'InstallPage', 'WebViewPage']);
+  });
+});
+
 describe('InstallPage: scanning', () => {
   it.each([
     ['a 15-character code, trimmed', async () => ` ${DEMO_IMEIS.stockPlain} `, DEMO_IMEIS.stockPlain, null, null],
