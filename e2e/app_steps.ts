@@ -148,8 +148,7 @@ export async function signInByPassword(page: Page, account: { phone: string; pas
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('用户名').fill(account.phone);
   await page.getByLabel('密码', { exact: true }).fill(account.password);
-  // Ticked from the keyboard: the wrapped document link's hit area lies over the box on a phone-wide screen.
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).press('Space');
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
