@@ -332,6 +332,20 @@ describe('InstallPage: the insurance mode belongs to the number in the field', (
     await waitFor(() => expect(help().dataset.insurance).toBe('true'));
   });
 
+  it('the fifteenth digit starts one look-up; a shorter number, or the clear button, none', async () => {
+    const lookup = vi.spyOn(HttpHelper.instance, 'getStorehouseConfig');
+    await openInstall();
+    type('设备编号', DEMO_IMEIS.stockPlain.slice(0, 14));
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    type('设备编号', `${DEMO_IMEIS.stockPlain}9`);
+    expect(field('设备编号').value).toBe(DEMO_IMEIS.stockPlain);
+    act(() => field('设备编号').focus());
+    await click(within(screen.getByTestId('install-imei')).getByRole('button', { name: '清除' }));
+    expect(field('设备编号').value).toBe('');
+    expect(lookup.mock.calls).toEqual([[DEMO_IMEIS.stockPlain]]);
+    lookup.mockRestore();
+  });
+
   it('a change of the number resets the mode; a late answer for a number no longer there is dropped', async () => {
     await openInstall();
     type('设备编号', DEMO_IMEIS.stockInsured);
