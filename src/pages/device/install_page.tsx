@@ -4,7 +4,6 @@ import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import { AreaCity, AreaPicker, type AreaProvince } from '../../data/http/response/area_data';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
-import type { Config } from '../../data/http/response/storehouse_configs';
 import { Street } from '../../data/http/response/street';
 import type { SiteType } from '../../data/http/response/site_type';
 import type { UserInfo } from '../../data/http/response/user_info';
@@ -23,6 +22,8 @@ import { FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { PRIVACY_POLICY_TITLE, privacyPolicyUrl, WebViewPage } from '../web_view_page';
+import { InstallHelp } from './install_help';
+import { InsuranceLookup } from './insurance_lookup';
 import { InstallCache, InstallController, loadInstallCache, saveInstallCache } from './install_cache';
 import { RegionSheetPage, type RegionPicks } from './region_sheet';
 import { SiteTypeSheetPage } from './site_type_sheet';
@@ -36,12 +37,6 @@ export const INSTALL_TEXTS = {
   badScan: '设备编号不正确',
   cameraRefused: '请打开照相机权限',
   scanFailed: '扫码失败',
-  helpPlain: ['我司将按', '妥善保管用户填写的个人信息，保障用户个人隐私&信息安全。'],
-  helpInsured: [
-    '澜川技术将为用户免费赠送一年财产险，减少因火灾而出现的财产损失。保单只有在信息填写后生效，若发生火灾事故且用户未填写保单受到的财产损坏，由用户个人承担。我司将按',
-    '妥善保管用户填写的个人信息，保障用户个人隐私&信息安全。',
-  ],
-  helpLater: '您可在安装完设备后到“我的-保单信息”中填写保单。',
 } as const;
 
 const RED = 0xffff3a3a;
@@ -97,8 +92,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   /** Insurance mode of the number in the field (`insuranceImei`); any other number starts plain. */
   hasInsurance = false;
   private insuranceImei = '';
-  /** One storehouse look-up per number: its answer, whether insured. */
-  private readonly lookups = new Map<string, Promise<boolean>>();
+  private readonly insurance = new InsuranceLookup();
   private readonly redraw = () => this.setState();
   private readonly cacheListeners = CACHED.map((f) => ({ f, listener: () => this.placeTextChanged(f) }));
 
@@ -266,27 +260,9 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   };
 
   async initImei(imei: string): Promise<void> {
-    const insured = await this.insuranceOf(imei);
+    const insured = await this.insurance.isInsured(imei);
     // The answer counts only while its number is still the one in the field.
     if (insured && this.insuranceImei === imei) this.setState(() => (this.hasInsurance = true));
-  }
-
-  private insuranceOf(imei: string): Promise<boolean> {
-    let known = this.lookups.get(imei);
-    if (!known) {
-      known = this.getStorehouseConfig(imei).then((config) => {
-        // A failed look-up is asked again the next time.
-        if (!config) this.lookups.delete(imei);
-        return config?.config_key === 'insurance';
-      });
-      this.lookups.set(imei, known);
-    }
-    return known;
-  }
-
-  async getStorehouseConfig(imei: string): Promise<Config | null> {
-    const result = await HttpHelper.instance.getStorehouseConfig(imei);
-    return result.code === ErrorCode.SUCCESS ? (result.data as Config) : null;
   }
 
   qrScan = async (): Promise<void> => {
@@ -357,7 +333,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     this.showLoading();
     const result = await HttpHelper.instance.bindDevice(record, this.widget.ownerId);
     // The way on follows the bound number's own configuration, whatever the field holds now.
-    const insured = result.code === ErrorCode.SUCCESS && (await this.insuranceOf(imei));
+    const insured = result.code === ErrorCode.SUCCESS && (await this.insurance.isInsured(imei));
     this.hideLoading();
     if (result.code !== ErrorCode.SUCCESS) {
       this.showAlertMsg(this.context, result.msg, () => {});
@@ -437,23 +413,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     );
   }
 
-  buildHelp() {
-    const [before, after] = this.hasInsurance ? INSTALL_TEXTS.helpInsured : INSTALL_TEXTS.helpPlain;
-    return (
-      <div className="install-help" data-testid="install-help" data-insurance={this.hasInsurance}>
-        <div className="install-help-title">安装帮助</div>
-        <p>
-          {before}
-          <button type="button" className="install-link tap-target" onClick={this.openPrivacy}>
-            {PRIVACY_POLICY_TITLE}
-          </button>
-          {after}
-        </p>
-        {this.hasInsurance ? <p style={{ marginTop: 10 }}>{INSTALL_TEXTS.helpLater}</p> : <div style={{ height: 4 }} />}
-      </div>
-    );
-  }
-
   build() {
     return (
       <>
@@ -463,7 +422,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
             child={
               <div data-testid="install-page" style={{ backgroundColor: argb(0xfff5f5f5), minHeight: '100%', paddingTop: 10, paddingBottom: 30 }}>
                 <MyCard content={FIELDS.map((f) => this.buildRow(f))} />
-                {this.buildHelp()}
+                <InstallHelp insured={this.hasInsurance} onPrivacy={this.openPrivacy} />
                 <div style={{ padding: '20px 20px 0' }}>
                   <ColorButton width={this.screenWidth - 40} height={50} text="确认安装" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.confirm()} />
                 </div>
