@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../server/ports';
 import { userInfoJson } from '../../server/routes/account_routes';
@@ -134,7 +134,8 @@ describe('CompleteContactPage: the way on', () => {
     fill(['张三', '13811112222', '李四', '13933334444', '', '']);
     await confirm();
     await okay();
-    expect(names()).toEqual(['opener', 'WarrantySelectPage']);
+    // The next page comes from its own chunk.
+    await waitFor(() => expect(names()).toEqual(['opener', 'WarrantySelectPage']));
     expect(screen.getByTestId('opened-with')).toHaveTextContent(`${IMEI}|${DEMO_CUSTOMER.ownerId}`);
     // An installer's own account is not the one that changed.
     expect(reload).not.toHaveBeenCalled();

@@ -377,7 +377,8 @@ describe('InstallPage: the insurance mode belongs to the number in the field', (
     await confirmInstall();
     await act(() => settle(200));
     await acknowledge();
-    expect(names()).toEqual(next ? ['opener', next] : ['opener', 'InstallPage']);
+    // The next page comes from its own chunk.
+    await waitFor(() => expect(names()).toEqual(next ? ['opener', next] : ['opener', 'InstallPage']));
     if (next) expect(screen.getByTestId('opened-with')).toHaveTextContent(`${imei}|`);
   });
 });
@@ -401,7 +402,8 @@ describe('InstallPage: the bind and the way on', () => {
       cusSiteType: '商铺',
     });
     await acknowledge(3);
-    expect(names()).toEqual(['opener', 'CompleteContactPage']);
+    // The next page comes from its own chunk.
+    await waitFor(() => expect(names()).toEqual(['opener', 'CompleteContactPage']));
     expect(reloads.map((r) => r.mock.calls.length)).toEqual([1, 1]);
     // The place stays for the next installation.
     expect(await stored()).toMatchObject(BEIJING);
@@ -447,7 +449,8 @@ describe('InstallPage: the bind and the way on', () => {
     await confirmInstall();
     await acknowledge();
     await act(() => settle(100));
-    expect(names()).toEqual(['opener', 'SearchPhonePage']);
+    // The next page comes from its own chunk.
+    await waitFor(() => expect(names()).toEqual(['opener', 'SearchPhonePage']));
     expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)?.ownerId).toBe(DEMO_CUSTOMER.ownerId);
   });
 
@@ -457,7 +460,8 @@ describe('InstallPage: the bind and the way on', () => {
     type('设备编号', DEMO_IMEIS.stockInsured);
     await confirmInstall();
     await acknowledge();
-    expect(names()).toEqual(['opener', 'CompleteContactPage']);
+    // The next page comes from its own chunk.
+    await waitFor(() => expect(names()).toEqual(['opener', 'CompleteContactPage']));
   });
 
   it('an installer from the new-customer page (no record) with an insurable detector goes to the policy choice for the customer', async () => {
@@ -467,7 +471,8 @@ describe('InstallPage: the bind and the way on', () => {
     await waitFor(() => expect(help().dataset.insurance).toBe('true'));
     await confirmInstall();
     await acknowledge();
-    expect(names()).toEqual(['opener', 'WarrantySelectPage']);
+    // The next page comes from its own chunk.
+    await waitFor(() => expect(names()).toEqual(['opener', 'WarrantySelectPage']));
     expect(screen.getByTestId('opened-with')).toHaveTextContent(`${DEMO_IMEIS.stockInsured}|${DEMO_CUSTOMER.ownerId}`);
   });
 
