@@ -276,7 +276,7 @@ export async function expectHitAreas(page: Page, screen: string): Promise<HitAre
 /** What the page of that route shows (every route stays mounted: scope locators to a page). */
 export const onPage = (page: Page, routeName: string) => page.locator(`[data-page=${routeName}]`);
 
-/** Signs an account in by password from a fresh start and closes the shell's update notice. */
+/** Signs an account in by password from a fresh start, onto its navigation shell. */
 export async function signInByPassword(page: Page, account: { phone: string; password: string }) {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
@@ -286,5 +286,4 @@ export async function signInByPassword(page: Page, account: { phone: string; pas
   await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
 }

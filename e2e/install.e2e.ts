@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 /** Detectors of the local back end: in stock without insurance, in stock insurable, and one already bound. */
@@ -24,23 +24,27 @@ async function pickRegion(page: Page, names: [string, string, string, string], s
   if (shots) {
     await shot(page, '02-region-provinces');
     await expectAccessible(page, 'region sheet, provinces');
+    await expectHitAreas(page, 'region sheet, provinces');
   }
   await sheet.getByRole('button', { name: names[0], exact: true }).click();
   await expect(sheet.getByRole('tab', { name: '地市' })).toHaveAttribute('aria-selected', 'true');
   if (shots) {
     await shot(page, '03-region-cities');
     await expectAccessible(page, 'region sheet, cities');
+    await expectHitAreas(page, 'region sheet, cities');
   }
   await sheet.getByRole('button', { name: names[1], exact: true }).click();
   if (shots) {
     await shot(page, '04-region-districts');
     await expectAccessible(page, 'region sheet, districts');
+    await expectHitAreas(page, 'region sheet, districts');
   }
   await sheet.getByRole('button', { name: names[2], exact: true }).click();
   await expect(sheet.getByRole('button', { name: names[3], exact: true })).toBeVisible();
   if (shots) {
     await shot(page, '05-region-streets');
     await expectAccessible(page, 'region sheet, streets');
+    await expectHitAreas(page, 'region sheet, streets');
   }
   await sheet.getByRole('button', { name: names[3], exact: true }).click();
   await expect(sheet).toHaveCount(0);
@@ -58,6 +62,7 @@ async function fillPlace(page: Page, shots = false) {
   if (shots) {
     await shot(page, '06-site-type');
     await expectAccessible(page, 'site-type sheet');
+    await expectHitAreas(page, 'site-type sheet');
   }
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('install-site-type-value')).toHaveText('商铺');
@@ -85,6 +90,7 @@ test.describe('installation', () => {
     await install(page).getByLabel('设备编号').fill(IMEI.plain);
     await shot(page, '01-page');
     await expectAccessible(page, 'installation page');
+    await expectHitAreas(page, 'installation page');
     await fillPlace(page, true);
     await expect(install(page).getByTestId('install-region-value')).toHaveText('景山街道');
     await shot(page, '07-filled');
@@ -93,6 +99,7 @@ test.describe('installation', () => {
     const contacts = await fillContacts(page);
     await shot(page, '08-contacts');
     await expectAccessible(page, 'emergency contacts page');
+    await expectHitAreas(page, 'emergency contacts page');
     await contacts.getByRole('button', { name: '确认' }).click();
     await expect(page.getByRole('dialog')).toContainText('设置成功');
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
@@ -108,11 +115,13 @@ test.describe('installation', () => {
     await expect(install(page).getByTestId('install-help')).toContainText('您可在安装完设备后到“我的-保单信息”中填写保单。');
     await shot(page, '10-insured');
     await expectAccessible(page, 'installation page, insurance mode');
+    await expectHitAreas(page, 'installation page, insurance mode');
     await fillPlace(page);
     await bind(page);
     const contacts = await fillContacts(page);
     await expect(contacts.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expectAccessible(page, 'emergency contacts page, insurance mode');
+    await expectHitAreas(page, 'emergency contacts page, insurance mode');
     await contacts.getByRole('button', { name: '确认' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
     await expect(onPage(page, 'WarrantySelectPage').getByTestId('stand-in')).toHaveAttribute('data-title', '选择保单');
@@ -127,6 +136,7 @@ test.describe('installation', () => {
     await expect(page.getByRole('dialog')).toContainText('该设备已被绑定');
     await shot(page, '11-refused');
     await expectAccessible(page, 'installation page, refused bind');
+    await expectHitAreas(page, 'installation page, refused bind');
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
     await expect(form.getByLabel('设备编号')).toHaveValue(IMEI.bound);
     await expect(form.getByLabel('安装地址')).toHaveValue('景山前街4号');
