@@ -63,7 +63,7 @@ async function cancelUpdateByKeyboard(page: Page) {
 }
 
 test('the login page and the home tab by keyboard alone: Tab in reading order, Enter and Space work, the focus ring shows', async ({ page, request }) => {
-  // The shell's update notice is part of the journey: a newer build is published first.
+  // A newer build is offered on the login page and in the shell: its notice is closed by keyboard too.
   await publishNewerBuild(request);
   // Only the app's own frame: the sandboxed document frame has no storage to write.
   await page.addInitScript(() => {
@@ -180,7 +180,7 @@ const SMALL_CONTROLS: [screen: string, name: string, width: number, height: numb
   ['login password', '清除', 30, 30],
 ];
 
-test('every tappable control takes a tap over at least 44 x 44, whatever its drawn size', async ({ page, request }) => {
+test('every tappable control takes a tap over at least 44 x 44, whatever its drawn size', async ({ page }) => {
   const measured = new Map<string, HitArea[]>();
   await page.goto('/');
   await expect(page.getByTestId('consent')).toBeVisible();
@@ -196,11 +196,8 @@ test('every tappable control takes a tap over at least 44 x 44, whatever its dra
   await page.getByLabel('密码', { exact: true }).focus();
   measured.set('login password', await expectHitAreas(page, 'login password'));
   await page.getByRole('checkbox').click();
-  // The shell's update notice is part of the journey: a newer build is published before it opens.
-  await publishNewerBuild(request);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
   measured.set('home', await expectHitAreas(page, 'home'));
   await page.getByRole('tab', { name: '保单' }).click();
@@ -221,17 +218,14 @@ test('every tappable control takes a tap over at least 44 x 44, whatever its dra
   }
 });
 
-test('one main landmark on every tab of the shell, however many tabs are kept alive', async ({ page, request }) => {
+test('one main landmark on every tab of the shell, however many tabs are kept alive', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('用户名').fill(USER.phone);
   await page.getByLabel('密码', { exact: true }).fill(USER.password);
   await page.getByRole('checkbox').click();
-  // The shell's update notice is part of the journey: a newer build is published before it opens.
-  await publishNewerBuild(request);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '取消' }).click();
   for (const tab of ['消息', '我', '首页', '我']) {
     await page.getByTestId('tab-bar').getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');

@@ -38,6 +38,8 @@ export const TEST_PORTS = {
   home: 5415 + offset,
   accountPages: 5433 + offset,
   login: 5434 + offset,
+  install: 5453 + offset,
+  contacts: 5454 + offset,
   messageDetail: 5449 + offset,
   deviceSearch: 5457 + offset,
   deviceDetail: 5458 + offset,

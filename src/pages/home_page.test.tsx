@@ -316,11 +316,11 @@ describe('HomePage controls', () => {
 
   // What each opened page shows of what it was opened with.
   const searchField = () => expect(screen.getByLabelText('设备编号')).toHaveValue('');
-  const installStandIn = () => expect(screen.getByTestId('stand-in').dataset.title).toBe('安装设备');
+  const installPage = () => expect(screen.getByTestId('install-page')).toBeInTheDocument();
   const detailOf = (imei: string) => () => expect(screen.getByTestId('device-detail-page')).toHaveTextContent(imei);
   it.each([
     ['the search box', () => fireEvent.click(screen.getByRole('button', { name: /^搜索设备/ })), 'SearchPage', searchField],
-    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', installStandIn],
+    ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', installPage],
     ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', detailOf(DEMO_IMEIS.removal)],
   ])('%s opens %s', async (_, tap, name, check) => {
     const { navigator } = await openHome();
