@@ -13,7 +13,7 @@ import { DeviceModel } from '../../model/device_model';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
-import { setPlatform, ScanError } from '../../platform';
+import { setPlatform, ScanError, type KeyboardService } from '../../platform';
 import { pageRoute } from '../base_page';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
 import { setupIonicReact } from '../../widgets/ionic';
@@ -309,5 +309,62 @@ describe('SearchPage scan', () => {
       await waitFor(() => expect(within(screen.getByTestId('device-install-view')).getByTestId('install-imei')).toHaveTextContent(DEMO_IMEIS.customer));
       expect(screen.getByLabelText('设备编号')).toHaveValue(DEMO_IMEIS.customer);
     }
+  });
+});
+
+describe('SearchPage and the keyboard', () => {
+  /** A phone's keyboard whose show and hide events the test sends. */
+  function fakeKeyboard(hasToolbar: boolean) {
+    const shown = new Set<() => void>();
+    const hidden = new Set<() => void>();
+    const service: KeyboardService = {
+      hasToolbar,
+      onShow: (l) => (shown.add(l), () => void shown.delete(l)),
+      onHide: (l) => (hidden.add(l), () => void hidden.delete(l)),
+      setAccessoryBarVisible: async () => {},
+    };
+    setPlatform({ keyboard: service });
+    return {
+      show: () => act(() => shown.forEach((l) => l())),
+      hide: () => act(() => hidden.forEach((l) => l())),
+      listeners: () => shown.size + hidden.size,
+    };
+  }
+  const toolbar = () => screen.queryByTestId('keyboard-toolbar');
+
+  it.each([
+    ['iOS', true],
+    ['Android', false],
+  ])('%s: the toolbar\'s "搜索" above the keyboard only on iOS; it searches the typed number', async (_, hasToolbar) => {
+    const keyboard = fakeKeyboard(hasToolbar);
+    await openSearch(new SearchPage(0));
+    const field = screen.getByLabelText('设备编号');
+    act(() => void fireEvent.change(field, { target: { value: DEMO_IMEIS.normal } }));
+    act(() => field.focus());
+    keyboard.show();
+    if (!hasToolbar) {
+      expect(toolbar()).toBeNull();
+      return;
+    }
+    await act(async () => {
+      fireEvent.click(within(toolbar()!).getByRole('button', { name: '搜索' }));
+      await settle();
+    });
+    expect(field).not.toHaveFocus();
+    await waitFor(() => expect(screen.getByTestId('device-state-view')).toHaveTextContent(DEMO_IMEIS.normal));
+  });
+
+  it('the field loses the focus when the keyboard hides; the page stops listening when it closes', async () => {
+    const keyboard = fakeKeyboard(false);
+    const { navigator } = await openSearch(new SearchPage(0));
+    const field = screen.getByLabelText('设备编号');
+    act(() => field.focus());
+    keyboard.show();
+    keyboard.hide();
+    expect(field).not.toHaveFocus();
+    expect(keyboard.listeners()).toBe(2);
+    act(() => void navigator.pop());
+    await act(() => settle());
+    expect(keyboard.listeners()).toBe(0);
   });
 });
