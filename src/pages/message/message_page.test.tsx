@@ -315,7 +315,8 @@ describe('the filter bar', () => {
       fireEvent.click(screen.getByTestId('device-filter'));
       await settle(50);
     });
-    expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'SelectDeviceMenu']);
+    // The menu comes from its own chunk, later on a loaded machine.
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'SelectDeviceMenu']));
     calls = [];
     const tiles = screen.getAllByTestId('device-tile');
     fireEvent.click(tiles[0]);
@@ -337,8 +338,9 @@ describe('the filter bar', () => {
       fireEvent.click(screen.getByTestId('time-filter'));
       await settle(50);
     });
-    // The start a year on: after the end, which stays today.
-    fireEvent.keyDown(screen.getByRole('spinbutton', { name: '开始时间年' }), { key: 'ArrowDown' });
+    // The start a year on: after the end, which stays today. The menu comes from its own chunk.
+    const year = await screen.findByRole('spinbutton', { name: '开始时间年' });
+    fireEvent.keyDown(year, { key: 'ArrowDown' });
     calls = [];
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
