@@ -147,7 +147,8 @@ test.describe('devices', () => {
     const search = onPage(page, 'SearchPage');
     await searchFor(search, '864999999999999');
     await expect(page.getByRole('status')).toHaveText('设备不存在');
-    await expect(onPage(page, 'InstallPage').getByTestId('stand-in')).toBeVisible();
+    // The installation page opens with the number in its field.
+    await expect(onPage(page, 'InstallPage').getByLabel('设备编号')).toHaveValue('864999999999999');
     await shot(page, 'search-unknown');
   });
 
