@@ -49,3 +49,15 @@ export async function pressBackKey(page: Page) {
     await handlers[0]?.run();
   });
 }
+
+/** Signs the demo user in by account and password: the shell opens and its update notice is closed. */
+export async function signInUser(page: Page) {
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByLabel('用户名').fill(USER.phone);
+  await page.getByLabel('密码', { exact: true }).fill(USER.password);
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+  await dismissUpdate(page);
+}

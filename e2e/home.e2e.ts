@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissUpdate, openLogin, shooter, USER } from './app_steps';
+import { shooter, signInUser } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -13,14 +13,7 @@ const card = (page: Page, imei: string) => page.locator(`[data-testid=device-car
 /** Signs the demo user in by password and waits for the home tab's cards. */
 async function signIn(page: Page) {
   await page.clock.install();
-  await openLogin(page);
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByLabel('用户名').fill(USER.phone);
-  await page.getByLabel('密码', { exact: true }).fill(USER.password);
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
+  await signInUser(page);
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
 }
 
