@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BACKEND, expect } from './fixtures';
 
@@ -48,6 +49,88 @@ export async function pressBackKey(page: Page) {
     handlers.sort((a, b) => b.priority - a.priority);
     await handlers[0]?.run();
   });
+}
+
+/**
+ * One allowed finding of the accessibility check. It names the rule and either the elements (a CSS
+ * selector the element or one of its ancestors matches) or, for contrast, the text colour on its
+ * background as axe reports them (`#rrggbb`), and says why the finding stands.
+ */
+interface AxeException {
+  rule: string;
+  selector?: string;
+  colour?: { fg: string; bg?: string };
+  reason: string;
+}
+
+/**
+ * The one list of findings the check lets pass. Every entry is a deliberate choice, with its reason;
+ * anything else that axe counts as critical or serious fails the screen.
+ */
+export const AXE_EXCEPTIONS: readonly AxeException[] = [];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  html: string;
+  fg?: string;
+  bg?: string;
+}
+
+/**
+ * Runs axe on what the page shows now and fails on every critical or serious violation that the
+ * exception list does not allow, listing each with its rule, element and (for contrast) colours.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+      findings.push({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        target: node.target.map(String).join(' >> '),
+        html: node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html,
+        fg: data?.fgColor,
+        bg: data?.bgColor,
+      });
+    }
+  }
+  const open: Finding[] = [];
+  for (const f of findings) {
+    if (!(await isAllowed(page, f))) open.push(f);
+  }
+  const listed = open.map(
+    (f) => `  [${f.impact}] ${f.rule}: ${f.help}\n    at ${f.target}${f.fg ? ` (text ${f.fg} on ${f.bg ?? '?'})` : ''}\n    ${f.html}`,
+  );
+  expect(open.length, `accessibility of ${screen}: ${open.length} violation(s)\n${listed.join('\n')}`).toBe(0);
+}
+
+async function isAllowed(page: Page, f: Finding): Promise<boolean> {
+  for (const e of AXE_EXCEPTIONS) {
+    if (e.rule !== f.rule) continue;
+    if (e.colour) {
+      if (f.fg?.toLowerCase() !== e.colour.fg.toLowerCase()) continue;
+      if (e.colour.bg && f.bg?.toLowerCase() !== e.colour.bg.toLowerCase()) continue;
+    }
+    if (e.selector) {
+      // axe's target is a chain through shadow roots and frames; the last link is in the page's own tree here.
+      const selector = e.selector;
+      const target = f.target.split(' >> ').pop() ?? '';
+      const matches = await page.evaluate(
+        ([t, s]) => document.querySelector(t)?.closest(s) != null,
+        [target, selector] as const,
+      );
+      if (!matches) continue;
+    }
+    return true;
+  }
+  return false;
 }
 
 /** Signs the demo user in by account and password: the shell opens and its update notice is closed. */
