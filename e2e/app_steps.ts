@@ -67,7 +67,24 @@ interface AxeException {
  * The one list of findings the check lets pass. Every entry is a deliberate choice, with its reason;
  * anything else that axe counts as critical or serious fails the screen.
  */
-export const AXE_EXCEPTIONS: readonly AxeException[] = [];
+export const AXE_EXCEPTIONS: readonly AxeException[] = [
+  ...(
+    [
+      ['#46d384', '#ffffff', 'the green of a healthy level and of the calm summary lines'],
+      ['#ffb062', '#ffffff', 'the orange of a middling level'],
+      ['#ff6262', '#ffffff', 'the red of a poor level'],
+      ['#ee7278', '#ffffff', 'the light red of a warning line'],
+      ['#a2a7b5', '#ffffff', 'the grey captions of the score card'],
+      ['#a3a7ac', '#ffffff', 'the grey values of the count tiles'],
+      ['#7589a2', '#2c4260', 'the dates under the score bars'],
+    ] as const
+  ).map(([fg, bg, what]) => ({
+    rule: 'color-contrast',
+    selector: '[data-page="ReportMainPage"]',
+    colour: { fg, bg },
+    reason: `weekly report: ${what}, the design's own colour`,
+  })),
+];
 
 interface Finding {
   rule: string;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { REPORT_WEEK_COUNT, REPORT_WEEKS } from '../server/routes/message_seed';
-import { pressBackKey, shooter, signInUser } from './app_steps';
+import { expectAccessible, pressBackKey, shooter, signInUser } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('report');
@@ -50,6 +50,7 @@ test.describe('weekly report page', () => {
     await expect(report(page).getByTestId('bar-date')).toHaveCount(4);
     await expect(report(page).getByTestId('bar-date').first()).toHaveText(date);
     await shotWhole(page, '01-full');
+    await expectAccessible(page, 'report: the full week');
 
     await pressBackKey(page);
     await expect(report(page)).toHaveCount(0);
@@ -58,15 +59,24 @@ test.describe('weekly report page', () => {
 
   test('a perfect week and a week with every detector offline', async ({ page }) => {
     await openReports(page);
-    await openWeek(page, REPORT_WEEKS.perfect);
+    // The row is a button: Enter opens the week, and so does Space below.
+    await rows(page).nth(REPORT_WEEKS.perfect).focus();
+    await page.keyboard.press('Enter');
+    await expect(report(page).getByTestId('report-page')).toBeVisible();
+    // Nothing on the report is a control, but the keyboard reaches it and scrolls it.
+    await page.keyboard.press('Tab');
+    await expect(report(page).getByTestId('report-page')).toBeFocused();
     await expect(report(page).getByTestId('report-score')).toHaveText('100');
     await expect(report(page).getByTestId('report-score')).toHaveAttribute('data-size', '55');
     await expect(lines(page)).toHaveText(['未发生火警报警', '所有场所设备网络正常', '所有场所电量正常', '所有场所设备无拆除记录']);
     await shot(page, '02-perfect');
+    await expectAccessible(page, 'report: a perfect week');
     await report(page).getByRole('button', { name: '返回' }).click();
     await expect(report(page)).toHaveCount(0);
 
-    await openWeek(page, REPORT_WEEKS.allOffline);
+    await rows(page).nth(REPORT_WEEKS.allOffline).focus();
+    await page.keyboard.press('Space');
+    await expect(report(page).getByTestId('report-page')).toBeVisible();
     await expect(report(page).getByTestId('report-level')).toHaveText('较差');
     await expect(lines(page).nth(1)).toHaveText('目前离线设备7处');
     await expect(pie(page, '设备情况')).toHaveAccessibleName('设备情况：在线0；离线7，占100%；低电0');
@@ -74,6 +84,7 @@ test.describe('weekly report page', () => {
     await expect(pie(page, '消息数量')).toHaveAccessibleName('消息数量：火警0；拆除0；低电0');
     await expect(report(page).getByTestId('pie-empty')).toHaveCount(1);
     await shotWhole(page, '03-all-offline');
+    await expectAccessible(page, 'report: every detector offline');
   });
 
   test('after a pull-up, the oldest week, empty, shows two grey pies and the last four scores', async ({ page }) => {
@@ -89,5 +100,6 @@ test.describe('weekly report page', () => {
     await expect(report(page).getByTestId('bar-date')).toHaveCount(4);
     await expect(report(page).getByTestId('bar-date').last()).toHaveText(date);
     await shotWhole(page, '04-empty');
+    await expectAccessible(page, 'report: the empty week');
   });
 });

@@ -54,13 +54,14 @@ class _ReportMainPageState extends BasePageState<ReportMainPage> {
   _buildBody() {
     const [first, second] = countTiles(this.widget.report);
     return (
-      <div data-testid="report-page">
+      // Focusable, so that a keyboard can reach and scroll the report: nothing in it is a control.
+      <section data-testid="report-page" aria-label="健康报告" tabIndex={0} style={{ outlineOffset: -2 }}>
         {this._buildScoreCard()}
         {this._buildTwoPieCharts()}
         <div style={{ display: 'flex', gap: 11, margin: '16px 20px 0' }}>{first.map((t) => this._buildCountItem(t))}</div>
         <div style={{ display: 'flex', gap: 11, margin: '8px 20px 0' }}>{second.map((t) => this._buildCountItem(t))}</div>
         {this._buildBarChart()}
-      </div>
+      </section>
     );
   }
 
