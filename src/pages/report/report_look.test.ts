@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Report } from '../../data/http/response/report';
-import { bars, barsDescription, barWindow, countTiles, devicePie, messagePie, pieLook, scoreLook, summaryLines, summaryText } from './report_look';
+import { bars, barsDescription, barWindow, countTiles, devicePie, messagePie, pieLook, scoreLook, summaryLines } from './report_look';
 
 const FULL = {
   date: '2026-12-14',
@@ -36,8 +36,9 @@ describe('score', () => {
 describe('summary lines', () => {
   it('a calm week reads the four green sentences; a missing count counts 0', () => {
     const calm = report({ fire_alert_number: 0, offline_number: null, low_power_number: 0, remove_alert_number: null });
-    expect(summaryLines(calm).map(summaryText)).toEqual(['未发生火警报警', '所有场所设备网络正常', '所有场所电量正常', '所有场所设备无拆除记录']);
-    expect(summaryLines(calm).every((l) => l.kind === 'calm')).toBe(true);
+    expect(summaryLines(calm)).toEqual(
+      ['未发生火警报警', '所有场所设备网络正常', '所有场所电量正常', '所有场所设备无拆除记录'].map((text) => ({ kind: 'calm', text })),
+    );
   });
 
   it('each count of at least 1 turns its line into a warning with the count and its unit', () => {

@@ -39,11 +39,6 @@ export function summaryLines(report: Report): SummaryLine[] {
   });
 }
 
-/** The text a screen reader reads for a summary line. */
-export function summaryText(line: SummaryLine): string {
-  return line.kind === 'calm' ? line.text : `${line.lead}${line.count}${line.unit}`;
-}
-
 export interface PieSlice {
   label: string;
   color: Color;

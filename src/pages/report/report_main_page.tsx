@@ -6,7 +6,7 @@ import { IonContent } from '../../widgets/ionic';
 import { _getTextColor } from '../../widgets/views/report_home_page';
 import { BasePage, BasePageState } from '../base_page';
 import { BarChart, Indicator, PieChart } from './report_charts';
-import { bars, barsDescription, countTiles, devicePie, messagePie, scoreLook, summaryLines, summaryText, type CountTile, type PieLook } from './report_look';
+import { bars, barsDescription, countTiles, devicePie, messagePie, scoreLook, summaryLines, type CountTile, type PieLook } from './report_look';
 import { ReportModel } from './report_model';
 
 /** One weekly health report: its score, two pies, four counts and the scores around it. */
@@ -98,7 +98,7 @@ class _ReportMainPageState extends BasePageState<ReportMainPage> {
                 {line.text}
               </span>
             ) : (
-              <span key={i} data-testid="report-line" data-kind="warn" aria-label={summaryText(line)} style={{ fontSize: 14, color: argb(0xffee7278) }}>
+              <span key={i} data-testid="report-line" data-kind="warn" style={{ fontSize: 14, color: argb(0xffee7278) }}>
                 {line.lead}
                 <span style={{ color: argb(0xffdc3a42), fontWeight: 500, margin: '0 2px' }}>{line.count}</span>
                 {line.unit}
