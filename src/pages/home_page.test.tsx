@@ -242,7 +242,7 @@ describe('HomePage controls', () => {
   }
 
   it.each([
-    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: '搜索设备' })), 'SearchPage', '搜索', ''],
+    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: /^搜索设备/ })), 'SearchPage', '搜索', ''],
     ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', '安装设备', null],
     ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', '设备详情', DEMO_IMEIS.removal],
   ])('%s opens %s', async (_, tap, name, title, openedWith) => {

@@ -22,6 +22,7 @@ import { goToMsg } from './device/go_to_msg';
 import { loadPage } from './lazy_page';
 import { ReportModel } from './report/report_model';
 import { argb } from '../widgets/colors';
+import { TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
 export class HomePage extends BasePage {
@@ -380,6 +381,7 @@ class _HomePageState extends BasePageState<HomePage> {
           type="button"
           role="tab"
           aria-selected={selected}
+          className={`${TAP_TARGET} ${TAP_INSET}`}
           onClick={() => this.selectTab(index)}
           style={{
             flex: 1,
@@ -566,6 +568,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
     <button
       type="button"
       aria-label={label}
+      className={TAP_TARGET}
       onClick={onTap}
       style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft: 12 }}
     >
@@ -587,10 +590,9 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
         <div style={{ width: dp(24) }} />
         <span style={{ fontSize: 18, fontWeight: 500, color: solid ? argb(0xFF333333) : argb(0xFFFFFFFF) }}>澜川</span>
         <div
-          role="button"
-          aria-label="搜索设备"
+          // The name begins with what the box does and holds the words it shows.
+          {...tappable(props.onSearch, { label: '搜索设备，请输入设备编号' })}
           data-testid="home-search"
-          onClick={props.onSearch}
           style={{
             flex: 1,
             height: 35,

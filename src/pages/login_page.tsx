@@ -12,6 +12,7 @@ import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
+import { AgreementRow } from './user/agreement_row';
 import { SmsCountdown } from './user/sms_countdown';
 import { USER_LOAD_FAILED } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
@@ -238,28 +239,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
   }
 
   buildService() {
-    const size = this.spSize(24);
-    const link = (text: string, open: () => void) => (
-      <span role="link" onClick={open} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
-        {text}
-      </span>
-    );
-    return (
-      <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: size, color: argb(0xff666666), marginTop: this.dpSize(40) }}>
-        <img
-          role="checkbox"
-          aria-checked={this.agree}
-          aria-label="同意服务条款及隐私政策"
-          src={this.getImagePath(this.agree ? 'icon_checked.png' : 'icon_check.png')}
-          onClick={() => this.setState(() => (this.agree = !this.agree))}
-          style={{ width: this.dpSize(22), height: this.dpSize(22), padding: 8, margin: -8, marginRight: 0, boxSizing: 'content-box', cursor: 'pointer' }}
-        />
-        <span style={{ marginLeft: 4 }}>我已阅读并同意</span>
-        {link(SERVICE_TERMS_TITLE, this.openServiceTerm)}
-        <span>和</span>
-        {link(PRIVACY_POLICY_TITLE, this.openPrivacyTerm)}
-      </div>
-    );
+    return <AgreementRow page={this} agreed={this.agree} onToggle={() => this.setState(() => (this.agree = !this.agree))} marginTop={this.dpSize(40)} />;
   }
 
   build() {

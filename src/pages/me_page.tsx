@@ -11,6 +11,7 @@ import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { ScopedPage } from './scoped_page';
 import { argb } from '../widgets/colors';
+import { tappable } from '../widgets/tappable';
 
 const texts = (): S => S.current ?? new S();
 const filled = (t: string | null | undefined): t is string => typeof t === 'string' && t.length > 0;
@@ -111,11 +112,9 @@ class _MePageState extends BasePageState<MePage> {
           <div data-testid="me-page" style={{ background: argb(0xfff5f5f5), minHeight: '100%' }}>
             <div style={{ display: 'flex', alignItems: 'center', padding: this.dpSize(40), background: argb(0xffffffff) }}>
               <img
-                role="button"
-                aria-label="个人设置"
+                {...tappable(this.openUserSettings, { label: '个人设置' })}
                 src={this.getPhoto(info)}
                 alt=""
-                onClick={this.openUserSettings}
                 style={{ width: avatar, height: avatar, borderRadius: '50%', objectFit: 'cover', cursor: 'pointer' }}
               />
               <div style={{ marginLeft: this.dpSize(30), textAlign: 'left' }}>

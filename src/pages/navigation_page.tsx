@@ -14,6 +14,7 @@ import { MePage } from './me_page';
 import { MessagePage } from './message/message_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { WorkerHomePage } from './worker/worker_home_page';
+import { tappable } from '../widgets/tappable';
 
 /** The Android channel the push service's notifications arrive on. */
 export const PUSH_CHANNEL = { id: 'EmberGuard', name: 'EmberGuard', description: 'EmberGuard Notification', importance: 5 } as const;
@@ -145,13 +146,14 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
       return (
         <div
           key={tab.name}
-          role="tab"
-          aria-selected={current}
+          {...tappable(
+            () => {
+              this.currentTab = index;
+              this.onTabItem(index);
+            },
+            { role: 'tab', selected: current, inset: true },
+          )}
           data-tab={tab.name}
-          onClick={() => {
-            this.currentTab = index;
-            this.onTabItem(index);
-          }}
           style={{
             // The screen's width shared out; flex keeps it right while the width is still unknown.
             flex: '1 1 0',

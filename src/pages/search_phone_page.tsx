@@ -9,6 +9,7 @@ import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatte
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { argb } from '../widgets/colors';
+import { tappable } from '../widgets/tappable';
 
 /** The installer's way into an installation: the customer found, or created, by phone number. */
 export class SearchPhonePage extends BasePage {
@@ -82,10 +83,9 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
                     </div>
                   </div>
                   <img
-                    role="button"
-                    aria-label="搜索"
+                    {...tappable(() => void this.search(), { label: '搜索' })}
                     src={this.getImagePath('icon_button_arrow.png')}
-                    onClick={() => void this.search()}
+                    alt=""
                     style={{ width: 60, height: 60, cursor: 'pointer' }}
                   />
                 </div>

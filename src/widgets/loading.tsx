@@ -9,7 +9,7 @@ export class LoadingOverlay extends ChangeNotifier {
   readonly indicatorColor = argb(0xffffffff);
   readonly boxColor = 'transparent';
   readonly radius = 5;
-  readonly text = 'Loading...';
+  readonly text = '加载中';
   private _shown = false;
 
   get shown(): boolean {

@@ -203,6 +203,7 @@ export function MyTextField(props: MyTextFieldProps) {
             text=""
             textStyle={{ color: argb(0xffffffff), fontSize: 12 }}
             image={BaseView.getImagePath('clean.png')}
+            label="清除"
             onTap={() => state.clean()}
           />
         </div>

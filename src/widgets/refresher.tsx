@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type
 import { ChangeNotifier } from '../model/base_model';
 import { useRefreshSettings } from './refresh_config';
 import { argb } from './colors';
+import { TAP_TARGET } from './tappable';
 
 export type HeaderStatus = 'idle' | 'refreshing' | 'completed';
 /** `failed`: the last load of more items failed; the footer offers to try again. */
@@ -215,7 +216,7 @@ function Footer({ controller, height, onRetry }: { controller: RefreshController
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xFF9E9E9E), fontSize: 13 }}
     >
       {status === 'failed' ? (
-        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', color: argb(0xFFDB4545), fontSize: 13, padding: 10 }}>
+        <button type="button" className={TAP_TARGET} onClick={onRetry} style={{ border: 0, background: 'transparent', color: argb(0xFFDB4545), fontSize: 13, padding: 10 }}>
           加载失败，点击重试
         </button>
       ) : status === 'loading' ? (

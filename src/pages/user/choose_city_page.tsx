@@ -7,6 +7,7 @@ import { createHttpTransport, type HttpTransport } from '../../platform/http_tra
 import { AppBar } from '../../widgets/app_bar';
 import { BasePage, BasePageState, showToast } from '../base_page';
 import { argb } from '../../widgets/colors';
+import { tappable } from '../../widgets/tappable';
 
 export const ADDR_LIST_PATH = 'app-publish/addrAccess/getAddrList?packageName=top.lanchuan.smoke.vr';
 export const CITY_LIST_FAILED = '城市信息获取失败';
@@ -137,9 +138,8 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
     return (
       <div
         key={`${entry.name}|${entry.host ?? ''}`}
-        role="button"
+        {...tappable(() => void this.onTap(entry), { inset: true })}
         data-testid="city-tile"
-        onClick={() => void this.onTap(entry)}
         style={{ background: argb(0xffffffff), padding: '12px 16px', cursor: 'pointer' }}
       >
         <div style={{ fontSize: 16, color: argb(0xff333333), wordBreak: 'break-all' }}>{`${entry.name} (${entry.host ?? ''})`}</div>

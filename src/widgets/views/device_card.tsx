@@ -5,6 +5,7 @@ import type { DeviceStatusContent } from '../../data/http/response/device_status
 import { formatDateTime2 } from '../../util/date_time_extension';
 import { BaseView } from '../base_view';
 import { argb } from '../colors';
+import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 /** What a card shows for a device: its background, and its state label in its colour. */
 export interface DeviceCardLook {
@@ -67,9 +68,11 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
   const badge = unreadBadgeText(device);
   const hasTemp = device.temp !== null;
   const hasHumidity = device.humidity !== null;
+  const poi = AreaUtil.getSitePoi(device.equip_site_address);
   return (
+    // The card is no button itself, since it holds the badge and "消音": its own tap target lies
+    // under the content, first in reading order, and a tap anywhere on the card reaches the card.
     <div
-      role="button"
       data-testid="device-card"
       data-imei={device.imei ?? ''}
       onClick={() => onTap?.()}
@@ -83,12 +86,21 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
         background: `url("${BaseView.getImagePath(look.background)}") center / 100% 100% no-repeat`,
         borderRadius: 8,
         overflow: 'hidden',
+        isolation: 'isolate',
         cursor: 'pointer',
       }}
     >
+      <button
+        type="button"
+        className={`${TAP_TARGET} ${TAP_INSET}`}
+        aria-label={`${poi}，${online ? (look.label ?? '') : '离线'}`}
+        data-testid="device-card-open"
+        // Beneath the content (the card is its own stacking layer), so the badge and "消音" stay on top.
+        style={{ position: 'absolute', inset: 0, zIndex: -1, width: '100%', height: '100%', padding: 0, border: 0, borderRadius: 8, background: 'transparent' }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 25 }}>
         <span style={{ flex: 1, minWidth: 0, color: argb(0xFF272323), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {AreaUtil.getSitePoi(device.equip_site_address)}
+          {poi}
         </span>
         <span
           style={{
@@ -108,6 +120,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
           <button
             type="button"
             aria-label={`未读消息${badge}条`}
+            className={TAP_TARGET}
             data-testid="unread-badge"
             onClick={stop(onMsg)}
             style={{ position: 'relative', width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
@@ -157,6 +170,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
             {look.fire && (
               <button
                 type="button"
+                className={TAP_TARGET}
                 onClick={stop(onSilence)}
                 style={{
                   height: 28,
