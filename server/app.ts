@@ -4,6 +4,7 @@ import { FaultTable, faultMiddleware, readFault } from './faults';
 import { createStore, type Store } from './store';
 import { fail, ok } from './envelope';
 import { routeModules } from './routes';
+import { addDemoDevices } from './routes/bench_devices';
 import { signatureMiddleware } from './signature';
 
 export interface ServerState {
@@ -58,6 +59,21 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
     return c.json(ok());
   });
   app.get('/__test/health', (c) => c.json(ok({ status: 'up' })));
+  // More detectors for the demo user, for long lists: `{ "count": n }`, 1 to 2000.
+  app.post('/__test/demo_devices', async (c) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.json(fail('the body is not JSON', 400), 400);
+    }
+    const count = (body as { count?: unknown } | null)?.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 2000) {
+      return c.json(fail('count must be a whole number from 1 to 2000', 400), 400);
+    }
+    addDemoDevices(state.store, count);
+    return c.json(ok());
+  });
 
   for (const register of routeModules) register(app, state, options);
   app.notFound((c) => c.json({ code: 404, message: `no such operation: ${c.req.path}`, data: null }, 404));

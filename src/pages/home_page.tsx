@@ -12,7 +12,7 @@ import { WarrantyModel } from '../model/warranty_model';
 import { platform, ScanError } from '../platform';
 import { BaseView } from '../widgets/base_view';
 import { ClickableView } from '../widgets/buttons';
-import { RefreshController, SmartRefresher } from '../widgets/refresher';
+import { RefreshController, SmartRefresher, WindowedRows } from '../widgets/refresher';
 import { TintedImage } from '../widgets/tinted_image';
 import { DeviceCard } from '../widgets/views/device_card';
 import { ReportHomePage } from '../widgets/views/report_home_page';
@@ -137,9 +137,14 @@ class _HomePageState extends BasePageState<HomePage> {
     }
   }
 
+  /** A card's height: two to a row across the screen, less the margins and the gap. */
+  get deviceItemHeight(): number {
+    return (this.screenWidth - 42) / 2 / (167 / 153);
+  }
+
   getDeviceListHeight(count: number): number {
     if (count === 0) return 200;
-    const itemHeight = (this.screenWidth - 42) / 2 / (167 / 153);
+    const itemHeight = this.deviceItemHeight;
     const cols = Math.ceil(count / 2);
     const listHeight = cols * (itemHeight + 14) + 28;
     this.logger.info(`cols:${cols} itemHeight:${itemHeight} listHeight:${listHeight}`);
@@ -469,6 +474,7 @@ class _HomePageState extends BasePageState<HomePage> {
         devices={devices}
         version={this.read(DeviceStatusModel).version}
         height={this.deviceListHeight - 28}
+        rowHeight={this.deviceItemHeight}
         actions={this.deviceActions}
       />
     );
@@ -505,14 +511,10 @@ class _HomePageState extends BasePageState<HomePage> {
 }
 
 /**
- * A cell's size comes from its column and its aspect ratio, never from its card, so a cell out of
- * view can skip its card's style, layout and paint: with many devices loaded, the redraws of a
- * refresh then cost the cards on the screen, not all of them.
+ * A cell's size comes from its column and its aspect ratio, never from its card, so a cell of the
+ * window's margin, out of view, can skip its card's style, layout and paint.
  */
 const CELL_STYLE: CSSProperties = { aspectRatio: '167 / 153', minWidth: 0, contentVisibility: 'auto' };
-
-/** Cells per block of the grid: the size of a page of device states (even, so rows never split). */
-const GRID_BLOCK = 20;
 
 interface DeviceActions {
   open(device: DeviceStatusContent): void;
@@ -521,30 +523,33 @@ interface DeviceActions {
 }
 
 /**
- * The device grid. It is drawn again only when the device states have changed (the model's
- * version; a further page grows the same list), not when the header or another list notifies:
- * a refresh tick with many devices loaded then costs one pass over the grid, not two.
+ * The device grid, two cards to a row, windowed: only the rows near the screen are in the
+ * document, so a refresh that brings many loaded cards back to the first page removes a few rows,
+ * and a further page adds none until it is scrolled to. It is drawn again only when the device
+ * states have changed (the model's version; a further page grows the same list), not when the
+ * header or another list notifies.
  */
 const DeviceGrid = memo(function DeviceGrid(props: {
   devices: DeviceStatusContent[];
   version: number;
   height: number;
+  rowHeight: number;
   actions: DeviceActions;
 }) {
   const { devices, actions } = props;
-  // One block of cells per page of devices: a refresh that brings the list back to its first page
-  // then removes a handful of blocks from the document, not every card one by one.
-  const blocks: DeviceStatusContent[][] = [];
-  for (let i = 0; i < devices.length; i += GRID_BLOCK) blocks.push(devices.slice(i, i + GRID_BLOCK));
   return (
     <div style={{ height: props.height, margin: 14 }}>
-      {blocks.map((block, b) => (
-        <div
-          key={b}
-          style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 'min-content', gap: 14, marginTop: b > 0 ? 14 : 0 }}
-        >
-          {block.map((device, i) => (
-            <div key={`${device.imei ?? ''}#${i}`} style={CELL_STYLE}>
+      <WindowedRows
+        testId="home-device-grid"
+        itemCount={devices.length}
+        columns={2}
+        gap={14}
+        rowHeight={props.rowHeight}
+        itemKey={(i) => `${devices[i].imei ?? ''}#${i}`}
+        renderItem={(i) => {
+          const device = devices[i];
+          return (
+            <div style={CELL_STYLE}>
               <DeviceCard
                 device={device}
                 onTap={() => actions.open(device)}
@@ -552,9 +557,9 @@ const DeviceGrid = memo(function DeviceGrid(props: {
                 onSilence={() => actions.silence(device)}
               />
             </div>
-          ))}
-        </div>
-      ))}
+          );
+        }}
+      />
     </div>
   );
 });
