@@ -63,7 +63,9 @@ test.describe('weekly report page', () => {
     await rows(page).nth(REPORT_WEEKS.perfect).focus();
     await page.keyboard.press('Enter');
     await expect(report(page).getByTestId('report-page')).toBeVisible();
-    // Nothing on the report is a control, but the keyboard reaches it and scrolls it.
+    // The back arrow is the page's one control; after it the keyboard reaches the report and scrolls it.
+    await page.keyboard.press('Tab');
+    await expect(report(page).getByRole('button', { name: '返回' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(report(page).getByTestId('report-page')).toBeFocused();
     await expect(report(page).getByTestId('report-score')).toHaveText('100');
