@@ -49,6 +49,12 @@ test.describe('weekly report page', () => {
     await expect(bars(page)).toHaveAccessibleName(new RegExp(`^健康评分：${date} 72分；`));
     await expect(report(page).getByTestId('bar-date')).toHaveCount(4);
     await expect(report(page).getByTestId('bar-date').first()).toHaveText(date);
+    // On a 375-wide phone nothing runs past the screen's edge: not the score, not the four dates.
+    const overflow = await report(page).getByTestId('report-page').evaluate((el) => {
+      const right = Math.max(...[...el.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right));
+      return right - window.innerWidth;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
     await shotWhole(page, '01-full');
     await expectAccessible(page, 'report: the full week');
 
