@@ -19,7 +19,7 @@ export function openPrivacyTerm(page: BasePageState): void {
 /** A document's title as a link in running text; Tab reaches it and Enter or Space opens it. */
 export function DocumentLink({ text, onOpen }: { text: string; onOpen: () => void }) {
   return (
-    <span {...tappable(onOpen, { role: 'link' })} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
+    <span {...tappable(onOpen, { role: 'link' })} style={{ color: argb(0xffff3a3a), cursor: 'pointer', whiteSpace: 'nowrap' }}>
       {text}
     </span>
   );
@@ -31,7 +31,8 @@ export function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: 
     <span
       {...tappable(onToggle, { role: 'checkbox', checked: agreed, label: '同意服务条款及隐私政策' })}
       data-testid="agreement-box"
-      style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer' }}
+      // Above the hit area of a link on the wrapped line, which reaches up beside the box.
+      style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer', zIndex: 1 }}
     >
       <img
         alt=""
@@ -57,13 +58,15 @@ export function AgreementRow({
   return (
     <div
       data-testid="agreement"
-      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), color: argb(0xff666666), marginTop }}
+      style={{ display: 'flex', alignItems: 'center', fontSize: BaseView.spSize(24), color: argb(0xff666666), marginTop }}
     >
       <AgreementBox agreed={agreed} onToggle={onToggle} />
-      <span style={{ marginLeft: 4 }}>我已阅读并同意</span>
-      <DocumentLink text={SERVICE_TERMS_TITLE} onOpen={() => openServiceTerm(page)} />
-      <span>和</span>
-      <DocumentLink text={PRIVACY_POLICY_TITLE} onOpen={() => openPrivacyTerm(page)} />
+      {/* One block beside the box: on a narrow screen the wrapped line starts beside it, not under it. */}
+      <span style={{ marginLeft: 4 }}>
+        我已阅读并同意
+        <DocumentLink text={SERVICE_TERMS_TITLE} onOpen={() => openServiceTerm(page)} />和
+        <DocumentLink text={PRIVACY_POLICY_TITLE} onOpen={() => openPrivacyTerm(page)} />
+      </span>
     </div>
   );
 }
