@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissUpdate, INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
-import { expect, test } from './fixtures';
+import { INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
+import { APP_VERSION } from '../app_version';
+import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('account');
 
@@ -32,12 +33,27 @@ const tabNames = (page: Page) => page.getByTestId('tab-bar').getByRole('tab');
 
 async function expectShell(page: Page, tabs: string[]) {
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
   await expect(tabNames(page)).toHaveText(tabs);
   await expect(page.locator('.app-route-page')).toHaveCount(1);
 }
 
 test.describe('sign-in', () => {
+  test('the demo back end publishes the installed build: no update is offered on the login page or in the shell', async ({ page }) => {
+    const checked = () => page.waitForResponse((r) => r.url().includes('/app-publish/deviceDownload/getLatestApp'));
+    const atLogin = checked();
+    await openLogin(page);
+    expect(((await (await atLogin).json()) as { data: { versionCode: number } }).data.versionCode).toBe(APP_VERSION.build);
+    await expect(page.getByText('应用更新:')).toHaveCount(0);
+    const inShell = checked();
+    // A notice over the login page would take these taps.
+    await passwordSignIn(page, USER);
+    await expectShell(page, ['首页', '消息', '我']);
+    await inShell;
+    await tabNames(page).filter({ hasText: '我' }).click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await expect(page.getByText('应用更新:')).toHaveCount(0);
+  });
+
   test('the login page: SMS type first, the switch keeps the typed phone, the agreement is required', async ({ page }) => {
     await openLogin(page);
     await expect(page.getByText('手机快捷登录')).toBeVisible();
@@ -104,13 +120,38 @@ test.describe('sign-in', () => {
     // Nothing of that sign-in is left: a reload starts signed out.
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-    await dismissUpdate(page);
     await passwordSignIn(page, INSTALLER);
     await expectShell(page, ['首页', '我']);
     await tabNames(page).filter({ hasText: '我' }).click();
     await expect(page.getByTestId('me-second')).toHaveText('设备维护员');
     await expect(page.getByText('客服电话号码')).toHaveCount(0);
     await shot(page, '07-installer-me');
+  });
+});
+
+test.describe('sign-in after a refused installer', () => {
+  test('a password sign-in whose account record fails to load stays on the login page, never in the installer\'s shell', async ({ page, request }) => {
+    await openLogin(page);
+    await smsSignIn(page, request, INSTALLER.phone);
+    await expect(page.getByText('【设备维护员】只支持账号密码登录')).toBeVisible();
+    await page.getByRole('button', { name: '好的' }).click();
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/qvt-weixin-admin/upmsUser/getById', kind: 'code0', message: '查询失败', times: 1 },
+    });
+    expect(fault.ok()).toBe(true);
+    await toastGone(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByLabel('用户名').fill(USER.phone);
+    await page.getByLabel('密码', { exact: true }).fill(USER.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: '获取用户信息失败，请稍后再试' })).toBeVisible();
+    await shot(page, '08-account-load-failed');
+    await expect(page.getByTestId('navigation-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // The next try loads the user's own record: the user's tabs.
+    await toastGone(page);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expectShell(page, ['首页', '消息', '我']);
   });
 });
 
@@ -145,7 +186,6 @@ test.describe('account pages', () => {
 
     await page.reload();
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-    await dismissUpdate(page);
     await tabNames(page).filter({ hasText: '我' }).click();
     await expect(page.getByTestId('me-name')).toHaveText('小张');
     await page.getByText('个人设置', { exact: true }).click();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { E2E_PORTS } from '../server/ports';
-import { dismissUpdate, lastSms, openLogin, shooter, toastGone, USER } from './app_steps';
+import { lastSms, openLogin, publishNewerBuild, shooter, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const UPDATE_URL = 'https://example.invalid/app.apk';
@@ -113,7 +113,6 @@ test('change the account’s phone number; the settings show the new one', async
   const phone = '13800000066';
   await openLogin(page);
   await passwordSignIn(page, USER.phone, USER.password);
-  await dismissUpdate(page);
   await openMeTab(page);
   await page.getByText('个人设置', { exact: true }).click();
   const settings = page.getByTestId('personal-settings-page');
@@ -140,11 +139,10 @@ test('the version page offers a newer build, ordinary or compulsory, and opens i
   await catchUpdateDownloads(context);
   await openLogin(page);
   await passwordSignIn(page, USER.phone, USER.password);
-  await dismissUpdate(page);
   await openMeTab(page);
 
-  for (const isCompulsory of [0, 1]) {
-    await request.post(`${BACKEND}/__test/latest_app`, { data: { isCompulsory } });
+  for (const isCompulsory of [0, 1] as const) {
+    await publishNewerBuild(request, isCompulsory);
     await page.getByText('版本信息', { exact: true }).click();
     const version = onPage(page, 'VersionPage');
     await expect(version.getByTestId('version-text')).toHaveText('澜川智慧消防V1.0.0');
@@ -169,7 +167,7 @@ test('the version page offers a newer build, ordinary or compulsory, and opens i
 
 test('a compulsory build is offered on the login page by a notice that stays', async ({ page, context, request }) => {
   await catchUpdateDownloads(context);
-  await request.post(`${BACKEND}/__test/latest_app`, { data: { isCompulsory: 1 } });
+  await publishNewerBuild(request, 1);
   await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
   await page.goto('/');
   await expect(page.getByText('应用更新:')).toBeVisible({ timeout: 10_000 });
@@ -208,4 +206,28 @@ test('ten taps on the login header open the server chooser in display mode; the 
   await page.reload();
   await account;
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a published list of 100,000 servers opens at once and scrolls to its last entry', async ({ page }) => {
+  const list = Array.from({ length: 100_000 }, (_, i) => ({ name: `城市${i + 1}`, host: `https://s${i + 1}.example.com`, appType: 'vr', tip: `第${i + 1}个` }));
+  await page.route('**/app-publish/addrAccess/getAddrList**', (route) => route.fulfill({ json: list }));
+  await openLogin(page);
+  const header = page.getByTestId('login-header');
+  for (let i = 0; i < 10; i++) await header.click();
+  const chooser = onPage(page, 'ChooseCityPage');
+  await expect(chooser.getByText('城市1 (https://s1.example.com)', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(chooser.getByTestId('city-loading')).toHaveCount(0);
+  // Only the tiles in view are drawn.
+  expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
+  await shot(page, '10-chooser-long');
+
+  await chooser.getByTestId('city-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = chooser.getByText('城市100000 (https://s100000.example.com)', { exact: true });
+  await expect(last).toBeVisible();
+  await expect(chooser.getByText('第100000个', { exact: true })).toBeVisible();
+  expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
+  await shot(page, '11-chooser-long-end');
+  await last.click();
+  await expect(onPage(page, 'ChooseCityPage')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('app.pref.vr_host'))).toBe(JSON.stringify('https://s100000.example.com'));
 });

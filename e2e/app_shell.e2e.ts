@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pressBackKey, shooter } from './app_steps';
+import { dismissUpdate, pressBackKey, publishNewerBuild, shooter } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('app-shell');
@@ -16,7 +16,8 @@ async function storePrefs(page: Page, prefs: Record<string, string | boolean>, s
 }
 
 test.describe('first start', () => {
-  test('consent, introduction, then the start check opens the login page', async ({ page }) => {
+  test('consent, introduction, then the start check opens the login page', async ({ page, request }) => {
+    await publishNewerBuild(request);
     await page.goto('/');
     await expect(page.getByTestId('consent')).toBeVisible();
     await expect(page.getByText('欢迎使用澜川智慧消防！')).toBeVisible();
@@ -38,10 +39,9 @@ test.describe('first start', () => {
     await page.getByRole('button', { name: '立即体验' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     // The login page is the only page: the introduction is gone from the stack. Its update check
-    // offers the newer build the back end announces.
+    // offers the newer build the back end publishes.
     await expect(page.locator('.app-route-page')).toHaveCount(1);
-    await expect(page.getByText('应用更新:')).toBeVisible();
-    await page.getByRole('button', { name: '取消' }).click();
+    await dismissUpdate(page);
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '04-login');
 
@@ -162,15 +162,15 @@ test('keyboard focus cannot reach the page under a dialog', async ({ page }) => 
 });
 
 test.describe('later starts', () => {
-  test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
+  test('a stored account is loaded and the navigation shell opens', async ({ page, request }) => {
+    await publishNewerBuild(request);
     await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
     await page.goto('/');
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false');
-    // The shell is the only page; its update check offers the newer build the back end announces.
+    // The shell is the only page; its update check offers the newer build the back end publishes.
     await expect(page.locator('.app-route-page')).toHaveCount(1);
-    await expect(page.getByText('应用更新:')).toBeVisible();
-    await page.getByRole('button', { name: '取消' }).click();
+    await dismissUpdate(page);
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '08-shell');
   });

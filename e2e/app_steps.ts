@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { APP_VERSION } from '../app_version';
 import { BACKEND, expect } from './fixtures';
 
 /** The demo accounts the local back end seeds. */
@@ -10,19 +11,27 @@ export const INSTALLER = { phone: '13900000002', password: '123456' };
 export const shooter = (prefix: string) => (page: Page, name: string) =>
   page.screenshot({ path: `test-results/${prefix}-${name}.png` });
 
-/** The local back end always announces a newer build: its notice comes with the login page and the shell. */
+/**
+ * The local back end publishes the browser build itself, so nothing is offered; a test that wants
+ * the update notice publishes a newer build, ordinary (0) or compulsory (1), before the check.
+ */
+export async function publishNewerBuild(request: APIRequestContext, isCompulsory: 0 | 1 = 0) {
+  const reply = await request.post(`${BACKEND}/__test/latest_app`, { data: { versionCode: APP_VERSION.build + 1, isCompulsory } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Closes the update notice of an ordinary newer build (see `publishNewerBuild`). */
 export async function dismissUpdate(page: Page) {
   await expect(page.getByText('应用更新:')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('应用更新:')).toHaveCount(0);
 }
 
-/** A start with the consent given and nobody signed in: the login page, its update notice closed. */
+/** A start with the consent given and nobody signed in: the login page. */
 export async function openLogin(page: Page) {
   await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
 }
 
 /** The SMS code the back end last sent to the phone. */
@@ -150,7 +159,7 @@ async function isAllowed(page: Page, f: Finding): Promise<boolean> {
   return false;
 }
 
-/** Signs the demo user in by account and password: the shell opens and its update notice is closed. */
+/** Signs the demo user in by account and password: the shell opens. */
 export async function signInUser(page: Page) {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
@@ -159,5 +168,4 @@ export async function signInUser(page: Page) {
   await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
 }

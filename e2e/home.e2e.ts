@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { shooter, signInUser } from './app_steps';
+import { shooter, signInUser, toastGone } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -12,9 +12,14 @@ const card = (page: Page, imei: string) => page.locator(`[data-testid=device-car
 
 /** Signs the demo user in by password and waits for the home tab's cards. */
 async function signIn(page: Page) {
+  await signInOnly(page);
+  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+}
+
+/** Signs the demo user in by password; the home tab may still be loading. */
+async function signInOnly(page: Page) {
   await page.clock.install();
   await signInUser(page);
-  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
 }
 
 /** One period of the refresh timer passes. */
@@ -101,5 +106,40 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('device-card')).toHaveCount(7);
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('疑似火警');
     await shot(page, '08-fault-kept');
+  });
+
+  test('before the first status reply the header and the grid say they are loading, with a fire standing', async ({ page, request }) => {
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'delay', delayMs: 4000 },
+    });
+    expect(fault.ok()).toBe(true);
+    await signInOnly(page);
+    const status = page.getByTestId('home-status');
+    await expect(status).toHaveAttribute('data-state', 'loading');
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-state', 'loading');
+    await expect(status.getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(page.getByText('正常', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
+    await shot(page, '09-first-load-loading');
+    await expect(label(page)).toHaveText('疑似火警', { timeout: 20_000 });
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
+  });
+
+  test('a failed first load shows the failure with a retry, which brings the fire', async ({ page, request }) => {
+    // The device count and the device list of the first load fail.
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'code0', message: '服务器繁忙', times: 2 },
+    });
+    expect(fault.ok()).toBe(true);
+    await signInOnly(page);
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-state', 'failed');
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-state', 'failed');
+    await expect(page.getByText('正常', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
+    await toastGone(page);
+    await shot(page, '10-first-load-failed');
+    await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
   });
 });

@@ -99,3 +99,36 @@ test('the error page: its bar with the back arrow, the centred title and the sha
   await expect(page.getByTestId('app-bar-shadow')).toHaveCSS('height', '4px');
   await page.screenshot({ path: 'test-results/views-error-page.png' });
 });
+
+test.describe('the customer search with a keyboard toolbar (iOS)', () => {
+  const keyboard = (page: Page, event: 'show' | 'hide') =>
+    page.evaluate((e) => (window as unknown as { harnessKeyboard: Record<string, () => void> }).harnessKeyboard[e](), event);
+
+  test('"搜索" on the bar above the keyboard takes the focus from the field and searches; a hidden keyboard takes the focus too', async ({ page }) => {
+    await page.goto(`${HARNESS}?view=search`);
+    const field = page.getByLabel('手机号');
+    const bar = page.getByTestId('keyboard-toolbar');
+    await field.tap();
+    await keyboard(page, 'show');
+    await expect(bar).toBeVisible();
+    await page.keyboard.type('1380000000');
+    // The bar spans the bottom edge, where the keyboard's top stands, with its one button at the right.
+    const box = (await bar.boundingBox())!;
+    expect([box.x, box.width, Math.round(box.y + box.height)]).toEqual([0, 375, 812]);
+    const button = (await bar.getByRole('button', { name: '搜索' }).boundingBox())!;
+    expect(Math.round(button.x + button.width)).toBe(375);
+    await page.screenshot({ path: 'test-results/views-search-toolbar.png' });
+
+    await bar.getByRole('button', { name: '搜索' }).tap();
+    await expect(page.getByRole('status')).toHaveText('手机号格式错误');
+    await expect(field).not.toBeFocused();
+    await expect(bar).toHaveCount(0);
+
+    await field.tap();
+    await expect(bar).toBeVisible();
+    await keyboard(page, 'hide');
+    await expect(field).not.toBeFocused();
+    await expect(bar).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/views-search-page.png' });
+  });
+});

@@ -85,6 +85,9 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
     for (const remove of this.pushListeners.splice(0)) remove();
   }
 
+  /** The shell is all tabs: the tab shown sets the status bar. */
+  protected override setSystemBar(): void {}
+
   getUserInfo(): void {
     void this.read(UserModel).getUserinfo();
   }
@@ -185,7 +188,7 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
         inert={index !== this.currentTab}
         style={{ position: 'absolute', inset: 0, display: index === this.currentTab ? 'block' : 'none' }}
       >
-        <PageHost page={page} route={this.context.route} navigator={this.context.navigator} />
+        <PageHost page={page} route={this.context.route} navigator={this.context.navigator} shown={index === this.currentTab} />
       </div>
     ));
   }

@@ -10,6 +10,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
+import { nativeKeyboard } from './keyboard_native';
 import { nativePush } from './push_native';
 
 const preferences: KeyValueStore = {
@@ -126,6 +127,7 @@ export function nativePlatform(): Platform {
         await backKeyListener;
       },
     },
+    keyboard: nativeKeyboard,
     scanner,
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',

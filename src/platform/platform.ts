@@ -68,6 +68,21 @@ export interface InAppBrowser {
   open(url: string): Promise<void>;
 }
 
+/**
+ * The on-screen keyboard. On iOS a field may have a toolbar of the app's own above the keyboard;
+ * Android shows none, and the browser build reports no keyboard at all.
+ */
+export interface KeyboardService {
+  /** True where a page draws its field's toolbar above the keyboard (iOS). */
+  readonly hasToolbar: boolean;
+  /** Calls `listener` each time the keyboard is about to show; answers the removal. */
+  onShow(listener: () => void): () => void;
+  /** Calls `listener` each time the keyboard is about to hide; answers the removal. */
+  onHide(listener: () => void): () => void;
+  /** iOS: shows or hides the system's own bar above the keyboard, which the app's toolbar replaces. */
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+}
+
 /** The Android back key. */
 export interface BackKeyService {
   /**
@@ -164,6 +179,7 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   push: PushRegistration;
   backKey: BackKeyService;
+  keyboard: KeyboardService;
   scanner: CodeScanner;
   isNative: boolean;
   isAndroid: boolean;
