@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -46,14 +46,17 @@ test.describe('home tab', () => {
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
     await expect(page.locator('[data-testid=device-card]', { hasText: '离线' })).toHaveCount(1);
     await shot(page, '01-home');
+    await expectAccessible(page, 'home tab, devices');
 
     await page.getByRole('tab', { name: '保单' }).click();
     await expect(page.getByTestId('warranty-card')).toHaveText([/保单3/, /保单2/, /保单1/]);
     await shot(page, '02-policies');
+    await expectAccessible(page, 'home tab, policies');
     await page.getByRole('tab', { name: /报告/ }).click();
     await expect(page.getByTestId('report-row').first()).toBeVisible();
     await expect(page.getByTestId('report-unread')).toHaveCount(0);
     await shot(page, '03-reports');
+    await expectAccessible(page, 'home tab, reports');
 
     await page.getByRole('tab', { name: '设备' }).click();
     await page.getByTestId('home-list').evaluate((el) => el.scrollTo({ top: 300 }));
@@ -73,10 +76,12 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于厨房的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/);
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('疑似火警');
     await shot(page, '05-fire');
+    await expectAccessible(page, 'home tab with a fire');
 
     await page.getByTestId('home-message-card').getByRole('button').click();
     await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
     await shot(page, '06-messages');
+    await expectAccessible(page, 'message tab');
     await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
     await expect(label(page)).toBeVisible();
 

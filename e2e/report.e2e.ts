@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { REPORT_WEEK_COUNT, REPORT_WEEKS } from '../server/routes/message_seed';
-import { expectAccessible, pressBackKey, shooter, signInUser } from './app_steps';
+import { expectAccessible, expectHitAreas, pressBackKey, shooter, signInUser } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('report');
@@ -57,6 +57,7 @@ test.describe('weekly report page', () => {
     expect(overflow).toBeLessThanOrEqual(0);
     await shotWhole(page, '01-full');
     await expectAccessible(page, 'report: the full week');
+    await expectHitAreas(page, 'report');
 
     await pressBackKey(page);
     await expect(report(page)).toHaveCount(0);

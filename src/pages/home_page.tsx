@@ -23,7 +23,7 @@ import { goToMsg } from './device/go_to_msg';
 import { loadPage } from './lazy_page';
 import { ReportModel } from './report/report_model';
 import { argb } from '../widgets/colors';
-import { TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
+import { MIN_HIT_SIZE, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
 export class HomePage extends BasePage {
@@ -281,7 +281,8 @@ class _HomePageState extends BasePageState<HomePage> {
   build(): ReactNode {
     const status = this.read(HomeStatusModel).homeStatus;
     return (
-      <div data-testid="home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
+      // The tab's main part, as the toolkit's content is on the other tabs.
+      <div data-testid="home-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <HomeAppBar
           look={this.look}
           abnormal={status?.abnormal === true}
@@ -621,13 +622,13 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
   const { solid, opacity } = useLook(props.look);
   const dp = (v: number) => BaseView.dpSize(v);
   const iconColor = solid ? 0xFF333333 : 0xFFFFFFFF;
-  const iconButton = (label: string, image: string, size: number, onTap: () => void) => (
+  const iconButton = (label: string, image: string, size: number, onTap: () => void, marginLeft = 12) => (
     <button
       type="button"
       aria-label={label}
       className={TAP_TARGET}
       onClick={onTap}
-      style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft: 12 }}
+      style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft }}
     >
       <TintedImage src={`assets/images/${image}`} width={dp(size)} height={dp(size)} color={iconColor} />
     </button>
@@ -668,7 +669,8 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
           <span style={{ fontSize: BaseView.spSize(24), color: solid ? argb(0xFF999999) : argb(0xFFFFFFFF), whiteSpace: 'nowrap' }}>请输入设备编号</span>
         </div>
         {iconButton('扫码', 'ic_qr.png', 34, props.onScan)}
-        {iconButton('添加设备', 'ic_add.png', 44, props.onAdd)}
+        {/* The two icons stand a hit area apart, centre to centre, so neither covers the other. */}
+        {iconButton('添加设备', 'ic_add.png', 44, props.onAdd, MIN_HIT_SIZE - (dp(34) + dp(44)) / 2)}
       </div>
     </div>
   );

@@ -153,10 +153,13 @@ export function ImageSlideAction(props: {
   height: number;
   onTap?: () => void;
   closeOnTap?: boolean;
+  /** What the action does, for a screen reader (it shows only its picture). */
+  label?: string;
 }) {
   const closeOnTap = props.closeOnTap ?? true;
   return (
     <IonItemOption
+      aria-label={props.label}
       style={{ '--background': argb(props.color) } as CSSProperties}
       onClick={(e) => {
         props.onTap?.();
