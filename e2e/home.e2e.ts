@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -19,7 +19,7 @@ async function signIn(page: Page) {
 /** Signs the demo user in by password; the home tab may still be loading. */
 async function signInOnly(page: Page) {
   await page.clock.install();
-  await signInUser(page);
+  await signInByPassword(page, USER);
 }
 
 /** One period of the refresh timer passes. */
@@ -126,6 +126,7 @@ test.describe('home tab', () => {
     await expect(page.getByText('正常', { exact: true })).toHaveCount(0);
     await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
     await shot(page, '09-first-load-loading');
+    await expectAccessible(page, 'home tab before its first status reply');
     await expect(label(page)).toHaveText('疑似火警', { timeout: 20_000 });
     await expect(page.getByTestId('device-card')).toHaveCount(7);
   });
@@ -143,6 +144,7 @@ test.describe('home tab', () => {
     await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
     await toastGone(page);
     await shot(page, '10-first-load-failed');
+    await expectAccessible(page, 'home tab after a failed first load');
     await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(label(page)).toHaveText('疑似火警');
     await expect(page.getByTestId('device-card')).toHaveCount(7);

@@ -1,18 +1,18 @@
 import type { Page } from '@playwright/test';
 import { REPORT_WEEK_COUNT, REPORT_WEEKS } from '../server/routes/message_seed';
-import { expectAccessible, expectHitAreas, pressBackKey, shooter, signInUser } from './app_steps';
+import { expectAccessible, expectHitAreas, onPage, pressBackKey, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('report');
 const rows = (page: Page) => page.getByTestId('home-reports').getByTestId('report-row');
-const report = (page: Page) => page.locator('[data-page=ReportMainPage]');
+const report = (page: Page) => onPage(page, 'ReportMainPage');
 const lines = (page: Page) => report(page).getByTestId('report-line');
 const pie = (page: Page, title: string) => report(page).getByRole('img', { name: new RegExp(`^${title}`) });
 const bars = (page: Page) => report(page).getByRole('img', { name: /^健康评分/ });
 
 /** The demo user's report list on the home tab, its first page of 5 loaded. */
 async function openReports(page: Page) {
-  await signInUser(page);
+  await signInByPassword(page, USER);
   await page.getByRole('tab', { name: /报告/ }).click();
   await expect(rows(page)).toHaveCount(5, { timeout: 10_000 });
 }
