@@ -69,12 +69,16 @@ export function LoadingIndicator({ height, testId }: { height?: number; testId?:
       data-testid={testId}
       style={{ height, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonSpinner name="circular" />
+      {/* The box above is what is named; the spinner is only its picture. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
 
-/** Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). */
+/**
+ * Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). Its
+ * red is dark enough to read on white and on the page grey (over 5:1).
+ */
 export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: () => void; height?: number; fontSize?: number }) {
   return (
     <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -82,7 +86,7 @@ export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: ()
         type="button"
         className={TAP_TARGET}
         onClick={onRetry}
-        style={{ border: 0, background: 'transparent', color: argb(0xffdb4545), fontSize, padding: 10 }}
+        style={{ border: 0, background: 'transparent', color: argb(0xffc62828), fontSize, padding: 10 }}
       >
         {LOAD_FAILED_TEXT}
       </button>
