@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openLogin, shooter, USER } from './app_steps';
+import { expectAccessible, openLogin, shooter, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('list-window');
@@ -50,6 +50,7 @@ test.describe('windowed device grid', () => {
     await expect.poll(shownRows).not.toContain('0');
     const before = await shownRows();
     await shot(page, '01-scrolled');
+    await expectAccessible(page, 'home tab, windowed device grid');
 
     await page.getByTestId('tab-bar').getByRole('tab', { name: '我', exact: true }).click();
     await expect(page.getByTestId('home-page')).toBeHidden();

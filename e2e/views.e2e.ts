@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './app_steps';
 import { expect, test } from './fixtures';
 
 const HARNESS = '/e2e/harness/index.html';
@@ -24,6 +25,7 @@ test.describe('the phone field (digits only, at most 11)', () => {
     // Refused keys call no onChanged: one call per digit that went in.
     await expect(page.getByTestId('changes')).toHaveText('1|13|138|1385|13895');
     await page.screenshot({ path: 'test-results/views-phone-field.png' });
+    await expectAccessible(page, 'phone field');
   });
 
   test('a paste longer than the limit is cut to the limit', async ({ page }) => {
@@ -75,6 +77,7 @@ test('a transparent menu page leaves the page below visible, but no tap reaches 
   await expect(below).toHaveCSS('visibility', 'visible');
   await expect(below).toHaveAttribute('inert', '');
   await page.screenshot({ path: 'test-results/views-menu.png' });
+  await expectAccessible(page, 'menu over a page');
   const lower = (await page.getByText('底层按钮 0').boundingBox())!;
   await page.touchscreen.tap(lower.x + 10, lower.y + lower.height / 2);
   // The tap landed on the mask, which closes the menu without a value.
@@ -98,6 +101,7 @@ test('the error page: its bar with the back arrow, the centred title and the sha
   expect(Math.abs(text.x + text.width / 2 - bar.width / 2)).toBeLessThan(2);
   await expect(page.getByTestId('app-bar-shadow')).toHaveCSS('height', '4px');
   await page.screenshot({ path: 'test-results/views-error-page.png' });
+  await expectAccessible(page, 'error page');
 });
 
 test.describe('the customer search with a keyboard toolbar (iOS)', () => {

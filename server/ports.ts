@@ -37,4 +37,5 @@ export const TEST_PORTS = {
   spare6: 5414 + offset,
   home: 5415 + offset,
   accountPages: 5433 + offset,
+  login: 5434 + offset,
 } as const;

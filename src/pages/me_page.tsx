@@ -116,13 +116,10 @@ class _MePageState extends BasePageState<MePage> {
         <IonContent>
           <div data-testid="me-page" style={{ background: argb(0xfff5f5f5), minHeight: '100%' }}>
             <div style={{ display: 'flex', alignItems: 'center', padding: this.dpSize(40), background: argb(0xffffffff) }}>
-              <img
-                data-testid="me-avatar"
-                {...tappable(this.openUserSettings, { label: '个人设置' })}
-                src={this.getPhoto(info)}
-                alt=""
-                style={{ width: avatar, height: avatar, borderRadius: '50%', objectFit: 'cover', cursor: 'pointer' }}
-              />
+              {/* The square around the round picture takes the tap, so its corners count too. */}
+              <span {...tappable(this.openUserSettings, { label: '个人设置' })} style={{ display: 'block', width: avatar, height: avatar, flexShrink: 0, cursor: 'pointer' }}>
+                <img data-testid="me-avatar" src={this.getPhoto(info)} alt="" style={{ width: avatar, height: avatar, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+              </span>
               <div style={{ marginLeft: this.dpSize(30), textAlign: 'left' }}>
                 <div data-testid="me-name" style={{ fontSize: this.spSize(36), fontWeight: 'bold', color: argb(0xff333333) }}>
                   {displayName(info, manager)}

@@ -108,12 +108,9 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
                       />
                     </div>
                   </div>
-                  <img
-                    {...tappable(() => void this.search(), { label: '搜索' })}
-                    src={this.getImagePath('icon_button_arrow.png')}
-                    alt=""
-                    style={{ width: 60, height: 60, cursor: 'pointer' }}
-                  />
+                  <span {...tappable(() => void this.search(), { label: '搜索' })} style={{ display: 'block', width: 60, height: 60, flexShrink: 0, cursor: 'pointer' }}>
+                    <img src={this.getImagePath('icon_button_arrow.png')} alt="" style={{ width: 60, height: 60, display: 'block' }} />
+                  </span>
                 </div>
               </div>
             }

@@ -11,6 +11,7 @@ import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from '
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
 import { nativeKeyboard } from './keyboard_native';
+import { FIXED_SCALE_VIEWPORT, setViewport } from './viewport';
 import { nativePush } from './push_native';
 
 const preferences: KeyValueStore = {
@@ -85,6 +86,11 @@ export function nativePlatform(): Platform {
     orientation: {
       async lockPortrait() {
         await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+      },
+    },
+    viewport: {
+      fixScale() {
+        setViewport(document, FIXED_SCALE_VIEWPORT);
       },
     },
     statusBar: {

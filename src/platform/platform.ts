@@ -30,6 +30,12 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
 }
 
+/** The web view's scale. */
+export interface ViewportService {
+  /** Fixes the scale as a phone app's, so pinching does not zoom; the browser build stays zoomable. */
+  fixScale(): void;
+}
+
 export interface StatusBarService {
   /** Dark icons on a light, transparent bar. */
   setLightStyle(): Promise<void>;
@@ -171,6 +177,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: ClipboardService;
   orientation: OrientationService;
+  viewport: ViewportService;
   statusBar: StatusBarService;
   appControl: AppControl;
   documents: DocumentsStore;

@@ -77,6 +77,8 @@ export function webPlatform(): Platform {
         // Browsers only lock in full screen; the phone build does the real lock.
       },
     },
+    // A person may zoom the page in a browser.
+    viewport: { fixScale() {} },
     statusBar: { async setLightStyle() {}, async setDarkStyle() {} },
     appControl: { async exit() {} },
     documents: webDocuments(),
