@@ -63,7 +63,7 @@ async function cancelUpdateByKeyboard(page: Page) {
 }
 
 test('the login page and the home tab by keyboard alone: Tab in reading order, Enter and Space work, the focus ring shows', async ({ page, request }) => {
-  // A newer build is published, so the update notices on the login page and in the shell are walked too.
+  // A newer build is offered on the login page and in the shell: its notice is closed by keyboard too.
   await publishNewerBuild(request);
   // Only the app's own frame: the sandboxed document frame has no storage to write.
   await page.addInitScript(() => {
