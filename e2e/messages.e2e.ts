@@ -37,6 +37,17 @@ function midnight(ms: number, days = 0): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
 }
 
+/** Every control inside takes a finger: at least 44 x 44 (the shared tap targets widen their own hit area). */
+async function expectHitAreas(scope: Locator) {
+  const small = await scope.locator('button, [role=button], [role=tab], [role=spinbutton]').evaluateAll((els) =>
+    els
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ el, box }) => !el.classList.contains('tap-target') && box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ el, box }) => `${el.textContent || el.getAttribute('aria-label')}: ${box.width} x ${box.height}`),
+  );
+  expect(small).toEqual([]);
+}
+
 /** Scrolls the list to its end, so that its footer loads the next page. */
 async function scrollToEnd(list: Locator) {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -53,6 +64,7 @@ test.describe('message tab', () => {
     await expect(messages(page).getByTestId('alarm-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
     await shot(page, '01-alarms');
     await expectAccessible(page, 'message page, alarms');
+    await expectHitAreas(messages(page));
 
     await messages(page).getByRole('tab', { name: '通知' }).click();
     await expect(noticeCards(page).first()).toBeVisible();
@@ -66,15 +78,20 @@ test.describe('message tab', () => {
 
   test('the device menu narrows the list to the chosen device; the time menu to a range of days', async ({ page }) => {
     await openMessages(page);
-    await messages(page).getByTestId('device-filter').click();
+    // By the keyboard: Enter opens the menu, Space flips a tile.
+    await messages(page).getByTestId('device-filter').focus();
+    await page.keyboard.press('Enter');
     const menu = onPage(page, 'SelectDeviceMenu');
     await expect(menu.getByRole('dialog', { name: '选择设备' })).toBeVisible();
     await expect(menu.getByTestId('device-tile')).toHaveCount(7);
     await menu.getByRole('button', { name: '全选' }).click();
     await expect(menu.getByTestId('device-tile').and(page.locator('[aria-pressed=true]'))).toHaveCount(0);
-    await menu.getByTestId('device-tile').filter({ hasText: '仓库' }).click();
+    await menu.getByTestId('device-tile').filter({ hasText: '仓库' }).focus();
+    await page.keyboard.press('Space');
+    await expect(menu.getByTestId('device-tile').filter({ hasText: '仓库' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '03-device-menu');
     await expectAccessible(page, 'device menu');
+    await expectHitAreas(menu);
     // The menu is left by "确定" only: neither the dimmed screen nor the back key closes it.
     await page.mouse.click(180, 780);
     await expect(menu).toHaveCount(1);
@@ -92,6 +109,7 @@ test.describe('message tab', () => {
     await expect(timeMenu.getByRole('dialog', { name: '选择时间' })).toBeVisible();
     await shot(page, '05-time-menu');
     await expectAccessible(page, 'time menu');
+    await expectHitAreas(timeMenu);
     await timeMenu.getByRole('button', { name: '确定' }).click();
     await expect(messages(page).getByTestId('time-filter')).toHaveText(/^选择时间.*未全选/);
     const now = Date.now();
@@ -182,6 +200,7 @@ test.describe('message tab', () => {
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toBeVisible();
     await shot(page, '10-detail-review-link');
     await expectAccessible(page, 'message detail');
+    await expectHitAreas(detail);
 
     await detail.getByRole('button', { name: '点我完善警情' }).click();
     const input = onPage(page, 'CancelAlarmInput');
@@ -190,6 +209,7 @@ test.describe('message tab', () => {
     await expect(input.getByRole('button', { name: '火警误报' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '11-review-sheet');
     await expectAccessible(page, 'review sheet');
+    await expectHitAreas(input);
     await input.getByRole('button', { name: '确认', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('完善警情成功');
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toHaveCount(0);
