@@ -313,8 +313,10 @@ describe('the filter bar', () => {
     devices(scope, ['864000000000001', '864000000000002']);
     await act(async () => {
       fireEvent.click(screen.getByTestId('device-filter'));
-      await settle(50);
+      await settle();
     });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择设备' })).toBeInTheDocument());
     expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'SelectDeviceMenu']);
     calls = [];
     const tiles = screen.getAllByTestId('device-tile');
@@ -335,8 +337,10 @@ describe('the filter bar', () => {
     const { navigator } = await openPage();
     await act(async () => {
       fireEvent.click(screen.getByTestId('time-filter'));
-      await settle(50);
+      await settle();
     });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择时间' })).toBeInTheDocument());
     // The start a year on: after the end, which stays today.
     fireEvent.keyDown(screen.getByRole('spinbutton', { name: '开始时间年' }), { key: 'ArrowDown' });
     calls = [];
@@ -355,8 +359,10 @@ describe('the filter bar', () => {
     await openPage();
     await act(async () => {
       fireEvent.click(screen.getByTestId('time-filter'));
-      await settle(50);
+      await settle();
     });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择时间' })).toBeInTheDocument());
     calls = [];
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -375,8 +381,10 @@ describe('the filter bar', () => {
 
     await act(async () => {
       fireEvent.click(screen.getByTestId('time-filter'));
-      await settle(50);
+      await settle();
     });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择时间' })).toBeInTheDocument());
     calls = [];
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '全部时间' }));
@@ -404,7 +412,7 @@ describe('opening a message', () => {
       fireEvent.click(cardsIn(alarmList())[0]);
       await settle(50);
     });
-    expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'MessageDetailPage']);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'MessageDetailPage']));
     expect(readMsg).toHaveBeenCalledTimes(marked ? 1 : 0);
     expect(states).toHaveBeenCalledTimes(marked ? 1 : 0);
     expect(within(alarmList()).queryAllByTestId('unread-dot')).toHaveLength(0);
