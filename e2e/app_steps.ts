@@ -170,8 +170,7 @@ export async function signInUser(page: Page) {
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('用户名').fill(USER.phone);
   await page.getByLabel('密码', { exact: true }).fill(USER.password);
-  // By the keyboard: the hit area of the privacy link beside the box reaches over it.
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).press('Space');
+  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });

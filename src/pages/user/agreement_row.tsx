@@ -31,7 +31,8 @@ export function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: 
     <span
       {...tappable(onToggle, { role: 'checkbox', checked: agreed, label: '同意服务条款及隐私政策' })}
       data-testid="agreement-box"
-      style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer' }}
+      // Above the links: when the row wraps, the privacy link's widened hit area reaches over the box.
+      style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer', zIndex: 1 }}
     >
       <img
         alt=""
