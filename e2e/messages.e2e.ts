@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, expectHitAreas, shooter, signInUser, toastGone } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('messages');
@@ -37,17 +37,6 @@ function midnight(ms: number, days = 0): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
 }
 
-/** Every control inside takes a finger: at least 44 x 44 (the shared tap targets widen their own hit area). */
-async function expectHitAreas(scope: Locator) {
-  const small = await scope.locator('button, [role=button], [role=tab], [role=spinbutton]').evaluateAll((els) =>
-    els
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ el, box }) => !el.classList.contains('tap-target') && box.width > 0 && (box.width < 44 || box.height < 44))
-      .map(({ el, box }) => `${el.textContent || el.getAttribute('aria-label')}: ${box.width} x ${box.height}`),
-  );
-  expect(small).toEqual([]);
-}
-
 /** Scrolls the list to its end, so that its footer loads the next page. */
 async function scrollToEnd(list: Locator) {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -64,7 +53,7 @@ test.describe('message tab', () => {
     await expect(messages(page).getByTestId('alarm-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
     await shot(page, '01-alarms');
     await expectAccessible(page, 'message page, alarms');
-    await expectHitAreas(messages(page));
+    await expectHitAreas(page, 'message page');
 
     await messages(page).getByRole('tab', { name: '通知' }).click();
     await expect(noticeCards(page).first()).toBeVisible();
@@ -91,7 +80,7 @@ test.describe('message tab', () => {
     await expect(menu.getByTestId('device-tile').filter({ hasText: '仓库' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '03-device-menu');
     await expectAccessible(page, 'device menu');
-    await expectHitAreas(menu);
+    await expectHitAreas(page, 'device menu');
     // The menu is left by "确定" only: neither the dimmed screen nor the back key closes it.
     await page.mouse.click(180, 780);
     await expect(menu).toHaveCount(1);
@@ -109,7 +98,7 @@ test.describe('message tab', () => {
     await expect(timeMenu.getByRole('dialog', { name: '选择时间' })).toBeVisible();
     await shot(page, '05-time-menu');
     await expectAccessible(page, 'time menu');
-    await expectHitAreas(timeMenu);
+    await expectHitAreas(page, 'time menu');
     await timeMenu.getByRole('button', { name: '确定' }).click();
     await expect(messages(page).getByTestId('time-filter')).toHaveText(/^选择时间.*未全选/);
     const now = Date.now();
@@ -200,7 +189,7 @@ test.describe('message tab', () => {
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toBeVisible();
     await shot(page, '10-detail-review-link');
     await expectAccessible(page, 'message detail');
-    await expectHitAreas(detail);
+    await expectHitAreas(page, 'message detail');
 
     await detail.getByRole('button', { name: '点我完善警情' }).click();
     const input = onPage(page, 'CancelAlarmInput');
@@ -209,7 +198,7 @@ test.describe('message tab', () => {
     await expect(input.getByRole('button', { name: '火警误报' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '11-review-sheet');
     await expectAccessible(page, 'review sheet');
-    await expectHitAreas(input);
+    await expectHitAreas(page, 'review sheet');
     await input.getByRole('button', { name: '确认', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('完善警情成功');
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toHaveCount(0);

@@ -37,5 +37,6 @@ export const TEST_PORTS = {
   spare6: 5414 + offset,
   home: 5415 + offset,
   accountPages: 5433 + offset,
+  login: 5434 + offset,
   messageDetail: 5449 + offset,
 } as const;

@@ -19,6 +19,7 @@ export function main(): void {
   // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
   setupIonicReact({ mode: 'md' });
   Log._type = LogLevel.WARN;
+  platform().viewport.fixScale();
   void initData();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -170,6 +170,8 @@ describe('page life', () => {
     act(() => s.showLoading());
     const overlay = screen.getByTestId('loading');
     expect(overlay).toHaveTextContent('加载中');
+    // A screen reader names it in the app's language.
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBe(overlay);
     // Grey A9A9A9 at alpha B3, white indicator and text, transparent box with radius 5.
     expect(overlay.style.background).toBe('rgba(169, 169, 169, 0.702)');
     const box = overlay.firstElementChild as HTMLElement;

@@ -150,14 +150,20 @@ class _LoginPageState extends BasePageState<LoginPage> {
         ? await HttpHelper.instance.login2(first, second)
         : await HttpHelper.instance.login(first, await this.reviewCode(first, second));
     const model = this.read(UserModel);
-    if (result.code === ErrorCode.SUCCESS) await model.getUserinfo();
+    let ownerId: string | undefined;
+    if (result.code === ErrorCode.SUCCESS) {
+      await model.getUserinfo();
+      ownerId = await SharedPrfUtils.getString('ownerId').catch(() => undefined);
+    }
     if (!this.mounted) return;
     this.hideLoading();
     if (result.code !== ErrorCode.SUCCESS) {
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
-    if (!model.userInfo) {
+    // Only the record of the account this sign-in stored counts: one left from another account
+    // would open that account's shell under this person's name.
+    if (!model.isLoadedFor(ownerId)) {
       this.showMsg(USER_LOAD_FAILED);
       return;
     }
@@ -172,9 +178,11 @@ class _LoginPageState extends BasePageState<LoginPage> {
 
   /**
    * An installer signed in by SMS code is signed out again at once: the owner id and the token the
-   * sign-in stored are cleared, in the store and in the client, so nothing is left signed in.
+   * sign-in stored are cleared, in the store and in the client, and the account record is dropped,
+   * so nothing is left signed in.
    */
   private async refuseManager(): Promise<void> {
+    this.read(UserModel).reset();
     await SharedPrfUtils.saveString('ownerId', '');
     await SharedPrfUtils.saveString('token', '');
     HttpHelper.updateToken('');
@@ -216,7 +224,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {this.field({ controller: this.first, focusNode: this.firstFocus, hint: '请输入手机号', name: '手机号', number: true, max: 11, next: true })}
           <div style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
-            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.sms.onGetcode()} />
+            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={0xff999999} pressedColor={0xff333333} onTap={() => void this.sms.onGetcode()} />
           </div>
         </div>
         <Line />

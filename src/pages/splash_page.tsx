@@ -8,7 +8,7 @@ import { runStartCheck } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
 import { argb } from '../widgets/colors';
-import { TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
+import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 export const PRODUCT_NAME = '澜川智慧消防';
 const RED = argb(0xffff3a3a);
@@ -108,7 +108,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   _buildRichText() {
     const link = (text: string, open: () => void) => (
-      <span {...tappable(open, { role: 'link' })} style={{ color: RED }}>
+      <span {...tappable(open, { role: 'link' })} style={{ ...INLINE_LINK, color: RED }}>
         {text}
       </span>
     );

@@ -166,7 +166,7 @@ export function ImageButton2(props: {
       <img src={props.image} alt="" style={{ width: props.width, height: props.height, display: 'block' }} />
       <div
         // Keeps the focus where it is (the clear button must not take it from its field).
-        {...tappable(props.onTap, { className: 'ion-activatable', label: props.label, keepFocus: true })}
+        {...tappable(props.onTap, { className: 'ion-activatable', label: props.label, keepFocus: true, hitFromEnd: true })}
         data-testid="image-button"
         style={{
           position: 'absolute',

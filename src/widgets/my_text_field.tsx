@@ -153,7 +153,8 @@ export function MyTextField(props: MyTextFieldProps) {
   };
   return (
     <div className="my-text-field" style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: BaseView.dpSize(100) }}>
-      <div style={{ display: 'flex', flex: 1, alignItems: 'center' }}>
+      {/* The input fills the field's height, so a tap anywhere on the field's line lands in it. */}
+      <div style={{ display: 'flex', flex: 1, alignItems: 'stretch', alignSelf: 'stretch' }}>
         <input
           ref={(el) => {
             input.current = el;

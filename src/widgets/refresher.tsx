@@ -20,9 +20,10 @@ import { listWindowing } from './list_windowing';
 import { ChangeNotifier } from '../model/base_model';
 import { useRefreshSettings } from './refresh_config';
 import { argb } from './colors';
-import { TAP_TARGET } from './tappable';
+import { LoadFailedView } from './layout';
 
-export type HeaderStatus = 'idle' | 'refreshing' | 'completed';
+/** `failed`: the refresh did not come back; the header says so instead of "刷新完成". */
+export type HeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 /**
  * `failed`: the last load of more items failed; the footer offers to try again.
  * `noMore`: the list is complete; pull-ups ask for nothing until the list is loaded anew.
@@ -66,6 +67,13 @@ export class RefreshController extends ChangeNotifier {
   refreshCompleted(): void {
     if (this.headerStatus !== 'refreshing') return;
     this.setHeader('completed');
+    this.completeTimer = setTimeout(() => this.setHeader('idle'), this.completeDurationMs);
+  }
+
+  /** The refresh failed: the header shows so briefly, then hides; the list keeps what it showed. */
+  refreshFailed(): void {
+    if (this.headerStatus !== 'refreshing') return;
+    this.setHeader('failed');
     this.completeTimer = setTimeout(() => this.setHeader('idle'), this.completeDurationMs);
   }
 
@@ -133,6 +141,7 @@ const HEADER_TEXT: Record<HeaderStatus | 'pulling' | 'release', string> = {
   release: '释放立即刷新',
   refreshing: '正在刷新...',
   completed: '刷新完成',
+  failed: '刷新失败',
 };
 
 /** How much of the finger's travel the header follows. */
@@ -254,9 +263,7 @@ function Footer({ controller, height, onRetry }: { controller: RefreshController
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xFF9E9E9E), fontSize: 13 }}
     >
       {status === 'failed' ? (
-        <button type="button" className={TAP_TARGET} onClick={onRetry} style={{ border: 0, background: 'transparent', color: argb(0xFFDB4545), fontSize: 13, padding: 10 }}>
-          加载失败，点击重试
-        </button>
+        <LoadFailedView onRetry={onRetry} />
       ) : status === 'loading' ? (
         '正在加载...'
       ) : status === 'noMore' ? (

@@ -1,4 +1,4 @@
-import type { AriaRole, KeyboardEvent, MouseEvent } from 'react';
+import type { AriaRole, CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 
 /**
  * The class every tappable control carries: a visible focus ring for the keyboard, and a hit area
@@ -8,9 +8,16 @@ import type { AriaRole, KeyboardEvent, MouseEvent } from 'react';
  */
 export const TAP_TARGET = 'tap-target';
 export const TAP_INSET = 'tap-inset';
+const TAP_HIT_FROM_END = 'tap-hit-from-end';
 
 /** The smallest hit area a tappable control offers, in CSS pixels. */
 export const MIN_HIT_SIZE = 44;
+
+/**
+ * A link in running text wraps as one piece: split over two lines its hit area would span both and
+ * cover its neighbours'.
+ */
+export const INLINE_LINK: CSSProperties = { display: 'inline-block', whiteSpace: 'nowrap', cursor: 'pointer' };
 
 export interface TapOptions {
   /** What a screen reader calls the control; 'button' unless given. */
@@ -27,6 +34,11 @@ export interface TapOptions {
   className?: string;
   /** The tap keeps the focus where it is (a clear button beside its field). */
   keepFocus?: boolean;
+  /**
+   * The hit area grows from the control's end edge instead of around it: for a control at the end
+   * of a field, whose room to grow lies inside the field.
+   */
+  hitFromEnd?: boolean;
   /** The tap goes no further up: the control lies inside another tappable area. */
   stopPropagation?: boolean;
 }
@@ -60,7 +72,7 @@ export function tappable(onTap: (() => void) | undefined, options: TapOptions = 
   const props: TapProps = {
     role,
     tabIndex: 0,
-    className: [TAP_TARGET, options.inset ? TAP_INSET : '', options.className ?? ''].filter(Boolean).join(' '),
+    className: [TAP_TARGET, options.inset ? TAP_INSET : '', options.hitFromEnd ? TAP_HIT_FROM_END : '', options.className ?? ''].filter(Boolean).join(' '),
     onClick: (e) => {
       if (options.stopPropagation) e.stopPropagation();
       onTap?.();

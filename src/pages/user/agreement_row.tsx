@@ -2,7 +2,7 @@ import { BaseView } from '../../widgets/base_view';
 import type { BasePageState } from '../base_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from '../web_view_page';
 import { argb } from '../../widgets/colors';
-import { tappable } from '../../widgets/tappable';
+import { INLINE_LINK, MIN_HIT_SIZE, tappable } from '../../widgets/tappable';
 
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
 
@@ -19,7 +19,7 @@ export function openPrivacyTerm(page: BasePageState): void {
 /** A document's title as a link in running text; Tab reaches it and Enter or Space opens it. */
 export function DocumentLink({ text, onOpen }: { text: string; onOpen: () => void }) {
   return (
-    <span {...tappable(onOpen, { role: 'link' })} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
+    <span {...tappable(onOpen, { role: 'link' })} style={{ ...INLINE_LINK, color: argb(0xffff3a3a) }}>
       {text}
     </span>
   );
@@ -58,7 +58,8 @@ export function AgreementRow({
   return (
     <div
       data-testid="agreement"
-      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), color: argb(0xff666666), marginTop }}
+      // Wrapped lines stand a hit area apart, so the box and the links on them never cover each other.
+      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), lineHeight: `${MIN_HIT_SIZE}px`, color: argb(0xff666666), marginTop }}
     >
       <AgreementBox agreed={agreed} onToggle={onToggle} />
       <span style={{ marginLeft: 4 }}>我已阅读并同意</span>

@@ -70,8 +70,9 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
   const hasHumidity = device.humidity !== null;
   const poi = AreaUtil.getSitePoi(device.equip_site_address);
   return (
-    // The card is no button itself, since it holds the badge and "消音": its own tap target lies
-    // under the content, first in reading order, and a tap anywhere on the card reaches the card.
+    // The card is no button itself, since it holds the badge and "消音": its own tap target fills
+    // the card beneath the content, first in reading order. The content lets taps through to it
+    // but for those two, so a tap anywhere else, or Enter or Space on it, opens the device.
     <div
       data-testid="device-card"
       data-imei={device.imei ?? ''}
@@ -95,10 +96,9 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
         className={`${TAP_TARGET} ${TAP_INSET}`}
         aria-label={`${poi}，${online ? (look.label ?? '') : '离线'}`}
         data-testid="device-card-open"
-        // Beneath the content (the card is its own stacking layer), so the badge and "消音" stay on top.
         style={{ position: 'absolute', inset: 0, zIndex: -1, width: '100%', height: '100%', padding: 0, border: 0, borderRadius: 8, background: 'transparent' }}
       />
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 25 }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 25, pointerEvents: 'none' }}>
         <span style={{ flex: 1, minWidth: 0, color: argb(0xFF272323), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {poi}
         </span>
@@ -123,7 +123,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
             className={TAP_TARGET}
             data-testid="unread-badge"
             onClick={stop(onMsg)}
-            style={{ position: 'relative', width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
+            style={{ position: 'relative', pointerEvents: 'auto', width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
           >
             <img src={BaseView.getImagePath('ic_alarm.png')} alt="" style={{ width: 23, height: 25, display: 'block' }} />
             <span
@@ -149,7 +149,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
       </div>
       {online ? (
         <>
-          <div data-testid="climate" style={{ flex: 1, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+          <div data-testid="climate" style={{ flex: 1, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
             <span style={big}>{hasTemp ? String(device.temp) : ''}</span>
             {hasTemp && <span style={small}>℃</span>}
             {hasTemp && hasHumidity && (
@@ -163,7 +163,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
               </>
             )}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', minHeight: 28 }}>
+          <div style={{ display: 'flex', alignItems: 'center', minHeight: 28, pointerEvents: 'none' }}>
             <span data-testid="device-state" style={{ flex: 1, color: look.labelColor, fontSize: 14, fontWeight: 500 }}>
               {look.label}
             </span>
@@ -173,6 +173,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
                 className={TAP_TARGET}
                 onClick={stop(onSilence)}
                 style={{
+                  pointerEvents: 'auto',
                   height: 28,
                   minWidth: 56,
                   padding: 0,
@@ -189,9 +190,9 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
           </div>
         </>
       ) : (
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1, pointerEvents: 'none' }} />
       )}
-      <div data-testid="last-report" style={{ color: argb(0xFFAAAFB7), fontSize: 12, margin: '5px 0 14px' }}>
+      <div data-testid="last-report" style={{ color: argb(0xFFAAAFB7), fontSize: 12, margin: '5px 0 14px', pointerEvents: 'none' }}>
         {lastReportText(device)}
       </div>
     </div>
