@@ -119,7 +119,7 @@ describe('the lists and the tab stream', () => {
     const slow = deferred<Reply>();
     stubList(({ types }) => (types === '4' ? slow.promise : ok([message({ type: 9 })])));
     await openPage();
-    expect(within(alarmList()).getByTestId('list-loading')).toHaveTextContent('正在加载...');
+    expect(within(alarmList()).getByTestId('list-loading')).toHaveAccessibleName('加载中');
     expect(within(alarmList()).queryByTestId('empty-view')).toBeNull();
     expect(cardsIn(noticeList())).toHaveLength(0);
     await act(async () => {
@@ -134,10 +134,11 @@ describe('the lists and the tab stream', () => {
     stubList(() => (fail ? failed() : ok([message()])));
     await openPage();
     expect(within(alarmList()).getByTestId('list-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(within(alarmList()).getByTestId('refresh-header').dataset.status).toBe('failed');
     expect(within(alarmList()).queryByTestId('empty-view')).toBeNull();
     fail = false;
     await act(async () => {
-      fireEvent.click(within(alarmList()).getByTestId('list-failed'));
+      fireEvent.click(within(within(alarmList()).getByTestId('list-failed')).getByRole('button', { name: '加载失败，点击重试' }));
       await settle();
     });
     expect(cardsIn(alarmList())).toHaveLength(1);
