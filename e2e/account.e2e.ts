@@ -153,6 +153,7 @@ test.describe('sign-in after a refused installer', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: '获取用户信息失败，请稍后再试' })).toBeVisible();
     await shot(page, '08-account-load-failed');
+    await expectAccessible(page, 'account load failure after a refused installer');
     await expect(page.getByTestId('navigation-page')).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toBeVisible();
     // The next try loads the user's own record: the user's tabs.

@@ -228,6 +228,7 @@ test('a published list of 100,000 servers opens at once and scrolls to its last 
   // Only the tiles in view are drawn.
   expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
   await shot(page, '10-chooser-long');
+  await expectAccessible(page, 'server chooser with a long list');
 
   await chooser.getByTestId('city-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   const last = chooser.getByText('城市100000 (https://s100000.example.com)', { exact: true });

@@ -275,12 +275,15 @@ export async function expectHitAreas(page: Page, screen: string): Promise<HitAre
   return areas;
 }
 
-/** Signs the demo user in by password from a fresh start: the navigation shell. */
-export async function signInUser(page: Page) {
+/** What the page of that route shows (every route stays mounted: scope locators to a page). */
+export const onPage = (page: Page, routeName: string) => page.locator(`[data-page=${routeName}]`);
+
+/** Signs an account in by password from a fresh start, onto its navigation shell. */
+export async function signInByPassword(page: Page, account: { phone: string; password: string }) {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByLabel('用户名').fill(USER.phone);
-  await page.getByLabel('密码', { exact: true }).fill(USER.password);
+  await page.getByLabel('用户名').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
   await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();

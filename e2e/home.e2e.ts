@@ -132,6 +132,7 @@ test.describe('home tab', () => {
     await expect(page.getByText('正常', { exact: true })).toHaveCount(0);
     await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
     await shot(page, '09-first-load-loading');
+    await expectAccessible(page, 'home tab before its first status reply');
     await expect(label(page)).toHaveText('疑似火警', { timeout: 20_000 });
     await expect(page.getByTestId('device-card')).toHaveCount(7);
   });
@@ -149,6 +150,7 @@ test.describe('home tab', () => {
     await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
     await toastGone(page);
     await shot(page, '10-first-load-failed');
+    await expectAccessible(page, 'home tab after a failed first load');
     await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(label(page)).toHaveText('疑似火警');
     await expect(page.getByTestId('device-card')).toHaveCount(7);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('messages');
@@ -7,7 +7,6 @@ const LIST_ROUTE = '/fireplug-app/fireplug/obtainAlarms';
 const FIRE_IMEI = '864000000000003';
 const DAY_MS = 86_400_000;
 
-const onPage = (page: Page, name: string) => page.locator(`[data-page=${name}]`);
 const messages = (page: Page) => onPage(page, 'MessagePage');
 const alarmCards = (page: Page) => messages(page).getByTestId('alarm-list').getByTestId('message-card');
 const noticeCards = (page: Page) => messages(page).getByTestId('notice-list').getByTestId('message-card');
@@ -21,7 +20,7 @@ async function clearFaults(request: APIRequestContext) {
 }
 
 async function openMessages(page: Page) {
-  await signInUser(page);
+  await signInByPassword(page, USER);
   await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
   await expect(alarmCards(page).first()).toBeVisible();
 }
@@ -237,7 +236,7 @@ test.describe('message tab', () => {
   });
 
   test('the home header of a suspected fire leads here with only that device selected', async ({ page }) => {
-    await signInUser(page);
+    await signInByPassword(page, USER);
     await page.getByTestId('home-message-card').getByRole('button').click();
     await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
     await expect(messages(page).getByTestId('device-filter')).toHaveText(/^选择设备.*未全选/);

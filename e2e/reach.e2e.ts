@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, type HitArea, openLogin, shooter, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, type HitArea, openLogin, publishNewerBuild, shooter, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('reach');
@@ -62,7 +62,9 @@ async function cancelUpdateByKeyboard(page: Page) {
   await expect(page.getByText('应用更新:')).toHaveCount(0);
 }
 
-test('the login page and the home tab by keyboard alone: Tab in reading order, Enter and Space work, the focus ring shows', async ({ page }) => {
+test('the login page and the home tab by keyboard alone: Tab in reading order, Enter and Space work, the focus ring shows', async ({ page, request }) => {
+  // A newer build is offered on the login page and in the shell: its notice is closed by keyboard too.
+  await publishNewerBuild(request);
   // Only the app's own frame: the sandboxed document frame has no storage to write.
   await page.addInitScript(() => {
     if (window === window.top) localStorage.setItem('app.pref.keyIsAgree', 'true');
@@ -196,7 +198,6 @@ test('every tappable control takes a tap over at least 44 x 44, whatever its dra
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
   measured.set('home', await expectHitAreas(page, 'home'));
   await page.getByRole('tab', { name: '保单' }).click();
@@ -225,7 +226,6 @@ test('one main landmark on every tab of the shell, however many tabs are kept al
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '取消' }).click();
   for (const tab of ['消息', '我', '首页', '我']) {
     await page.getByTestId('tab-bar').getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');

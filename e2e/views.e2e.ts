@@ -122,6 +122,7 @@ test.describe('the customer search with a keyboard toolbar (iOS)', () => {
     const button = (await bar.getByRole('button', { name: '搜索' }).boundingBox())!;
     expect(Math.round(button.x + button.width)).toBe(375);
     await page.screenshot({ path: 'test-results/views-search-toolbar.png' });
+    await expectAccessible(page, 'customer search with the keyboard toolbar');
 
     await bar.getByRole('button', { name: '搜索' }).tap();
     await expect(page.getByRole('status')).toHaveText('手机号格式错误');
@@ -134,5 +135,6 @@ test.describe('the customer search with a keyboard toolbar (iOS)', () => {
     await expect(field).not.toBeFocused();
     await expect(bar).toHaveCount(0);
     await page.screenshot({ path: 'test-results/views-search-page.png' });
+    await expectAccessible(page, 'customer search page');
   });
 });

@@ -38,5 +38,7 @@ export const TEST_PORTS = {
   home: 5415 + offset,
   accountPages: 5433 + offset,
   login: 5434 + offset,
+  install: 5453 + offset,
+  contacts: 5454 + offset,
   messageDetail: 5449 + offset,
 } as const;

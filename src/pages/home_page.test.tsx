@@ -322,7 +322,9 @@ describe('HomePage controls', () => {
     const { navigator } = await openHome();
     tap();
     await opened(navigator, name);
-    expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
+    // The installation page is built; the others still stand in with their titles.
+    if (name === 'InstallPage') expect(screen.getByTestId('install-page')).toBeInTheDocument();
+    else expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
     if (openedWith !== null) expect(screen.getByTestId('opened-with').textContent).toBe(openedWith);
   });
 

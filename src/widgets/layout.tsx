@@ -69,10 +69,17 @@ export function LoadingIndicator({ height, testId }: { height?: number; testId?:
       data-testid={testId}
       style={{ height, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonSpinner name="circular" />
+      {/* The box carries the name; the toolkit's spinner would be a second, nameless progress bar. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
+
+/**
+ * The failure text's red: darker than the cards' state red, so it reads at 4.5:1 on white and on
+ * the home tab's grey.
+ */
+export const LOAD_FAILED_COLOR: Color = 0xffc62828;
 
 /** Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). */
 export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: () => void; height?: number; fontSize?: number }) {
@@ -82,7 +89,7 @@ export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: ()
         type="button"
         className={TAP_TARGET}
         onClick={onRetry}
-        style={{ border: 0, background: 'transparent', color: argb(0xffdb4545), fontSize, padding: 10 }}
+        style={{ border: 0, background: 'transparent', color: argb(LOAD_FAILED_COLOR), fontSize, padding: 10 }}
       >
         {LOAD_FAILED_TEXT}
       </button>

@@ -75,7 +75,7 @@ export function LoadingView({ overlay }: { overlay: LoadingOverlay }) {
           alignItems: 'center',
         }}
       >
-        <IonSpinner name="circular" style={{ color: overlay.indicatorColor }} />
+        <IonSpinner name="circular" aria-hidden="true" style={{ color: overlay.indicatorColor }} />
         <div style={{ color: overlay.indicatorColor, marginTop: 15 }}>{overlay.text}</div>
       </div>
     </div>

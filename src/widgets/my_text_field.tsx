@@ -154,7 +154,7 @@ export function MyTextField(props: MyTextFieldProps) {
   return (
     <div className="my-text-field" style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: BaseView.dpSize(100) }}>
       {/* The input fills the field's height, so a tap anywhere on the field's line lands in it. */}
-      <div style={{ display: 'flex', flex: 1, alignItems: 'stretch', alignSelf: 'stretch' }}>
+      <div style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'stretch', alignSelf: 'stretch' }}>
         <input
           ref={(el) => {
             input.current = el;

@@ -31,7 +31,7 @@ export function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: 
     <span
       {...tappable(onToggle, { role: 'checkbox', checked: agreed, label: '同意服务条款及隐私政策' })}
       data-testid="agreement-box"
-      // Above the links: when the row wraps, the privacy link's widened hit area reaches over the box.
+      // Above the document links: when the row wraps, a link's hit area on the next line reaches up over the box.
       style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer', zIndex: 1 }}
     >
       <img

@@ -182,9 +182,11 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
             {this.isLoading && (
               <div
                 data-testid="city-loading"
+                role="status"
+                aria-label="加载中"
                 style={{ position: 'absolute', inset: 0, background: 'rgba(128,128,128,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <IonSpinner name="circular" />
+                <IonSpinner name="circular" aria-hidden="true" />
               </div>
             )}
           </div>
