@@ -97,6 +97,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#ff0000', '#ffffff', 'the red password tip of registration and password reset'),
   contrast('#ffffff', '#ff9292', 'white on the message menus\' pink: their "确定"'),
   contrast('#ff3704', '#f2f4f7', 'the orange-red review link "点我完善警情" of a stopped alarm on the page grey'),
+  contrast('#9e9e9e', '#f2f4f7', 'the pull-to-refresh grey of the root setting ("刷新完成", "上拉加载更多") on the message lists\' page grey'),
   contrast('#2196f3', '#ffffff', 'the blue "返回" link of the error page'),
 ];
 

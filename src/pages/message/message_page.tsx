@@ -217,7 +217,8 @@ class _MessagePageState extends BasePageState<MessagePage> {
 
   build(): ReactNode {
     return (
-      <div data-testid="message-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
+      // The tab's main part, as the toolkit's content is on other pages.
+      <div data-testid="message-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <AppBar title="消息列表" showBack={false} />
         {this.buildFilterBar()}
         {this.buildTypeSwitch()}
