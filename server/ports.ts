@@ -40,4 +40,5 @@ export const TEST_PORTS = {
   login: 5434 + offset,
   install: 5453 + offset,
   contacts: 5454 + offset,
+  messageDetail: 5449 + offset,
 } as const;
