@@ -128,9 +128,9 @@ async function oneTick(page, cdp) {
 async function pullUpTo(page, count) {
   const list = page.getByTestId('home-list');
   for (let i = 0; i < 20 && (await page.getByTestId('device-card').count()) < count; i++) {
-    const footer = page.getByTestId('refresh-footer');
+    const footer = list.getByTestId('refresh-footer');
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction(() => document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
+    await page.waitForFunction(() => document.querySelector('[data-testid=home-list] [data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
     await footer.waitFor();
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
   }

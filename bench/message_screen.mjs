@@ -97,9 +97,7 @@ async function run(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   await page.goto(`http://127.0.0.1:${PORT}/`);
-  const notice = page.getByText('应用更新:');
-  await notice.waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByTestId('navigation-page').waitFor({ timeout: 60_000 });
   await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
   await page.locator('[data-page=MessagePage]').getByRole('tab', { name: '通知' }).click();
   await page.waitForFunction(() => Number(document.querySelector('[data-testid=notice-list] [data-testid=message-rows]')?.getAttribute('data-count') ?? 0) >= 50);

@@ -99,38 +99,8 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
     colour: { fg: '#999999' },
     reason: "the empty view's subtitle is the light grey of the design",
   },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid=message-type-switch]',
-    colour: { fg: '#ffffff', bg: '#ff7850' },
-    reason: 'the chosen message type is white on the accent colour of the design, as the home tabs are',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-page=SelectDeviceMenu], [data-page=SelectTimeMenu]',
-    colour: { fg: '#ffffff', bg: '#ff9292' },
-    reason: 'the message menus\' "确定" is white on the menus\' own pink of the design',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid=detail-action]',
-    colour: { fg: '#ff3704' },
-    reason: 'the review link of a stopped alarm is the orange-red of the design',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-page=CancelAlarmInput] [data-testid=review-sheet]',
-    colour: { fg: '#999999', bg: '#ffffff' },
-    reason: 'the review sheet shows the reasons not chosen in the light grey of the design',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid=tab-bar]',
-    colour: { fg: '#999999', bg: '#ffffff' },
-    reason: 'the bottom bar names the tabs not shown in the light grey of the design',
-  },
   // The design's own colours, kept as drawn although they fall below 4.5:1 (text on its background).
-  contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
+  contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the login, password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
   contrast('#999999', '#f1f1f1', 'the grey hint "请输入设备编号" in the home bar\'s search box once the bar turns solid'),
   contrast('#ff3a3a', '#ffffff', 'the primary red as text on white: the document links of the consent and the agreement rows, "退出登录"'),
   contrast('#ff3a3a', '#f5f5f5', 'the primary red as text on the version page\'s grey: its two document links'),
@@ -147,8 +117,21 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#f05e36', '#ffffff', 'the introduction\'s orange: its titles'),
   contrast('#ffffff', '#f05e36', 'white on the introduction\'s orange: "立即体验"'),
   contrast('#ff0000', '#ffffff', 'the red password tip of registration and password reset'),
+  contrast('#ffffff', '#ff9292', 'white on the message menus\' pink: their "确定"'),
+  contrast('#ff3704', '#f2f4f7', 'the orange-red review link "点我完善警情" of a stopped alarm on the page grey'),
+  contrast('#9e9e9e', '#f2f4f7', 'the pull-to-refresh grey of the root setting ("刷新完成", "上拉加载更多") on the message lists\' page grey'),
   contrast('#2196f3', '#ffffff', 'the blue "返回" link of the error page'),
-  contrast('#9e9e9e', '#f2f4f7', 'the grey of the list view\'s pull-down and load-more texts on the page grey'),
+  contrast('#ffb062', '#ffffff', 'the orange of a middling week: a report row\'s rating and date, the weekly report\'s score'),
+  contrast('#ff6262', '#ffffff', 'the red of a poor week: a report row\'s rating and date, the weekly report\'s score'),
+  // The weekly report's own design colours, on that page only.
+  ...(
+    [
+      ['#ee7278', '#ffffff', 'the light red of a warning line'],
+      ['#a2a7b5', '#ffffff', 'the grey captions of the score card'],
+      ['#a3a7ac', '#ffffff', 'the grey values of the count tiles'],
+      ['#7589a2', '#2c4260', 'the dates under the score bars'],
+    ] as const
+  ).map(([fg, bg, what]) => ({ ...contrast(fg, bg, `the weekly report: ${what}`), selector: '[data-page="ReportMainPage"]' })),
 ];
 
 function contrast(fg: string, bg: string, where: string): AxeException {
@@ -217,19 +200,6 @@ async function isAllowed(page: Page, f: Finding): Promise<boolean> {
     return true;
   }
   return false;
-}
-
-/** Signs the demo user in by password from a fresh start (the back end offers no newer build). */
-export async function signInUser(page: Page) {
-  await openLogin(page);
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByLabel('用户名').fill(USER.phone);
-  await page.getByLabel('密码', { exact: true }).fill(USER.password);
-  // By the keyboard: the hit area of the privacy link beside the box reaches over it.
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).press('Space');
-  await expect(page.getByRole('checkbox', { name: '同意服务条款及隐私政策' })).toHaveAttribute('aria-checked', 'true');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
 }
 
 /** One tappable control as a fingertip finds it: the area around its centre that a tap reaches it in. */

@@ -1,16 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
-import { expectAccessible, expectHitAreas, shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('devices');
 
-/** A page of the route stack, by its route name; every route stays mounted, so locators keep to it. */
-const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).last();
 const homeCard = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
 
 async function signIn(page: Page) {
-  await signInUser(page);
+  await signInByPassword(page, USER);
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
 }
 

@@ -41,7 +41,7 @@ test.describe('windowed device grid', () => {
 
     await list.evaluate((el) => el.scrollTo({ top: 1500 }));
     const shownRows = () =>
-      list.locator('[data-row]').evaluateAll((els) =>
+      page.getByTestId('home-device-grid').locator('[data-row]').evaluateAll((els) =>
         els.filter((e) => {
           const r = e.getBoundingClientRect();
           return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
@@ -69,7 +69,7 @@ test.describe('windowed device grid', () => {
     for (let top = 0; top < (await list.evaluate((el) => el.scrollHeight)); top += 300) {
       await list.evaluate((el, t) => el.scrollTo({ top: t }), top);
       await page.waitForTimeout(50);
-      const rows = await list.locator('[data-row]').evaluateAll(
+      const rows = await page.getByTestId('home-device-grid').locator('[data-row]').evaluateAll(
         (els, [selector, describeSrc]) => {
           const describeFn = new Function(`return (${describeSrc})`)() as (el: Element) => string | null;
           return els.map((row) => [Number(row.getAttribute('data-row')), [...row.querySelectorAll(selector)].map(describeFn)] as const);

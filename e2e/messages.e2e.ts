@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectAccessible, shooter, signInUser, toastGone } from './app_steps';
+import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('messages');
@@ -7,7 +7,6 @@ const LIST_ROUTE = '/fireplug-app/fireplug/obtainAlarms';
 const FIRE_IMEI = '864000000000003';
 const DAY_MS = 86_400_000;
 
-const onPage = (page: Page, name: string) => page.locator(`[data-page=${name}]`);
 const messages = (page: Page) => onPage(page, 'MessagePage');
 const alarmCards = (page: Page) => messages(page).getByTestId('alarm-list').getByTestId('message-card');
 const noticeCards = (page: Page) => messages(page).getByTestId('notice-list').getByTestId('message-card');
@@ -21,7 +20,7 @@ async function clearFaults(request: APIRequestContext) {
 }
 
 async function openMessages(page: Page) {
-  await signInUser(page);
+  await signInByPassword(page, USER);
   await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
   await expect(alarmCards(page).first()).toBeVisible();
 }
@@ -53,6 +52,7 @@ test.describe('message tab', () => {
     await expect(messages(page).getByTestId('alarm-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
     await shot(page, '01-alarms');
     await expectAccessible(page, 'message page, alarms');
+    await expectHitAreas(page, 'message page');
 
     await messages(page).getByRole('tab', { name: '通知' }).click();
     await expect(noticeCards(page).first()).toBeVisible();
@@ -66,15 +66,20 @@ test.describe('message tab', () => {
 
   test('the device menu narrows the list to the chosen device; the time menu to a range of days', async ({ page }) => {
     await openMessages(page);
-    await messages(page).getByTestId('device-filter').click();
+    // By the keyboard: Enter opens the menu, Space flips a tile.
+    await messages(page).getByTestId('device-filter').focus();
+    await page.keyboard.press('Enter');
     const menu = onPage(page, 'SelectDeviceMenu');
     await expect(menu.getByRole('dialog', { name: '选择设备' })).toBeVisible();
     await expect(menu.getByTestId('device-tile')).toHaveCount(7);
     await menu.getByRole('button', { name: '全选' }).click();
     await expect(menu.getByTestId('device-tile').and(page.locator('[aria-pressed=true]'))).toHaveCount(0);
-    await menu.getByTestId('device-tile').filter({ hasText: '仓库' }).click();
+    await menu.getByTestId('device-tile').filter({ hasText: '仓库' }).focus();
+    await page.keyboard.press('Space');
+    await expect(menu.getByTestId('device-tile').filter({ hasText: '仓库' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '03-device-menu');
     await expectAccessible(page, 'device menu');
+    await expectHitAreas(page, 'device menu');
     // The menu is left by "确定" only: neither the dimmed screen nor the back key closes it.
     await page.mouse.click(180, 780);
     await expect(menu).toHaveCount(1);
@@ -92,6 +97,7 @@ test.describe('message tab', () => {
     await expect(timeMenu.getByRole('dialog', { name: '选择时间' })).toBeVisible();
     await shot(page, '05-time-menu');
     await expectAccessible(page, 'time menu');
+    await expectHitAreas(page, 'time menu');
     await timeMenu.getByRole('button', { name: '确定' }).click();
     await expect(messages(page).getByTestId('time-filter')).toHaveText(/^选择时间.*未全选/);
     const now = Date.now();
@@ -182,6 +188,7 @@ test.describe('message tab', () => {
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toBeVisible();
     await shot(page, '10-detail-review-link');
     await expectAccessible(page, 'message detail');
+    await expectHitAreas(page, 'message detail');
 
     await detail.getByRole('button', { name: '点我完善警情' }).click();
     const input = onPage(page, 'CancelAlarmInput');
@@ -190,6 +197,7 @@ test.describe('message tab', () => {
     await expect(input.getByRole('button', { name: '火警误报' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, '11-review-sheet');
     await expectAccessible(page, 'review sheet');
+    await expectHitAreas(page, 'review sheet');
     await input.getByRole('button', { name: '确认', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('完善警情成功');
     await expect(detail.getByRole('button', { name: '点我完善警情' })).toHaveCount(0);
@@ -228,7 +236,7 @@ test.describe('message tab', () => {
   });
 
   test('the home header of a suspected fire leads here with only that device selected', async ({ page }) => {
-    await signInUser(page);
+    await signInByPassword(page, USER);
     await page.getByTestId('home-message-card').getByRole('button').click();
     await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
     await expect(messages(page).getByTestId('device-filter')).toHaveText(/^选择设备.*未全选/);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../page_test_harness';
 import { collectToasts, openOverOpener } from '../user/test_support';
@@ -10,6 +10,8 @@ async function openInput() {
   let value: unknown = 'open';
   void opened.closed.then((v) => (value = v));
   await act(() => settle(50));
+  // The sheet rises after the first frame.
+  await waitFor(() => expect(screen.getByTestId('review-sheet')).toBeInTheDocument());
   return { ...opened, value: () => value };
 }
 

@@ -89,7 +89,8 @@ describe('MessageDetailPage against the local back end', () => {
       fireEvent.click(screen.getByRole('button', { name: '点我完善警情' }));
       await settle(100);
     });
-    expect(navigator.routes.map((r) => r.name)).toEqual(['opener', 'MessageDetailPage', 'CancelAlarmInput']);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['opener', 'MessageDetailPage', 'CancelAlarmInput']));
+    await act(() => settle(50));
     fireEvent.click(screen.getByRole('button', { name: '火警误报' }));
     fireEvent.click(screen.getByRole('button', { name: '火警测试' }));
     await act(async () => {
@@ -112,6 +113,7 @@ describe('MessageDetailPage against the local back end', () => {
       fireEvent.click(screen.getByRole('button', { name: '点我完善警情' }));
       await settle(100);
     });
+    await waitFor(() => expect(screen.getByRole('button', { name: '火警确认' })).toBeInTheDocument());
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '火警确认' }));
       fireEvent.click(screen.getByRole('button', { name: '确认' }));

@@ -140,7 +140,8 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
 
   build(): ReactNode {
     return (
-      <div data-testid="message-detail-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
+      // The page's main part, as the toolkit's content is on other pages.
+      <div data-testid="message-detail-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <AppBar title="报警详情" />
         <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="message-detail-list" onRefresh={() => void this.getData()}>
           <div style={{ paddingTop: 5 }}>

@@ -119,7 +119,7 @@ describe('the lists and the tab stream', () => {
     const slow = deferred<Reply>();
     stubList(({ types }) => (types === '4' ? slow.promise : ok([message({ type: 9 })])));
     await openPage();
-    expect(within(alarmList()).getByTestId('list-loading')).toHaveTextContent('正在加载...');
+    expect(within(alarmList()).getByTestId('list-loading')).toHaveAccessibleName('加载中');
     expect(within(alarmList()).queryByTestId('empty-view')).toBeNull();
     expect(cardsIn(noticeList())).toHaveLength(0);
     await act(async () => {
@@ -134,10 +134,11 @@ describe('the lists and the tab stream', () => {
     stubList(() => (fail ? failed() : ok([message()])));
     await openPage();
     expect(within(alarmList()).getByTestId('list-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(within(alarmList()).getByTestId('refresh-header').dataset.status).toBe('failed');
     expect(within(alarmList()).queryByTestId('empty-view')).toBeNull();
     fail = false;
     await act(async () => {
-      fireEvent.click(within(alarmList()).getByTestId('list-failed'));
+      fireEvent.click(within(within(alarmList()).getByTestId('list-failed')).getByRole('button', { name: '加载失败，点击重试' }));
       await settle();
     });
     expect(cardsIn(alarmList())).toHaveLength(1);
@@ -313,10 +314,11 @@ describe('the filter bar', () => {
     devices(scope, ['864000000000001', '864000000000002']);
     await act(async () => {
       fireEvent.click(screen.getByTestId('device-filter'));
-      await settle(50);
+      await settle();
     });
-    // The menu comes from its own chunk, later on a loaded machine.
-    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'SelectDeviceMenu']));
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择设备' })).toBeInTheDocument());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'SelectDeviceMenu']);
     calls = [];
     const tiles = screen.getAllByTestId('device-tile');
     fireEvent.click(tiles[0]);
@@ -336,11 +338,12 @@ describe('the filter bar', () => {
     const { navigator } = await openPage();
     await act(async () => {
       fireEvent.click(screen.getByTestId('time-filter'));
-      await settle(50);
+      await settle();
     });
-    // The start a year on: after the end, which stays today. The menu comes from its own chunk.
-    const year = await screen.findByRole('spinbutton', { name: '开始时间年' });
-    fireEvent.keyDown(year, { key: 'ArrowDown' });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择时间' })).toBeInTheDocument());
+    // The start a year on: after the end, which stays today.
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: '开始时间年' }), { key: 'ArrowDown' });
     calls = [];
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -357,8 +360,10 @@ describe('the filter bar', () => {
     await openPage();
     await act(async () => {
       fireEvent.click(screen.getByTestId('time-filter'));
-      await settle(50);
+      await settle();
     });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择时间' })).toBeInTheDocument());
     calls = [];
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -377,8 +382,10 @@ describe('the filter bar', () => {
 
     await act(async () => {
       fireEvent.click(screen.getByTestId('time-filter'));
-      await settle(50);
+      await settle();
     });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '选择时间' })).toBeInTheDocument());
     calls = [];
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '全部时间' }));
@@ -406,7 +413,7 @@ describe('opening a message', () => {
       fireEvent.click(cardsIn(alarmList())[0]);
       await settle(50);
     });
-    expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'MessageDetailPage']);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['MessagePage', 'MessageDetailPage']));
     expect(readMsg).toHaveBeenCalledTimes(marked ? 1 : 0);
     expect(states).toHaveBeenCalledTimes(marked ? 1 : 0);
     expect(within(alarmList()).queryAllByTestId('unread-dot')).toHaveLength(0);

@@ -6,7 +6,7 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import type { LoadResult } from '../../model/load_result';
 import { AppBar } from '../../widgets/app_bar';
 import { argb, GREY_TEXT } from '../../widgets/colors';
-import { EmptyView } from '../../widgets/layout';
+import { EmptyView, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import type { MenuAnchor } from '../../widgets/views/mask_menu';
 import { MESSAGE_ROW_HEIGHT, MessageCard } from '../../widgets/views/message_card';
@@ -31,8 +31,6 @@ export const MESSAGE_TEXTS = {
   notAll: '未全选',
   noDevice: '暂无设备',
   badRange: '开始时间不能晚于结束时间',
-  loading: '正在加载...',
-  loadFailed: '加载失败，点击重试',
 } as const;
 
 const ACCENT = 0xFFFF7850;
@@ -129,7 +127,8 @@ class _MessagePageState extends BasePageState<MessagePage> {
     if (!this.mounted || load !== this.cleanLoads[type]) return result;
     if (clean) {
       this.listStates[type] = result === 'failed' ? 'failed' : 'ready';
-      controller.refreshCompleted();
+      if (result === 'failed') controller.refreshFailed();
+      else controller.refreshCompleted();
       // The footer of a list loaded anew is ready again, whatever the earlier list came to.
       controller.resetNoData();
       this.setState();
@@ -218,7 +217,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
 
   build(): ReactNode {
     return (
-      // The tab's main part, as on the home tab.
+      // The tab's main part, as the toolkit's content is on other pages.
       <div data-testid="message-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <AppBar title="消息列表" showBack={false} />
         {this.buildFilterBar()}
@@ -377,24 +376,11 @@ const MessageList = memo(function MessageList(props: {
 
 /** What an empty list shows: never "暂无信息" for a list that has not come or could not be loaded. */
 function EmptyRow({ state, onRetry }: { state: ListState; onRetry: () => void }) {
-  if (state === 'loading') {
-    return (
-      <div data-testid="list-loading" role="status" style={{ padding: '120px 0', textAlign: 'center', color: argb(GREY_TEXT), fontSize: 14 }}>
-        {MESSAGE_TEXTS.loading}
-      </div>
-    );
-  }
+  if (state === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
   if (state === 'failed') {
     return (
-      <div style={{ padding: '120px 0', display: 'flex', justifyContent: 'center' }}>
-        <button
-          type="button"
-          data-testid="list-failed"
-          onClick={onRetry}
-          style={{ minHeight: 44, padding: '0 16px', border: 0, background: 'transparent', color: argb(0xFFDB4545), fontSize: 14 }}
-        >
-          {MESSAGE_TEXTS.loadFailed}
-        </button>
+      <div data-testid="list-failed">
+        <LoadFailedView onRetry={onRetry} height={240} fontSize={14} />
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import { argb, GREY_TEXT } from '../../widgets/colors';
 import { MaskMenu, type MenuAnchor } from '../../widgets/views/mask_menu';
+import { DeviceStatusModel } from '../../model/device_status_model';
 import { BasePage, BasePageState } from '../base_page';
 
 /** The colour of the message menus' marks and buttons. */
@@ -62,10 +63,23 @@ const TILE: CSSProperties = {
 
 class _SelectDeviceMenuState extends BasePageState<SelectDeviceMenu> {
   isCheckAll = false;
+  /** Whether the menu was given the shared device states, which a refresh replaces by a new list. */
+  private followsModel = false;
 
   override initState(): void {
-    this.isCheckAll = checkAll(this.widget.devices);
+    const model = this.watch(DeviceStatusModel);
+    this.followsModel = this.widget.devices === model.devicesStatus;
+    this.isCheckAll = checkAll(this.devices);
     super.initState();
+  }
+
+  /**
+   * The devices the menu edits. A refresh tick while the menu is open replaces the shared list
+   * (keeping the devices de-selected so far); a tap after it must change the list that filters
+   * the messages, not the one it replaced.
+   */
+  get devices(): DeviceStatusContent[] {
+    return this.followsModel ? this.read(DeviceStatusModel).devicesStatus : this.widget.devices;
   }
 
   /** The back key does not close the menu: "确定" is the way out. */
@@ -75,7 +89,7 @@ class _SelectDeviceMenuState extends BasePageState<SelectDeviceMenu> {
 
   /** The last selected device stays selected; any other tap flips the tile. */
   tapDevice(device: DeviceStatusContent): void {
-    const devices = this.widget.devices;
+    const devices = this.devices;
     if (device.selected && !devices.some((d) => d !== device && d.selected)) return;
     device.selected = !device.selected;
     if (device.selected !== this.isCheckAll) this.isCheckAll = checkAll(devices);
@@ -84,12 +98,12 @@ class _SelectDeviceMenuState extends BasePageState<SelectDeviceMenu> {
 
   tapCheckAll(): void {
     this.isCheckAll = !this.isCheckAll;
-    for (const d of this.widget.devices) d.selected = this.isCheckAll;
+    for (const d of this.devices) d.selected = this.isCheckAll;
     this.setState();
   }
 
   build() {
-    const devices = this.widget.devices;
+    const devices = this.devices;
     return (
       <MaskMenu
         offset={this.widget.offset}

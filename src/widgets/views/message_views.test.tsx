@@ -1,11 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AreaUtil } from '../../data/area_util';
+import { CallbackData } from '../../data/http/callback_data';
+import { HttpHelper } from '../../data/http/http_helper';
 import { Content } from '../../data/http/response/content';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import { UserInfoContacts } from '../../data/http/response/user_info';
+import { DeviceStatusModel } from '../../model/device_status_model';
+import { pageRoute } from '../../pages/base_page';
+import { mountPages, PlainPage } from '../../pages/page_test_harness';
 import { settle } from '../../pages/page_test_harness';
 import { SelectDeviceMenu, tilePosition } from '../../pages/message/select_device_menu';
 import { openOverOpener } from '../../pages/user/test_support';
@@ -13,6 +18,8 @@ import { deviceInfoRows } from './device_info_view';
 import { pointerLeft } from './mask_menu';
 import { messageCardLook } from './message_card';
 import { contactLines } from './user_info_contact_view';
+
+afterEach(() => vi.restoreAllMocks());
 
 beforeAll(() => {
   AreaUtil._parserJson(readFileSync('public/assets/data/citys_data.json', 'utf8'));
@@ -134,5 +141,22 @@ describe('the device menu', () => {
     });
     expect(names()).toEqual(['opener']);
     expect(await closed).toBeUndefined();
+  });
+
+  it('a refresh while it is open: a tap then changes the new shared list, keeping what was de-selected', async () => {
+    const states = (n: number) => Array.from({ length: n }, (_, i) => DeviceStatusContent.fromJson({ imei: `i${i}`, equip_site_address: `a/位置${i}` }));
+    vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList').mockResolvedValueOnce(CallbackData.success('', states(3))).mockResolvedValueOnce(CallbackData.success('', states(3)));
+    const { scope, navigator } = mountPages(new PlainPage('opener'));
+    const model = scope.read(DeviceStatusModel);
+    await act(async () => {
+      await model.getDevicesStatus();
+    });
+    act(() => void navigator.push(pageRoute(new SelectDeviceMenu({ x: 100, y: 100 }, model.devicesStatus))));
+    fireEvent.click(screen.getAllByTestId('device-tile')[0]);
+    await act(async () => {
+      await model.getDevicesStatus();
+    });
+    fireEvent.click(screen.getAllByTestId('device-tile')[1]);
+    expect(model.devicesStatus.map((d) => d.selected)).toEqual([false, false, true]);
   });
 });
