@@ -288,20 +288,24 @@ export function WindowedRows(props: {
   // Where the rows start in the scrolled content (the views above them scroll too), measured
   // again when the scroller changes size (a hidden tab shown again). A hidden list has no layout
   // and keeps what it measured when it was shown.
+  const margin = useRef(0);
+  const windowed = listWindowing.enabled && !!scroller;
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller?.current;
-    if (!el || !sc) return;
+    if (!windowed || !el || !sc) return;
     const measure = () => {
       if (el.getClientRects().length === 0) return;
       const offset = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-      setStartMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
+      if (Math.abs(margin.current - offset) < 1) return;
+      margin.current = offset;
+      setStartMargin(offset);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(sc);
     return () => observer.disconnect();
-  }, [scroller, rowCount]);
+  }, [windowed, scroller, rowCount]);
 
   const row = (r: number) => {
     const cells: ReactNode[] = [];
@@ -319,7 +323,7 @@ export function WindowedRows(props: {
     );
   };
 
-  if (!listWindowing.enabled || !scroller) {
+  if (!windowed) {
     const rows: ReactNode[] = [];
     for (let r = 0; r < rowCount; r++) rows.push(row(r));
     return (
