@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
 import { setupIonicReact } from './widgets/ionic';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Log, LogLevel, Logger } from './data/log';
 import { initData } from './init_data';
@@ -15,16 +16,43 @@ import { platform } from './platform';
 
 const logger = new Logger();
 
+/** Longest wait for a frame: a document started hidden paints none until it is shown. */
+const FIRST_PAINT_WAIT_MS = 500;
+
+/**
+ * Runs `task` once the first screen has been drawn: after the root's first commit, the next frame
+ * and the paint that follows it. Reading and parsing the region table then never holds that paint up.
+ */
+function AfterFirstPaint({ task }: { task: () => void }) {
+  useEffect(() => {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      task();
+    };
+    const frame = requestAnimationFrame(() => setTimeout(run, 0));
+    const fallback = setTimeout(run, FIRST_PAINT_WAIT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+  }, [task]);
+  return null;
+}
+
+const startData = () => void initData();
+
 export function main(): void {
   // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
   setupIonicReact({ mode: 'md' });
   Log._type = LogLevel.WARN;
-  void initData();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <ModelScopeProvider scope={rootScope}>
       <MyApp />
+      <AfterFirstPaint task={startData} />
     </ModelScopeProvider>,
   );
   void platform()
