@@ -37,4 +37,8 @@ export const TEST_PORTS = {
   spare6: 5414 + offset,
   home: 5415 + offset,
   accountPages: 5433 + offset,
+  /** `npm run bench`: the static server of the builds, and its back ends. */
+  benchApp: 5443 + offset,
+  benchRefresh: 5444 + offset,
+  benchBackend: 5445 + offset,
 } as const;

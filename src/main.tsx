@@ -1,10 +1,10 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './theme/app.css';
 
-import { setupIonicReact } from './widgets/ionic';
+import { setupIonic } from './widgets/ionic';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Log, LogLevel, Logger } from './data/log';
@@ -45,7 +45,7 @@ const startData = () => void initData();
 
 export function main(): void {
   // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   Log._type = LogLevel.WARN;
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -1,10 +1,11 @@
 // Views driven by the browser tests on their own, outside the app's start (test builds only).
 // `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page;
-// otherwise the phone field.
-import '@ionic/react/css/core.css';
+// otherwise the phone field. `&backKey=1` sets the toolkit up as on a phone, where its app element
+// turns the native back key (the document's `backbutton` event) into `ionBackButton`.
+import '@ionic/core/css/core.css';
 import '../../src/theme/app.css';
 
-import { IonApp, IonContent, setupIonicReact } from '../../src/widgets/ionic';
+import { IonApp, IonContent, setupIonic } from '../../src/widgets/ionic';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showToast } from '../../src/data/toast';
@@ -112,9 +113,10 @@ class _ListPageState extends BasePageState<ListPage> {
   }
 }
 
-setupIonicReact({ mode: 'md' });
+const params = new URLSearchParams(location.search);
+setupIonic({ mode: 'md', ...(params.get('backKey') === '1' ? { hardwareBackButton: true } : {}) });
 ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
-const view = new URLSearchParams(location.search).get('view');
+const view = params.get('view');
 const first = view === 'menu' ? () => new ListPage() : view === 'error' ? () => new AppErrorPage() : null;
 createRoot(document.getElementById('root')!).render(
   <ModelScopeProvider scope={new ModelScope([])}>
