@@ -112,16 +112,23 @@ async function metrics(cdp) {
   const value = (name) => list.find((m) => m.name === name).value * 1000;
   // DevTools commands are not left out: the timer callbacks a clock jump fires, and the work they
   // start, run inside the jump's command. The bench's own part is netted out by `oneTick`.
-  return { main: value('TaskDuration'), script: value('ScriptDuration') };
+  return {
+    main: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    style: value('RecalcStyleDuration'),
+    layout: value('LayoutDuration'),
+  };
 }
+
+/** `b - a`, figure by figure. */
+const minus = (b, a) => Object.fromEntries(Object.keys(b).map((k) => [k, b[k] - a[k]]));
 
 /** What a window of `ms` costs the main thread, net of the same window without a tick. */
 async function window(page, cdp, ms, act) {
   const a = await metrics(cdp);
   await act();
   await page.waitForTimeout(ms);
-  const b = await metrics(cdp);
-  return { main: b.main - a.main, script: b.script - a.script };
+  return minus(await metrics(cdp), a);
 }
 
 /**
@@ -136,7 +143,7 @@ async function oneTick(page, cdp) {
     await replies;
   });
   const idle = await window(page, cdp, quiet, () => page.clock.fastForward(1000));
-  return { main: tick.main - idle.main, script: tick.script - idle.script };
+  return minus(tick, idle);
 }
 
 /** Devices the home grid holds (loaded, not only those in the document). */
@@ -148,17 +155,29 @@ const elements = (page) => page.evaluate(() => document.getElementsByTagName('*'
 /** Pull-ups (a scroll to the end of the list, each loading one further page) until `count` are loaded. */
 async function pullUpTo(page, count) {
   const list = page.getByTestId('home-list');
-  for (let n = await loaded(page); n < count; n = await loaded(page)) {
+  for (let n = await loaded(page), tries = 0; n < count && tries < count / 5; n = await loaded(page), tries++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction(
-      (before) =>
-        Number(document.querySelector('[data-testid=home-device-grid]')?.getAttribute('data-count')) > before &&
-        document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle',
-      n,
-      { timeout: 30_000 },
-    );
+    // A scroll that the window's own adjustment leaves short of the end loads nothing: scroll again.
+    await page
+      .waitForFunction(
+        (before) =>
+          Number(document.querySelector('[data-testid=home-device-grid]')?.getAttribute('data-count')) > before &&
+          document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle',
+        n,
+        { timeout: 5_000 },
+      )
+      .catch(async () => {
+        const at = await list.evaluate((el) => [el.scrollTop, el.clientHeight, el.scrollHeight]);
+        const footer = await page.getByTestId('refresh-footer').getAttribute('data-status');
+        console.error(`  (pull-up at ${n} devices loaded nothing: scroll ${at.join('/')}, footer ${footer}; again)`);
+      });
   }
+  const shown = await loaded(page);
+  if (shown < count) throw new Error(`only ${shown} devices after the pull-ups`);
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // The page's clock stands still between the bench's jumps: let the timers of the scroll's end
+  // (the list window's) run now, as they would a moment after it, not inside the next measure.
+  await page.clock.runFor(500);
 }
 
 /**
@@ -175,13 +194,16 @@ async function onePullUp(page, cdp) {
   });
   await page.waitForFunction(() => document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
   const idle = await window(page, cdp, quiet, async () => {});
-  return pull.main - idle.main;
+  return minus(pull, idle);
 }
+
+/** Each figure's median over `xs`. */
+const medians = (xs) => Object.fromEntries(Object.keys(xs[0]).map((k) => [k, median(xs.map((x) => x[k]))]));
 
 async function pullUps(page, cdp) {
   const costs = [];
   for (let i = 0; i < RUNS; i++) costs.push(await onePullUp(page, cdp));
-  return median(costs);
+  return medians(costs);
 }
 
 async function refreshTicks(browser) {
@@ -210,10 +232,9 @@ async function refreshTicks(browser) {
   dom[1000] = await elements(page);
   pullUp[1000] = await pullUps(page, cdp);
   await context.close();
-  const pick = (xs, k) => median(xs.map((x) => x[k]));
   return {
-    firstPage: { main: pick(firstPage, 'main'), script: pick(firstPage, 'script') },
-    full: { main: pick(full, 'main'), script: pick(full, 'script') },
+    firstPage: medians(firstPage),
+    full: medians(full),
     dom,
     pullUp,
   };
@@ -237,14 +258,16 @@ try {
   const login = await loginToCards(browser);
   console.log('\nHome tab (headless Chromium, 4x CPU throttling, 1,007 detectors, median of 5)');
   console.log(`  tap on "登录" to the home cards:                  ${login === null ? 'n/a (no login page)' : `${login} ms`}`);
-  const tick = (t) => `${t.main.toFixed(1)} ms (of which script ${t.script.toFixed(1)} ms)`;
+  const tick = (t) =>
+    `${t.main.toFixed(1)} ms (script ${t.script.toFixed(1)}, style ${t.style.toFixed(1)}, layout ${t.layout.toFixed(1)}, ` +
+    `other ${(t.main - t.script - t.style - t.layout).toFixed(1)})`;
   console.log(`  one refresh tick, main thread, first page shown:  ${tick(ticks.firstPage)}`);
   console.log(`  one refresh tick, main thread, 200 devices shown: ${tick(ticks.full)}`);
   console.log(`    200 devices / first page ${(ticks.full.main / Math.max(0.1, ticks.firstPage.main)).toFixed(2)}x`);
   console.log(`  DOM elements with 20 / 200 / 1,000 devices loaded: ${ticks.dom[20]} / ${ticks.dom[200]} / ${ticks.dom[1000]}`);
-  console.log(`  one pull-up, main thread, 200 devices loaded:     ${ticks.pullUp[200].toFixed(1)} ms`);
-  console.log(`  one pull-up, main thread, 1,000 devices loaded:   ${ticks.pullUp[1000].toFixed(1)} ms`);
-  console.log(`    1,000 / 200 ${(ticks.pullUp[1000] / Math.max(0.1, ticks.pullUp[200])).toFixed(2)}x`);
+  console.log(`  one pull-up, main thread, 200 devices loaded:     ${tick(ticks.pullUp[200])}`);
+  console.log(`  one pull-up, main thread, 1,000 devices loaded:   ${tick(ticks.pullUp[1000])}`);
+  console.log(`    1,000 / 200 ${(ticks.pullUp[1000].main / Math.max(0.1, ticks.pullUp[200].main)).toFixed(2)}x`);
 } finally {
   await browser.close();
   server.close();

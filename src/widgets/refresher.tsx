@@ -262,10 +262,11 @@ const TAB_BRIDGE_STEP = 8;
  * `rowHeight` high before it is measured, with `gap` between columns and below every row; each
  * item is a cell of the row's grid.
  *
- * Keyboard reach is kept: the first and the last row and the rows next to the focused one stay in
- * the document, and a Tab (or Shift+Tab) whose next control lies in rows windowed out first mounts
- * the rows up to it, so Tab walks into the list, along it and out of it in reading order; the
- * browser scrolls the focused control into view and the window follows.
+ * Keyboard reach is kept: the first row and the rows next to the focused one stay in the document,
+ * a Tab (or Shift+Tab) whose next control lies in rows windowed out first mounts the rows up to it,
+ * and focus that comes from outside the list past rows windowed out moves on to the list's first
+ * (or last) control; so Tab walks into the list, along it and out of it in reading order, and the
+ * browser scrolls the focused control into view, which the window follows.
  */
 export function WindowedRows(props: {
   itemCount: number;
@@ -394,7 +395,9 @@ export function WindowedRows(props: {
     setBridge(null);
   };
 
-  const kept = new Set<number>([0, rowCount - 1]);
+  // The first row stays (Tab from above the list lands in it, usually without a detour); the last
+  // one would change with every further page, so Shift+Tab from below is mended on focus instead.
+  const kept = new Set<number>([0]);
   if (focusedRow >= 0) for (const r of [focusedRow - 1, focusedRow, focusedRow + 1]) kept.add(r);
   if (bridge) for (let r = bridge[0]; r <= bridge[1]; r++) kept.add(r);
   const keepMounted = [...kept].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
