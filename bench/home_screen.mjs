@@ -70,14 +70,6 @@ async function throttledPage(browser, prefs) {
   return { context, page, cdp };
 }
 
-/** The local back end announces a newer build; its notice comes with the login page. */
-async function dismissUpdate(page) {
-  const notice = page.getByText('应用更新:');
-  await notice.waitFor({ timeout: 20_000 }).catch(() => {});
-  if (await notice.isVisible()) await page.getByRole('button', { name: '取消' }).click();
-  await notice.waitFor({ state: 'detached' });
-}
-
 /** From the tap on "登录" to the first device card of the home tab. */
 async function loginToCards(browser) {
   const times = [];
@@ -92,7 +84,7 @@ async function loginToCards(browser) {
       await context.close();
       return null;
     }
-    await dismissUpdate(page);
+    // The local back end publishes the build under test: no update notice covers the page.
     await page.getByRole('button', { name: '账号密码登录' }).click();
     await page.getByLabel('用户名').fill(DEMO.phone);
     await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
@@ -214,7 +206,6 @@ async function refreshTicks(browser) {
   await page.clock.install();
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.getByTestId('device-card').first().waitFor({ timeout: 60_000 });
-  await dismissUpdate(page);
   await page.waitForTimeout(2000);
   const firstPage = [];
   for (let i = 0; i < RUNS; i++) firstPage.push(await oneTick(page, cdp));

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissUpdate, INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
-import { expect, test } from './fixtures';
+import { expectAccessible, INSTALLER, lastSms, openLogin, pressBackKey, shooter, toastGone, USER } from './app_steps';
+import { APP_VERSION } from '../app_version';
+import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('account');
 
@@ -32,17 +33,33 @@ const tabNames = (page: Page) => page.getByTestId('tab-bar').getByRole('tab');
 
 async function expectShell(page: Page, tabs: string[]) {
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
   await expect(tabNames(page)).toHaveText(tabs);
   await expect(page.locator('.app-route-page')).toHaveCount(1);
 }
 
 test.describe('sign-in', () => {
+  test('the demo back end publishes the installed build: no update is offered on the login page or in the shell', async ({ page }) => {
+    const checked = () => page.waitForResponse((r) => r.url().includes('/app-publish/deviceDownload/getLatestApp'));
+    const atLogin = checked();
+    await openLogin(page);
+    expect(((await (await atLogin).json()) as { data: { versionCode: number } }).data.versionCode).toBe(APP_VERSION.build);
+    await expect(page.getByText('应用更新:')).toHaveCount(0);
+    const inShell = checked();
+    // A notice over the login page would take these taps.
+    await passwordSignIn(page, USER);
+    await expectShell(page, ['首页', '消息', '我']);
+    await inShell;
+    await tabNames(page).filter({ hasText: '我' }).click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await expect(page.getByText('应用更新:')).toHaveCount(0);
+  });
+
   test('the login page: SMS type first, the switch keeps the typed phone, the agreement is required', async ({ page }) => {
     await openLogin(page);
     await expect(page.getByText('手机快捷登录')).toBeVisible();
     await expect(page.getByLabel('手机号')).toBeVisible();
     await shot(page, '01-login-sms');
+    await expectAccessible(page, 'login page, SMS sign-in');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('未勾选《服务条款及免责声明》和《隐私政策》');
     // Typed digit by digit, the field stops at 11 digits.
@@ -53,6 +70,7 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
     await agree(page);
     await shot(page, '02-login-password');
+    await expectAccessible(page, 'login page, password sign-in');
   });
 
   test('a user signs in by SMS code and lands on the user tabs; the home and me tabs switch', async ({ page, request }) => {
@@ -60,12 +78,14 @@ test.describe('sign-in', () => {
     await smsSignIn(page, request, USER.phone);
     await expectShell(page, ['首页', '消息', '我']);
     await shot(page, '03-user-shell');
+    await expectAccessible(page, 'home tab of a user');
     await tabNames(page).filter({ hasText: '我' }).click();
     await expect(page.getByTestId('me-page')).toBeVisible();
     await expect(page.getByRole('tab', { name: '我' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('me-second')).toHaveText(USER.phone);
     for (const row of ['个人设置', '设备管理', '客服电话号码', '版本信息']) await expect(page.getByText(row, { exact: true })).toBeVisible();
     await shot(page, '04-me');
+    await expectAccessible(page, 'account tab of a user');
   });
 
   test('a user signs in by password; a wrong password shows the server message and keeps the phone', async ({ page }) => {
@@ -77,6 +97,7 @@ test.describe('sign-in', () => {
     expect(message).not.toBe('');
     expect(message).not.toBe('登录失败');
     await shot(page, '05-wrong-password');
+    await expectAccessible(page, 'wrong-password alert');
     await page.getByRole('button', { name: '好的' }).click();
     await expect(page.getByLabel('用户名')).toHaveValue(USER.phone);
     await page.getByLabel('密码', { exact: true }).fill(USER.password);
@@ -99,18 +120,46 @@ test.describe('sign-in', () => {
     await smsSignIn(page, request, INSTALLER.phone);
     await expect(page.getByText('【设备维护员】只支持账号密码登录')).toBeVisible();
     await shot(page, '06-installer-refused');
+    await expectAccessible(page, 'installer refused by SMS alert');
     await page.getByRole('button', { name: '好的' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     // Nothing of that sign-in is left: a reload starts signed out.
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-    await dismissUpdate(page);
     await passwordSignIn(page, INSTALLER);
     await expectShell(page, ['首页', '我']);
     await tabNames(page).filter({ hasText: '我' }).click();
     await expect(page.getByTestId('me-second')).toHaveText('设备维护员');
     await expect(page.getByText('客服电话号码')).toHaveCount(0);
     await shot(page, '07-installer-me');
+    await expectAccessible(page, 'account tab of an installer');
+  });
+});
+
+test.describe('sign-in after a refused installer', () => {
+  test('a password sign-in whose account record fails to load stays on the login page, never in the installer\'s shell', async ({ page, request }) => {
+    await openLogin(page);
+    await smsSignIn(page, request, INSTALLER.phone);
+    await expect(page.getByText('【设备维护员】只支持账号密码登录')).toBeVisible();
+    await page.getByRole('button', { name: '好的' }).click();
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/qvt-weixin-admin/upmsUser/getById', kind: 'code0', message: '查询失败', times: 1 },
+    });
+    expect(fault.ok()).toBe(true);
+    await toastGone(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByLabel('用户名').fill(USER.phone);
+    await page.getByLabel('密码', { exact: true }).fill(USER.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: '获取用户信息失败，请稍后再试' })).toBeVisible();
+    await shot(page, '08-account-load-failed');
+    await expectAccessible(page, 'account load failure after a refused installer');
+    await expect(page.getByTestId('navigation-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // The next try loads the user's own record: the user's tabs.
+    await toastGone(page);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expectShell(page, ['首页', '消息', '我']);
   });
 });
 
@@ -139,13 +188,13 @@ test.describe('account pages', () => {
     await page.getByLabel('第二联系人信息电话').pressSequentially('139abc333344445');
     await expect(page.getByLabel('第二联系人信息电话')).toHaveValue('13933334444');
     await shot(page, '08-settings-filled');
+    await expectAccessible(page, 'personal settings');
     await page.getByRole('button', { name: '保存修改' }).click();
     await expect(page.getByText('设置成功')).toBeVisible();
     await page.getByRole('button', { name: '好的' }).click();
 
     await page.reload();
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-    await dismissUpdate(page);
     await tabNames(page).filter({ hasText: '我' }).click();
     await expect(page.getByTestId('me-name')).toHaveText('小张');
     await page.getByText('个人设置', { exact: true }).click();
@@ -173,6 +222,7 @@ test.describe('account pages', () => {
     await page.getByText('客服电话号码').click();
     await expect(page.getByText('确定拨打电话：400-613-5297吗？')).toBeVisible();
     await shot(page, '11-hotline');
+    await expectAccessible(page, 'hotline notice');
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('确定拨打电话：400-613-5297吗？')).toHaveCount(0);
     await page.getByText('版本信息').click();

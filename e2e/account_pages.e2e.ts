@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { E2E_PORTS } from '../server/ports';
-import { dismissUpdate, lastSms, openLogin, shooter, toastGone, USER } from './app_steps';
+import { expectAccessible, lastSms, openLogin, publishNewerBuild, shooter, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const UPDATE_URL = 'https://example.invalid/app.apk';
@@ -55,6 +55,7 @@ test('register a new phone, get it back on the login page and sign in with it', 
   await expect(register.getByTestId('password-tip')).toHaveText('*密码不能是纯数字、纯字母或少于6位');
   await register.getByLabel('确认密码').fill('123456');
   await shot(page, '01-register-tip');
+  await expectAccessible(page, 'registration');
 
   await register.getByRole('button', { name: '确认注册' }).click();
   await expect(page.getByRole('status')).toHaveText('未勾选《服务条款及免责声明》和《隐私政策》');
@@ -64,6 +65,7 @@ test('register a new phone, get it back on the login page and sign in with it', 
   await expect(page.getByText('密码设置过于简单，请重新设置防止被盗')).toBeVisible();
   await expect(register.getByTestId('password-tip')).toBeVisible();
   await shot(page, '02-register-weak');
+  await expectAccessible(page, 'weak password alert');
   await page.getByRole('button', { name: '好的' }).click();
 
   await register.getByLabel('设置密码').fill('abc123');
@@ -95,6 +97,7 @@ test('reset a forgotten password, then sign in with the new one only', async ({ 
   await reset.getByRole('button', { name: '显示密码' }).click();
   await expect(reset.getByLabel('新密码')).toHaveAttribute('type', 'text');
   await shot(page, '04-reset');
+  await expectAccessible(page, 'password reset');
   await reset.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('重置成功，请登录')).toBeVisible();
   await page.getByRole('button', { name: '好的' }).click();
@@ -113,7 +116,6 @@ test('change the account’s phone number; the settings show the new one', async
   const phone = '13800000066';
   await openLogin(page);
   await passwordSignIn(page, USER.phone, USER.password);
-  await dismissUpdate(page);
   await openMeTab(page);
   await page.getByText('个人设置', { exact: true }).click();
   const settings = page.getByTestId('personal-settings-page');
@@ -127,6 +129,7 @@ test('change the account’s phone number; the settings show the new one', async
   await modify.getByRole('button', { name: /s后可重新获取/ }).click();
   await expect(page.getByRole('status')).toHaveText('请稍后...');
   await shot(page, '05-modify-phone');
+  await expectAccessible(page, 'phone change');
   await toastGone(page);
   await modify.getByRole('button', { name: '确认绑定' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
@@ -134,17 +137,17 @@ test('change the account’s phone number; the settings show the new one', async
   await expect(onPage(page, 'ModifyPhonePage')).toHaveCount(0);
   await expect(settings.getByText(phone)).toBeVisible();
   await shot(page, '06-settings-new-phone');
+  await expectAccessible(page, 'personal settings with the new phone');
 });
 
 test('the version page offers a newer build, ordinary or compulsory, and opens its https address', async ({ page, context, request }) => {
   await catchUpdateDownloads(context);
   await openLogin(page);
   await passwordSignIn(page, USER.phone, USER.password);
-  await dismissUpdate(page);
   await openMeTab(page);
 
-  for (const isCompulsory of [0, 1]) {
-    await request.post(`${BACKEND}/__test/latest_app`, { data: { isCompulsory } });
+  for (const isCompulsory of [0, 1] as const) {
+    await publishNewerBuild(request, isCompulsory);
     await page.getByText('版本信息', { exact: true }).click();
     const version = onPage(page, 'VersionPage');
     await expect(version.getByTestId('version-text')).toHaveText('澜川智慧消防V1.0.0');
@@ -153,6 +156,7 @@ test('the version page offers a newer build, ordinary or compulsory, and opens i
     // The version page offers the build in its row; it opens no dialog of its own.
     await expect(page.getByText('应用更新:')).toHaveCount(0);
     await shot(page, `07-version-${isCompulsory}`);
+    await expectAccessible(page, `version page, compulsory ${isCompulsory}`);
     const popup = context.waitForEvent('page');
     await version.getByTestId('update-row').click();
     await expect.poll(async () => (await popup).url()).toBe(UPDATE_URL);
@@ -169,12 +173,13 @@ test('the version page offers a newer build, ordinary or compulsory, and opens i
 
 test('a compulsory build is offered on the login page by a notice that stays', async ({ page, context, request }) => {
   await catchUpdateDownloads(context);
-  await request.post(`${BACKEND}/__test/latest_app`, { data: { isCompulsory: 1 } });
+  await publishNewerBuild(request, 1);
   await page.addInitScript(() => localStorage.setItem('app.pref.keyIsAgree', 'true'));
   await page.goto('/');
   await expect(page.getByText('应用更新:')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
   await shot(page, '08-compulsory');
+  await expectAccessible(page, 'compulsory update notice');
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: '确认' }).click();
   await expect.poll(async () => (await popup).url()).toBe(UPDATE_URL);
@@ -193,6 +198,7 @@ test('ten taps on the login header open the server chooser in display mode; the 
   await expect(chooser.getByText(`本地直连 (${direct})`)).toBeVisible();
   await expect(chooser.getByText('直接连接本机后端，仅显示模式可见')).toBeVisible();
   await shot(page, '09-chooser');
+  await expectAccessible(page, 'server chooser');
 
   await chooser.getByText(`本地直连 (${direct})`).click();
   await expect(onPage(page, 'ChooseCityPage')).toHaveCount(0);
@@ -208,4 +214,29 @@ test('ten taps on the login header open the server chooser in display mode; the 
   await page.reload();
   await account;
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a published list of 100,000 servers opens at once and scrolls to its last entry', async ({ page }) => {
+  const list = Array.from({ length: 100_000 }, (_, i) => ({ name: `城市${i + 1}`, host: `https://s${i + 1}.example.com`, appType: 'vr', tip: `第${i + 1}个` }));
+  await page.route('**/app-publish/addrAccess/getAddrList**', (route) => route.fulfill({ json: list }));
+  await openLogin(page);
+  const header = page.getByTestId('login-header');
+  for (let i = 0; i < 10; i++) await header.click();
+  const chooser = onPage(page, 'ChooseCityPage');
+  await expect(chooser.getByText('城市1 (https://s1.example.com)', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(chooser.getByTestId('city-loading')).toHaveCount(0);
+  // Only the tiles in view are drawn.
+  expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
+  await shot(page, '10-chooser-long');
+  await expectAccessible(page, 'server chooser with a long list');
+
+  await chooser.getByTestId('city-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = chooser.getByText('城市100000 (https://s100000.example.com)', { exact: true });
+  await expect(last).toBeVisible();
+  await expect(chooser.getByText('第100000个', { exact: true })).toBeVisible();
+  expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
+  await shot(page, '11-chooser-long-end');
+  await last.click();
+  await expect(onPage(page, 'ChooseCityPage')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('app.pref.vr_host'))).toBe(JSON.stringify('https://s100000.example.com'));
 });

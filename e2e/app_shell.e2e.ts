@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pressBackKey, shooter } from './app_steps';
+import { dismissUpdate, expectAccessible, pressBackKey, publishNewerBuild, shooter } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('app-shell');
@@ -16,17 +16,20 @@ async function storePrefs(page: Page, prefs: Record<string, string | boolean>, s
 }
 
 test.describe('first start', () => {
-  test('consent, introduction, then the start check opens the login page', async ({ page }) => {
+  test('consent, introduction, then the start check opens the login page', async ({ page, request }) => {
+    await publishNewerBuild(request);
     await page.goto('/');
     await expect(page.getByTestId('consent')).toBeVisible();
     await expect(page.getByText('欢迎使用澜川智慧消防！')).toBeVisible();
     await shot(page, '01-consent');
+    await expectAccessible(page, 'privacy consent');
 
     await page.getByRole('button', { name: '同意' }).click();
     await expect(page.getByTestId('intro-page-1')).toBeVisible();
     await expect(page.getByText('实时提醒  远程监控')).toBeVisible();
     await expect(page.getByTestId('intro-dot').first()).toHaveAttribute('data-active', 'true');
     await shot(page, '02-intro-1');
+    await expectAccessible(page, 'first introduction page');
 
     // The person swipes to the last page.
     const pager = page.getByTestId('intro-pager');
@@ -34,16 +37,17 @@ test.describe('first start', () => {
     await expect(page.getByTestId('intro-dot').nth(2)).toHaveAttribute('data-active', 'true');
     await expect(page.getByRole('button', { name: '立即体验' })).toBeInViewport();
     await shot(page, '03-intro-3');
+    await expectAccessible(page, 'last introduction page');
 
     await page.getByRole('button', { name: '立即体验' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     // The login page is the only page: the introduction is gone from the stack. Its update check
-    // offers the newer build the back end announces.
+    // offers the newer build the back end publishes.
     await expect(page.locator('.app-route-page')).toHaveCount(1);
-    await expect(page.getByText('应用更新:')).toBeVisible();
-    await page.getByRole('button', { name: '取消' }).click();
+    await dismissUpdate(page);
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '04-login');
+    await expectAccessible(page, 'login page after the introduction');
 
     // Consent is remembered: the next start shows the splash picture and goes on by itself.
     await page.reload();
@@ -66,6 +70,7 @@ test.describe('first start', () => {
     expect(docs.some((u) => u.endsWith('/zh/%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html'))).toBe(true);
     await expect(page.locator('ion-title').filter({ hasText: '《隐私政策》' })).toBeVisible();
     await shot(page, '06-privacy');
+    await expectAccessible(page, 'privacy policy page');
 
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('consent')).toBeVisible();
@@ -104,6 +109,7 @@ test.describe('first start', () => {
     });
     expect(image.map(Math.round)).toEqual([53, 45]);
     await shot(page, '07-privacy-hint');
+    await expectAccessible(page, 'privacy hint');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('隐私保护提示')).toHaveCount(0);
     await expect(page.getByTestId('consent')).toBeVisible();
@@ -162,17 +168,18 @@ test('keyboard focus cannot reach the page under a dialog', async ({ page }) => 
 });
 
 test.describe('later starts', () => {
-  test('a stored account is loaded and the navigation shell opens', async ({ page }) => {
+  test('a stored account is loaded and the navigation shell opens', async ({ page, request }) => {
+    await publishNewerBuild(request);
     await storePrefs(page, { keyIsAgree: true, ownerId: 'u-demo-0001' }, { token: 'demo-token' });
     await page.goto('/');
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false');
-    // The shell is the only page; its update check offers the newer build the back end announces.
+    // The shell is the only page; its update check offers the newer build the back end publishes.
     await expect(page.locator('.app-route-page')).toHaveCount(1);
-    await expect(page.getByText('应用更新:')).toBeVisible();
-    await page.getByRole('button', { name: '取消' }).click();
+    await dismissUpdate(page);
     await expect(page.locator('.app-route')).toHaveCount(1);
     await shot(page, '08-shell');
+    await expectAccessible(page, 'shell after a stored sign-in');
   });
 
   test('a failing account load shows the alert', async ({ page, request }) => {
@@ -184,6 +191,7 @@ test.describe('later starts', () => {
     await expect(page.getByText('获取用户信息失败，请稍后再试')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('button', { name: '好的' })).toBeVisible();
     await shot(page, '09-load-failed');
+    await expectAccessible(page, 'account load failure alert');
     // Closed by a tap outside or the back key, the alert comes back: "好的" is the way on.
     // (The client's toast of the server's message takes taps while it shows.)
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissUpdate, openLogin, shooter, USER } from './app_steps';
+import { expectAccessible, openLogin, shooter, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -12,6 +12,12 @@ const card = (page: Page, imei: string) => page.locator(`[data-testid=device-car
 
 /** Signs the demo user in by password and waits for the home tab's cards. */
 async function signIn(page: Page) {
+  await signInOnly(page);
+  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+}
+
+/** Signs the demo user in by password; the home tab may still be loading. */
+async function signInOnly(page: Page) {
   await page.clock.install();
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
@@ -20,8 +26,6 @@ async function signIn(page: Page) {
   await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
-  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
 }
 
 /** One period of the refresh timer passes. */
@@ -48,14 +52,17 @@ test.describe('home tab', () => {
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
     await expect(page.locator('[data-testid=device-card]', { hasText: '离线' })).toHaveCount(1);
     await shot(page, '01-home');
+    await expectAccessible(page, 'home tab, devices');
 
     await page.getByRole('tab', { name: '保单' }).click();
     await expect(page.getByTestId('warranty-card')).toHaveText([/保单3/, /保单2/, /保单1/]);
     await shot(page, '02-policies');
+    await expectAccessible(page, 'home tab, policies');
     await page.getByRole('tab', { name: /报告/ }).click();
     await expect(page.getByTestId('report-row').first()).toBeVisible();
     await expect(page.getByTestId('report-unread')).toHaveCount(0);
     await shot(page, '03-reports');
+    await expectAccessible(page, 'home tab, reports');
 
     await page.getByRole('tab', { name: '设备' }).click();
     await page.getByTestId('home-list').evaluate((el) => el.scrollTo({ top: 300 }));
@@ -75,10 +82,12 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于厨房的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/);
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('疑似火警');
     await shot(page, '05-fire');
+    await expectAccessible(page, 'home tab with a fire');
 
     await page.getByTestId('home-message-card').getByRole('button').click();
     await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
     await shot(page, '06-messages');
+    await expectAccessible(page, 'message tab');
     await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
     await expect(label(page)).toBeVisible();
 
@@ -108,5 +117,42 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('device-card')).toHaveCount(7);
     await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('疑似火警');
     await shot(page, '08-fault-kept');
+  });
+
+  test('before the first status reply the header and the grid say they are loading, with a fire standing', async ({ page, request }) => {
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'delay', delayMs: 4000 },
+    });
+    expect(fault.ok()).toBe(true);
+    await signInOnly(page);
+    const status = page.getByTestId('home-status');
+    await expect(status).toHaveAttribute('data-state', 'loading');
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-state', 'loading');
+    await expect(status.getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(page.getByText('正常', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
+    await shot(page, '09-first-load-loading');
+    await expectAccessible(page, 'home tab before its first status reply');
+    await expect(label(page)).toHaveText('疑似火警', { timeout: 20_000 });
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
+  });
+
+  test('a failed first load shows the failure with a retry, which brings the fire', async ({ page, request }) => {
+    // The device count and the device list of the first load fail.
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/inventory/queryDeviceStatus', kind: 'code0', message: '服务器繁忙', times: 2 },
+    });
+    expect(fault.ok()).toBe(true);
+    await signInOnly(page);
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-state', 'failed');
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-state', 'failed');
+    await expect(page.getByText('正常', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('暂无设备，请新增设备')).toHaveCount(0);
+    await toastGone(page);
+    await shot(page, '10-first-load-failed');
+    await expectAccessible(page, 'home tab after a failed first load');
+    await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissUpdate, openLogin, shooter, USER } from './app_steps';
+import { expectAccessible, openLogin, shooter, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('list-window');
@@ -15,7 +15,6 @@ async function signInWithManyDevices(page: Page) {
   await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
-  await dismissUpdate(page);
   await expect(page.getByTestId('home-device-grid')).toHaveAttribute('data-count', '20', { timeout: 10_000 });
 }
 
@@ -51,6 +50,7 @@ test.describe('windowed device grid', () => {
     await expect.poll(shownRows).not.toContain('0');
     const before = await shownRows();
     await shot(page, '01-scrolled');
+    await expectAccessible(page, 'home tab, windowed device grid');
 
     await page.getByTestId('tab-bar').getByRole('tab', { name: '我', exact: true }).click();
     await expect(page.getByTestId('home-page')).toBeHidden();

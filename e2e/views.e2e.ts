@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './app_steps';
 import { expect, test } from './fixtures';
 
 const HARNESS = '/e2e/harness/index.html';
@@ -24,6 +25,7 @@ test.describe('the phone field (digits only, at most 11)', () => {
     // Refused keys call no onChanged: one call per digit that went in.
     await expect(page.getByTestId('changes')).toHaveText('1|13|138|1385|13895');
     await page.screenshot({ path: 'test-results/views-phone-field.png' });
+    await expectAccessible(page, 'phone field');
   });
 
   test('a paste longer than the limit is cut to the limit', async ({ page }) => {
@@ -75,6 +77,7 @@ test('a transparent menu page leaves the page below visible, but no tap reaches 
   await expect(below).toHaveCSS('visibility', 'visible');
   await expect(below).toHaveAttribute('inert', '');
   await page.screenshot({ path: 'test-results/views-menu.png' });
+  await expectAccessible(page, 'menu over a page');
   const lower = (await page.getByText('底层按钮 0').boundingBox())!;
   await page.touchscreen.tap(lower.x + 10, lower.y + lower.height / 2);
   // The tap landed on the mask, which closes the menu without a value.
@@ -114,4 +117,40 @@ test('the error page: its bar with the back arrow, the centred title and the sha
   expect(Math.abs(text.x + text.width / 2 - bar.width / 2)).toBeLessThan(2);
   await expect(page.getByTestId('app-bar-shadow')).toHaveCSS('height', '4px');
   await page.screenshot({ path: 'test-results/views-error-page.png' });
+  await expectAccessible(page, 'error page');
+});
+
+test.describe('the customer search with a keyboard toolbar (iOS)', () => {
+  const keyboard = (page: Page, event: 'show' | 'hide') =>
+    page.evaluate((e) => (window as unknown as { harnessKeyboard: Record<string, () => void> }).harnessKeyboard[e](), event);
+
+  test('"搜索" on the bar above the keyboard takes the focus from the field and searches; a hidden keyboard takes the focus too', async ({ page }) => {
+    await page.goto(`${HARNESS}?view=search`);
+    const field = page.getByLabel('手机号');
+    const bar = page.getByTestId('keyboard-toolbar');
+    await field.tap();
+    await keyboard(page, 'show');
+    await expect(bar).toBeVisible();
+    await page.keyboard.type('1380000000');
+    // The bar spans the bottom edge, where the keyboard's top stands, with its one button at the right.
+    const box = (await bar.boundingBox())!;
+    expect([box.x, box.width, Math.round(box.y + box.height)]).toEqual([0, 375, 812]);
+    const button = (await bar.getByRole('button', { name: '搜索' }).boundingBox())!;
+    expect(Math.round(button.x + button.width)).toBe(375);
+    await page.screenshot({ path: 'test-results/views-search-toolbar.png' });
+    await expectAccessible(page, 'customer search with the keyboard toolbar');
+
+    await bar.getByRole('button', { name: '搜索' }).tap();
+    await expect(page.getByRole('status')).toHaveText('手机号格式错误');
+    await expect(field).not.toBeFocused();
+    await expect(bar).toHaveCount(0);
+
+    await field.tap();
+    await expect(bar).toBeVisible();
+    await keyboard(page, 'hide');
+    await expect(field).not.toBeFocused();
+    await expect(bar).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/views-search-page.png' });
+    await expectAccessible(page, 'customer search page');
+  });
 });

@@ -27,6 +27,21 @@ describe('release build settings', () => {
     for (const mode of ['production', 'staging']) expect(() => checkReleaseSettings(mode, env)).toThrow(named);
   });
 
+  it.each([
+    ['without a scheme', 'example.com'],
+    ['with a path but no scheme', 'web.example/app'],
+    ['of plain HTTP to another machine', 'http://web.example'],
+    ['with no host name', 'https://'],
+  ])('a test or development build with a web host %s stops, as a release build does', (_name, host) => {
+    for (const mode of ['test', 'development', 'production']) {
+      expect(() => checkReleaseSettings(mode, { ...good, VITE_WEB_HOST: host }), mode).toThrow(/VITE_WEB_HOST/);
+    }
+  });
+
+  it.each(['https://web.example', 'http://127.0.0.1:5392', 'http://localhost:5392', ''])('a test or development build takes the web host "%s"', (host) => {
+    for (const mode of ['test', 'development']) expect(() => checkReleaseSettings(mode, { VITE_WEB_HOST: host })).not.toThrow();
+  });
+
   it('complete settings build; test and development builds need none', () => {
     expect(() => checkReleaseSettings('production', good)).not.toThrow();
     expect(() => checkReleaseSettings('test', {})).not.toThrow();

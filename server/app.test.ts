@@ -21,6 +21,7 @@ describe('local back end frame', () => {
     ['status500', 500, () => undefined],
     ['notjson', 200, (b: string) => expect(() => JSON.parse(b)).toThrow()],
     ['notobject', 200, (b: string) => expect(JSON.parse(b)).toEqual([1, 2, 3])],
+    ['noenvelope', 200, (b: string) => expect(JSON.parse(b)).toEqual({ array: [] })],
   ] as const)('injects %s once on one route', async (kind, status, check) => {
     server.fault({ path: '/__test/health', kind, times: 1 });
     const faulty = await fetch(`${server.url}/__test/health`);
@@ -37,6 +38,14 @@ describe('local back end frame', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
   });
 
+  it('a fault with query values applies only to the requests whose query holds them', async () => {
+    server.fault({ path: '/__test/health', kind: 'status500', query: { status: 'abnormal' } });
+    expect((await fetch(`${server.url}/__test/health?page=0`)).status).toBe(200);
+    expect((await fetch(`${server.url}/__test/health?page=0&status=abnormal`)).status).toBe(500);
+    expect((await fetch(`${server.url}/__test/health?status=normal`)).status).toBe(200);
+    server.state.faults.clear();
+  });
+
   it.each([
     ['null', 'null'],
     ['a list', '[1]'],
@@ -45,6 +54,7 @@ describe('local back end frame', () => {
     ['an unknown kind', '{"path":"/__test/health","kind":"explode"}'],
     ['a count that is no positive whole number', '{"path":"/__test/health","kind":"code0","times":0}'],
     ['a delay that is text', '{"path":"/__test/health","kind":"delay","delayMs":"soon"}'],
+    ['query values that are not text', '{"path":"/__test/health","kind":"code0","query":{"page":0}}'],
     ['a body that does not parse', '{"path":'],
     ['an empty body', ''],
   ])('refuses %s as a fault with 400, and later requests are answered as before', async (_name, body) => {

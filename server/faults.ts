@@ -9,9 +9,10 @@ export type FaultKind =
   | 'delay' // the normal reply, after `delayMs`
   | 'notjson' // a body that is not JSON
   | 'notobject' // a JSON body that is not an object
-  | 'wrongtype'; // a normal envelope whose data has `field` set to a value of the wrong kind
+  | 'wrongtype' // a normal envelope whose data has `field` set to a value of the wrong kind
+  | 'noenvelope'; // a 200 JSON object with neither code nor message, as a broken proxy sends
 
-const FAULT_KINDS: readonly FaultKind[] = ['code0', 'code0_nomsg', 'status201', 'status500', 'delay', 'notjson', 'notobject', 'wrongtype'];
+const FAULT_KINDS: readonly FaultKind[] = ['code0', 'code0_nomsg', 'status201', 'status500', 'delay', 'notjson', 'notobject', 'wrongtype', 'noenvelope'];
 
 export interface Fault {
   /** The request path the fault applies to (no query). */
@@ -23,6 +24,11 @@ export interface Fault {
   field?: string;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
+  /**
+   * Only requests whose query holds these values: one route may serve several queries (the
+   * latest abnormal device and the device list are both `queryDeviceStatus`).
+   */
+  query?: Record<string, string>;
 }
 
 const optional = (value: unknown, kind: 'string' | 'number') => value === undefined || typeof value === kind;
@@ -39,6 +45,7 @@ export function readFault(body: unknown): Fault | null {
   if (!optional(f.message, 'string') || !optional(f.field, 'string')) return null;
   if (!optional(f.delayMs, 'number') || (f.delayMs !== undefined && !(Number.isFinite(f.delayMs) && (f.delayMs as number) >= 0))) return null;
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return null;
+  if (f.query !== undefined && !isTextRecord(f.query)) return null;
   return {
     path: f.path,
     kind: f.kind as FaultKind,
@@ -46,14 +53,25 @@ export function readFault(body: unknown): Fault | null {
     delayMs: f.delayMs as number | undefined,
     field: f.field as string | undefined,
     times: f.times as number | undefined,
+    query: f.query as Record<string, string> | undefined,
   };
 }
+
+function isTextRecord(value: unknown): value is Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every((v) => typeof v === 'string');
+}
+
+const matches = (fault: Fault, path: string, query: Record<string, string>) =>
+  fault.path === path && Object.entries(fault.query ?? {}).every(([k, v]) => query[k] === v);
 
 export class FaultTable {
   private faults: Fault[] = [];
 
+  /** A fault replaces the one set for the same path and query. */
   add(fault: Fault): void {
-    this.faults = this.faults.filter((f) => f.path !== fault.path);
+    const same = (f: Fault) => f.path === fault.path && JSON.stringify(f.query ?? {}) === JSON.stringify(fault.query ?? {});
+    this.faults = this.faults.filter((f) => !same(f));
     this.faults.push(fault);
   }
 
@@ -61,8 +79,8 @@ export class FaultTable {
     this.faults = [];
   }
 
-  take(path: string): Fault | undefined {
-    const fault = this.faults.find((f) => f.path === path);
+  take(path: string, query: Record<string, string> = {}): Fault | undefined {
+    const fault = this.faults.find((f) => matches(f, path, query));
     if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
@@ -97,7 +115,7 @@ function spoil(body: string, field: string | undefined): string {
 export function faultMiddleware(table: FaultTable): MiddlewareHandler {
   return async (c: Context, next) => {
     if (c.req.path === '/__test/faults' || c.req.path === '/__test/reset') return next();
-    const fault = table.take(c.req.path);
+    const fault = table.take(c.req.path, c.req.query());
     if (!fault) return next();
     switch (fault.kind) {
       case 'code0':
@@ -112,6 +130,8 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
         return c.text('<html>gateway</html>', 200, { 'content-type': 'application/json' });
       case 'notobject':
         return c.json([1, 2, 3]);
+      case 'noenvelope':
+        return c.json({ array: [] });
       case 'delay':
         await sleep(fault.delayMs ?? 1000);
         return next();

@@ -37,6 +37,9 @@ export const TEST_PORTS = {
   spare6: 5414 + offset,
   home: 5415 + offset,
   accountPages: 5433 + offset,
+  login: 5434 + offset,
+  install: 5453 + offset,
+  contacts: 5454 + offset,
   /** `npm run bench`: the static server of the builds, and its back ends. */
   benchApp: 5443 + offset,
   benchRefresh: 5444 + offset,

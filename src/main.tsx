@@ -47,6 +47,7 @@ export function main(): void {
   // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
   setupIonic({ mode: 'md' });
   Log._type = LogLevel.WARN;
+  platform().viewport.fixScale();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

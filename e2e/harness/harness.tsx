@@ -1,7 +1,9 @@
 // Views driven by the browser tests on their own, outside the app's start (test builds only).
-// `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page;
-// otherwise the phone field. `&backKey=1` sets the toolkit up as on a phone, where its app element
-// turns the native back key (the document's `backbutton` event) into `ionBackButton`.
+// `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page,
+// `?view=search` the customer search with a phone's keyboard that has a toolbar (iOS), whose show
+// and hide events the test sends through `window.harnessKeyboard`; otherwise the phone field.
+// `&backKey=1` sets the toolkit up as on a phone, where its app element turns the native back key
+// (the document's `backbutton` event) into `ionBackButton`.
 import '@ionic/core/css/core.css';
 import '../../src/theme/app.css';
 
@@ -13,6 +15,8 @@ import { ModelScope, ModelScopeProvider } from '../../src/model/model_scope';
 import { AppErrorPage } from '../../src/pages/app_error_page';
 import { BasePage, BasePageState } from '../../src/pages/base_page';
 import { AppNavigatorHost } from '../../src/pages/navigation/app_navigator';
+import { SearchPhonePage } from '../../src/pages/search_phone_page';
+import { setPlatform } from '../../src/platform';
 import { AppBar } from '../../src/widgets/app_bar';
 import { ActionImageButton } from '../../src/widgets/buttons';
 import { argb } from '../../src/widgets/colors';
@@ -113,11 +117,32 @@ class _ListPageState extends BasePageState<ListPage> {
   }
 }
 
+/** An iOS keyboard for the customer search: the test says when it shows and hides. */
+function installKeyboard() {
+  const shown = new Set<() => void>();
+  const hidden = new Set<() => void>();
+  setPlatform({
+    keyboard: {
+      hasToolbar: true,
+      onShow: (l) => (shown.add(l), () => void shown.delete(l)),
+      onHide: (l) => (hidden.add(l), () => void hidden.delete(l)),
+      async setAccessoryBarVisible() {},
+    },
+  });
+  Object.assign(window, { harnessKeyboard: { show: () => shown.forEach((l) => l()), hide: () => hidden.forEach((l) => l()) } });
+}
+
 const params = new URLSearchParams(location.search);
 setupIonic({ mode: 'md', ...(params.get('backKey') === '1' ? { hardwareBackButton: true } : {}) });
 ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
 const view = params.get('view');
-const first = view === 'menu' ? () => new ListPage() : view === 'error' ? () => new AppErrorPage() : null;
+const PAGES: Record<string, () => BasePage> = {
+  menu: () => new ListPage(),
+  error: () => new AppErrorPage(),
+  search: () => new SearchPhonePage(),
+};
+if (view === 'search') installKeyboard();
+const first = view !== null && Object.hasOwn(PAGES, view) ? PAGES[view] : null;
 createRoot(document.getElementById('root')!).render(
   <ModelScopeProvider scope={new ModelScope([])}>
     <IonApp>

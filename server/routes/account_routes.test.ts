@@ -3,6 +3,7 @@ import { createApp } from '../app';
 import { TEST_SIGN_KEY } from '../test_server';
 import { signedRequest } from '../signature';
 import { DEMO } from '../store';
+import { APP_VERSION } from '../../app_version';
 
 describe('last SMS code test route of the local back end', () => {
   let app: ReturnType<typeof createApp>['app'];
@@ -63,20 +64,47 @@ describe('last SMS code test route of the local back end', () => {
 });
 
 describe('latest-app test route of the local back end', () => {
-  it('publishes a compulsory build, and a fresh store the ordinary one again', async () => {
-    const { app } = createApp({ signKey: TEST_SIGN_KEY });
-    const latest = async () => {
-      const { url, init } = signedRequest(TEST_SIGN_KEY, '/app-publish/deviceDownload/getLatestApp', {
-        method: 'GET',
-        query: 'packageName=top.lanchuan.smoke.vr&apptype=android',
-      });
-      return ((await (await app.request(url, init)).json()) as { data: { isCompulsory: number; versionCode: number } }).data;
-    };
-    const before = await latest();
-    expect(before.isCompulsory).toBe(0);
-    await app.request('/__test/latest_app', { method: 'POST', body: JSON.stringify({ isCompulsory: 1 }), headers: { 'Content-Type': 'application/json' } });
-    expect(await latest()).toMatchObject({ isCompulsory: 1, versionCode: before.versionCode });
+  const { app } = createApp({ signKey: TEST_SIGN_KEY });
+  const latest = async () => {
+    const { url, init } = signedRequest(TEST_SIGN_KEY, '/app-publish/deviceDownload/getLatestApp', {
+      method: 'GET',
+      query: 'packageName=top.lanchuan.smoke.vr&apptype=android',
+    });
+    return ((await (await app.request(url, init)).json()) as { data: { isCompulsory: number; versionCode: number; url: string } }).data;
+  };
+  const publish = (body: string) => app.request('/__test/latest_app', { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+  beforeEach(() => app.request('/__test/reset', { method: 'POST' }));
+
+  it('a fresh store publishes the installed build, so nobody is offered an update', async () => {
+    expect(await latest()).toMatchObject({ isCompulsory: 0, versionCode: APP_VERSION.build });
+  });
+
+  it('publishes a newer build, ordinary or compulsory, and a fresh store the installed one again', async () => {
+    await publish(JSON.stringify({ versionCode: APP_VERSION.build + 1 }));
+    expect(await latest()).toMatchObject({ isCompulsory: 0, versionCode: APP_VERSION.build + 1 });
+    await publish(JSON.stringify({ isCompulsory: 1 }));
+    expect(await latest()).toMatchObject({ isCompulsory: 1, versionCode: APP_VERSION.build + 1 });
     await app.request('/__test/reset', { method: 'POST' });
-    expect((await latest()).isCompulsory).toBe(0);
+    expect(await latest()).toMatchObject({ isCompulsory: 0, versionCode: APP_VERSION.build });
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[{"isCompulsory":1}]'],
+    ['a text', '"compulsory"'],
+    ['a body that does not parse', '{"isCompulsory":'],
+    ['an empty body', ''],
+    ['a key it does not know', '{"compulsory":1}'],
+    ['a compulsory flag that is text', '{"isCompulsory":"1"}'],
+    ['a compulsory flag other than 0 or 1', '{"isCompulsory":2}'],
+    ['a build number that is no whole number', '{"versionCode":101.5}'],
+    ['a negative build number', '{"versionCode":-1}'],
+    ['an address that is no text', '{"url":7}'],
+  ])('refuses %s with 400 and publishes what it did before', async (_name, body) => {
+    await publish(JSON.stringify({ versionCode: APP_VERSION.build + 1, url: 'https://dl.example/a.apk' }));
+    const before = await latest();
+    const r = await publish(body);
+    expect([r.status, ((await r.json()) as { code: number }).code]).toEqual([400, 400]);
+    expect(await latest()).toEqual(before);
   });
 });

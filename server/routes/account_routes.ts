@@ -95,12 +95,15 @@ export function userInfoJson(a: Account): Body {
   };
 }
 
-/** The latest published build on the web host: one build newer than the browser build. */
+/**
+ * The latest published build on the web host: the browser build itself, so a start offers no
+ * update. Tests publish a newer build through `/__test/latest_app`.
+ */
 export const LATEST_APP = {
   id: 1,
   isCompulsory: 0,
   isPublish: 1,
-  versionCode: APP_VERSION.build + 1,
+  versionCode: APP_VERSION.build,
   appname: '澜川',
   apptype: 'android',
   createTime: '2026-01-01 00:00:00',
@@ -115,6 +118,23 @@ export const LATEST_APP = {
 
 /** The published record of this store; a fresh store starts with `LATEST_APP`. */
 const latestApp = (store: Store) => section(store, 'latestApp', () => ({ ...LATEST_APP }));
+
+type LatestAppChange = Partial<Pick<typeof LATEST_APP, 'isCompulsory' | 'versionCode' | 'url'>>;
+
+/**
+ * The change a test hook's body asks of the published record, or null when the body is no such
+ * record: a key the hook does not know, or a value of the wrong kind, would otherwise be ignored
+ * and the test would go on against a record it did not ask for.
+ */
+export function readLatestAppChange(body: unknown): LatestAppChange | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const b = body as Record<string, unknown>;
+  if (Object.keys(b).some((k) => k !== 'isCompulsory' && k !== 'versionCode' && k !== 'url')) return null;
+  if (b.isCompulsory !== undefined && b.isCompulsory !== 0 && b.isCompulsory !== 1) return null;
+  if (b.versionCode !== undefined && !(Number.isInteger(b.versionCode) && (b.versionCode as number) >= 0)) return null;
+  if (b.url !== undefined && typeof b.url !== 'string') return null;
+  return b as LatestAppChange;
+}
 
 export function registerAccountRoutes(app: Hono, state: ServerState): void {
   const store = () => state.store;
@@ -243,14 +263,18 @@ export function registerAccountRoutes(app: Hono, state: ServerState): void {
     return code === undefined ? c.json(fail('未向该手机号发送验证码', 404), 404) : c.json(ok(code));
   });
 
-  // Test control: end-to-end tests publish a compulsory update or none (a build not newer).
+  // Test control: tests publish a newer build, ordinary or compulsory. A body that is not such a
+  // record is refused with 400 and changes nothing.
   app.post('/__test/latest_app', async (c) => {
-    const b = await jsonBody(c);
-    const latest = latestApp(store());
-    if (typeof b.isCompulsory === 'number') latest.isCompulsory = b.isCompulsory;
-    if (typeof b.versionCode === 'number') latest.versionCode = b.versionCode;
-    if (typeof b.url === 'string') latest.url = b.url;
-    return c.json(ok(latest));
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.json(fail('the body is not JSON', 400), 400);
+    }
+    const change = readLatestAppChange(body);
+    if (!change) return c.json(fail('the body is not a latest-app record', 400), 400);
+    return c.json(ok(Object.assign(latestApp(store()), change)));
   });
 
   app.get('/app-publish/deviceDownload/getLatestApp', (c) => {

@@ -5,7 +5,7 @@ import { createStore, DEMO } from '../store';
 import { BUILTIN_TABLE_VERSION, regionRows } from '../../scripts/gen_region_table.mjs';
 import { compareTableVersions } from './device_versions';
 import { byUrgency, deviceSection, isAbnormal, raiseSuspectedFire, regionName, regionTable, SERVER_TABLE_VERSION, streetsOf } from './device_store';
-import { DEMO_IMEIS } from './device_seed';
+import { DEFAULT_INSURER_NAME, DEMO_IMEIS, INSURER_NAME } from './device_seed';
 
 const signal = (rsrp: number | null) =>
   rsrp === null || rsrp >= 0 ? -1 : rsrp >= -85 ? 4 : rsrp >= -95 ? 3 : rsrp >= -105 ? 2 : rsrp >= -115 ? 1 : 0;
@@ -38,6 +38,10 @@ describe('device seed', () => {
     const keys = (imei: string) => (sec.configs.get(imei) ?? []).map((c) => c.config_key);
     expect(keys(DEMO_IMEIS.stockInsured)).toContain('insurance');
     expect(keys(DEMO_IMEIS.stockPlain)).not.toContain('insurance');
+    // Each of the two insurers has a stock detector of its own.
+    const insurer = (imei: string) => sec.configs.get(imei)?.find((c) => c.config_key === 'insurance')?.config_name;
+    expect([insurer(DEMO_IMEIS.stockInsured), insurer(DEMO_IMEIS.stockInsuredDefault)]).toEqual([INSURER_NAME, DEFAULT_INSURER_NAME]);
+    expect(sec.configs.get(DEMO_IMEIS.stockBare)).toBeUndefined();
   });
 
   it('raises a suspected fire on a demo detector', () => {

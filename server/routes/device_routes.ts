@@ -78,7 +78,9 @@ export function registerDeviceRoutes(app: Hono, state: ServerState): void {
     if (missing) return c.json(fail(`缺少参数${missing}`));
     if (sec().devices.some((d) => d.imei === imei)) return c.json(fail('该设备已被绑定'));
     const s = sec();
+    // The service keeps a place whole: the street must lie in the district, the district in the city.
     const street = streetsOf(text(b.district)).find((x) => x.code === text(b.street));
+    if (!street || street.city !== text(b.city) || street.province !== text(b.province)) return c.json(fail('安装区域有误'));
     const ms = Date.now();
     s.devices.push({
       id: s.nextDeviceId++,
@@ -88,7 +90,7 @@ export function registerDeviceRoutes(app: Hono, state: ServerState): void {
       city: text(b.city),
       district: text(b.district),
       streetCode: text(b.street),
-      streetName: street?.name ?? '',
+      streetName: street.name,
       siteAddress: text(b.equip_site_address),
       cusSiteName: text(b.cus_site_name),
       cusSiteType: text(b.cus_site_type),

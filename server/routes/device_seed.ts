@@ -15,13 +15,20 @@ export const DEMO_IMEIS = {
   weakSignal: '864000000000006',
   noSignal: '864000000000007',
   customer: '864000000000008',
-  /** In stock, not bound yet: insurable. */
+  /** In stock, not bound yet: insurable, by the insurer named `INSURER_NAME`. */
   stockInsured: '864000000000101',
   /** In stock, not bound yet: no insurance entry. */
   stockPlain: '864000000000102',
+  /** In stock, not bound yet: insurable, by the default insurer. */
+  stockInsuredDefault: '864000000000103',
+  /** In stock, not bound yet: no configuration at all. */
+  stockBare: '864000000000104',
 } as const;
 
+/** The insurer whose policies carry their own underwriter code. */
 export const INSURER_NAME = '国网英大';
+/** The default insurer, as its configuration entries name it. */
+export const DEFAULT_INSURER_NAME = '华安财险';
 
 const HOUR = 3_600_000;
 
@@ -142,4 +149,8 @@ export function seedDevices(store: Store): void {
   sec.configs.set(I.offline, [config(5, I.offline, 'warranty', '质保', '12')]);
   sec.configs.set(I.stockInsured, [config(6, I.stockInsured, 'insurance', INSURER_NAME, '1')]);
   sec.configs.set(I.stockPlain, [config(7, I.stockPlain, 'warranty', '质保', '24')]);
+  sec.configs.set(I.stockInsuredDefault, [
+    config(8, I.stockInsuredDefault, 'warranty', '质保', '12'),
+    config(9, I.stockInsuredDefault, 'insurance', DEFAULT_INSURER_NAME, '1'),
+  ]);
 }

@@ -23,6 +23,12 @@ describe('the https rule of the hosts', () => {
     ['http://127.0.0.1:5392', 'http://127.0.0.1:5392'],
     ['http://web.example', 'https://web.invalid'],
     ['http://127.0.0.1:80@evil.example', 'https://web.invalid'],
+    // A web host without a scheme would be joined onto the API host's address.
+    ['example.com', 'https://web.invalid'],
+    ['web.example/app', 'https://web.invalid'],
+    ['127.0.0.1:5392', 'https://web.invalid'],
+    ['//web.example', 'https://web.invalid'],
+    ['https://', 'https://web.invalid'],
   ])('a configured web host %s is used as %s', (configured, used) => {
     expect(webHost(configured)).toBe(used);
   });

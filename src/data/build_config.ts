@@ -4,6 +4,8 @@
  * release build but may talk plain HTTP to a loopback back end. `vite` (mode "development") is the
  * development build.
  */
+import { isSecureAddress, isLoopbackAddress } from './host_rules';
+
 const mode = import.meta.env.MODE;
 
 /** True in a release build, false in a development build. */
@@ -15,24 +17,10 @@ export const inProduction: boolean = mode !== 'development';
  */
 export const allowLoopbackHost: boolean = mode === 'test' || mode === 'development';
 
-/**
- * Whether an address is plain HTTP to this machine's loopback. The name is the URL's parsed host
- * name, so "http://127.0.0.1:80@evil.example" (user info "127.0.0.1", host evil.example) is not.
- */
-export function isLoopbackAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:') return false;
-  const name = url.hostname.toLowerCase();
-  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-}
+export { isSecureAddress, isLoopbackAddress } from './host_rules';
 
 /**
- * The https rule of the API host and the web host: https (a host written without a scheme gets
+ * The https rule of the API host: https (a host written without a scheme gets
  * https when the URL is built), or loopback plain HTTP where `allowLoopback` says so. An empty
  * host names nothing and is refused.
  */
@@ -56,10 +44,11 @@ export function defaultApiHost(): string {
 
 /**
  * The service's public web host (latest-app record, server list, documents). A configured host
- * that breaks the https rule is never used: the login token travels to it with the update check.
+ * that breaks its rule (`isSecureAddress`: a scheme is required) is never used: the login token
+ * travels to it with the update check.
  */
 export function webHost(configured: string | undefined = import.meta.env.VITE_WEB_HOST): string {
-  if (configured) return isAcceptedHost(configured) ? configured : 'https://web.invalid';
+  if (configured) return isSecureAddress(configured, allowLoopbackHost) ? configured : 'https://web.invalid';
   return allowLoopbackHost ? defaultOrigin() : 'https://web.invalid';
 }
 

@@ -10,6 +10,13 @@ export class DeviceStatusModel extends BaseModel {
   /** The page asked for last. */
   page = 0;
   /**
+   * A clean load has come back since the start or the reset: until then the list is not the
+   * account's (an empty list then means nothing, not "no devices").
+   */
+  loaded = false;
+  /** The last clean load failed. */
+  failed = false;
+  /**
    * Bumped by every clean load and by `reset`: a reply that arrives for an older generation is
    * dropped, so a slow request for more can never append to a newer list.
    */
@@ -47,11 +54,18 @@ export class DeviceStatusModel extends BaseModel {
       }
       for (const d of received) if (d.imei !== null && deselected.has(d.imei)) d.selected = false;
       this.devicesStatus.push(...received);
+      if (clean) {
+        this.loaded = true;
+        this.failed = false;
+      }
       loaded = received.length > 0 ? 'more' : 'end';
     } else {
       // A failed refresh keeps the cards (and their selection) the person already sees, and the
       // page they belong to: not the counter of a page for more whose reply was dropped.
-      if (clean) this.page = this.listedPage;
+      if (clean) {
+        this.page = this.listedPage;
+        this.failed = true;
+      }
       loaded = 'failed';
     }
     if (!clean && loaded !== 'more' && this.page > 0) this.page--;
@@ -72,5 +86,7 @@ export class DeviceStatusModel extends BaseModel {
     this.devicesStatus = [];
     this.page = 0;
     this.listedPage = 0;
+    this.loaded = false;
+    this.failed = false;
   }
 }

@@ -63,6 +63,11 @@ export function headerFor(device: DeviceStatusContent | null): HomeStatus {
 export class HomeStatusModel extends BaseModel {
   homeStatus: HomeStatus | null = null;
   warrantyCount = 0;
+  /**
+   * The last reload failed. Before the first answer the screen shows this as a failure instead of
+   * a loading header; after it, the header simply keeps what it showed.
+   */
+  failed = false;
   /** Bumped by every reload and by `reset`. */
   private generation = 0;
 
@@ -72,21 +77,23 @@ export class HomeStatusModel extends BaseModel {
 
   /**
    * Reloads the header. Only a genuine answer changes it: a failed count or latest-device query
-   * keeps the header it had, so a network blip never turns an alarm into "all clear".
+   * keeps the header it had, so a network blip never turns an alarm into "all clear". Answers false
+   * when this reload failed (one overtaken by a newer reload or a reset answers true: the newer
+   * one tells).
    */
-  async updateData(): Promise<void> {
+  async updateData(): Promise<boolean> {
     // Every reload is a clean one: a reply of an older reload, or one that arrives after a reset
     // (logout), must not bring the previous answer or account back.
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const http = HttpHelper.instance;
     const countRes = await http.getDevicesCount();
-    if (!current()) return;
+    if (!current()) return true;
     const countKnown = countRes.isSuccess;
     const deviceCount = countKnown ? Number(countRes.data || 0) : 0;
 
     const warrantyRes = await http.getWarrantysCount();
-    if (!current()) return;
+    if (!current()) return true;
     if (warrantyRes.isSuccess) this.warrantyCount = Number(warrantyRes.data || 0);
 
     let next: HomeStatus | null = null;
@@ -94,18 +101,21 @@ export class HomeStatusModel extends BaseModel {
       next = new HomeStatus('――', '暂无设备，请新增设备', '', '', '', false, null);
     } else if (countKnown) {
       const latest = await http.getDeviceStatusLatest();
-      if (!current()) return;
+      if (!current()) return true;
       if (latest.isSuccess && latest.data) next = headerFor(latest.data as DeviceStatusContent);
       else if (!latest.isSuccess && latest.msg === NO_ABNORMAL_DEVICE_MSG) next = headerFor(null);
     }
     if (next) this.homeStatus = next;
     else this.logger.info('home status kept: the device query failed');
+    this.failed = next === null;
     this.notifyListeners();
+    return next !== null;
   }
 
   reset(): void {
     this.generation++;
     this.homeStatus = null;
     this.warrantyCount = 0;
+    this.failed = false;
   }
 }

@@ -72,6 +72,41 @@ describe('account page: who is signed in', () => {
     expect(getPhoto(info)).toBe(src);
   });
 
+  const DEFAULT_PHOTO = 'assets/images/ic_photo_default.png';
+  it.each([
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['HTTPS://img.example/a.png', 'HTTPS://img.example/a.png'],
+    // Test builds load from the local back end on this machine.
+    ['http://127.0.0.1:5392/a.png', 'http://127.0.0.1:5392/a.png'],
+    ['http://localhost:5392/a.png', 'http://localhost:5392/a.png'],
+    ['http://img.example/a.png', DEFAULT_PHOTO],
+    ['http://127.0.0.1:80@evil.example/a.png', DEFAULT_PHOTO],
+    ['javascript:alert(1)', DEFAULT_PHOTO],
+    ['data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', DEFAULT_PHOTO],
+    ['file:///etc/passwd', DEFAULT_PHOTO],
+    // Without a scheme the picture would be asked of the app's own origin and its API paths.
+    ['img.example/a.png', DEFAULT_PHOTO],
+    ['/qvt-weixin-admin/upmsUser/logout', DEFAULT_PHOTO],
+    ['//img.example/a.png', DEFAULT_PHOTO],
+    ['https://', DEFAULT_PHOTO],
+  ])('an avatar address %s reaches the picture as %s, on the account page and in the settings', async (avatar, src) => {
+    const info = record({ userDetail: { avatar, phone: '13800000001' } });
+    expect(getPhoto(info)).toBe(src);
+    HttpHelper.resetForTests();
+    vi.spyOn(HttpHelper.instance, 'getUserInfo').mockResolvedValue(CallbackData.success('', info));
+    const m = mountPages(new MePage(false));
+    act(() => {
+      const user = m.scope.read(UserModel);
+      user.userInfo = info;
+      user.notifyListeners();
+    });
+    expect(screen.getByTestId('me-avatar').getAttribute('src')).toBe(src);
+    m.view.unmount();
+    mountPages(new PersonalSettingsPage());
+    await act(() => settle());
+    expect(screen.getByTestId('settings-avatar').getAttribute('src')).toBe(src);
+  });
+
   it.each([
     [false, '---', ['个人设置', '设备管理', '客服电话号码', '版本信息']],
     [true, '设备维护员', ['个人设置', '版本信息']],

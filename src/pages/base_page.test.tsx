@@ -169,12 +169,14 @@ describe('page life', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     act(() => s.showLoading());
     const overlay = screen.getByTestId('loading');
-    expect(overlay).toHaveTextContent('Loading...');
+    expect(overlay).toHaveTextContent('加载中');
+    // A screen reader names it in the app's language.
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBe(overlay);
     // Grey A9A9A9 at alpha B3, white indicator and text, transparent box with radius 5.
     expect(overlay.style.background).toBe('rgba(169, 169, 169, 0.702)');
     const box = overlay.firstElementChild as HTMLElement;
     expect([box.style.background, box.style.borderRadius]).toEqual(['transparent', '5px']);
-    expect((screen.getByText('Loading...') as HTMLElement).style.color).toBe('#FFFFFF');
+    expect((screen.getByText('加载中') as HTMLElement).style.color).toBe('#FFFFFF');
     // The top layer over the whole page, so no tap reaches the content beneath.
     expect(overlay.parentElement).toHaveClass('app-page');
     expect(overlay.parentElement!.lastElementChild).toBe(overlay);

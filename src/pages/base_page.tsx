@@ -75,6 +75,10 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private attached = false;
   private rebuild: (() => void) | null = null;
   private readyPending = false;
+  private readyRan = false;
+  /** The host's word: false while the page is a hidden tab of the shell. */
+  private hostShown = true;
+  private wasShown = false;
   private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
@@ -85,7 +89,34 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
 
   /** Runs once, after the page's first frame. Overrides run this base step first. */
   onPageReady(): void {
+    if (this.shown) this.setSystemBar();
+  }
+
+  /**
+   * Sets the status bar for this page: once it is ready, and again each time it comes back into
+   * view (its tab is shown again, or a route above it closed), since the page shown meanwhile set
+   * its own. The base sets the Android bar transparent with dark icons; a page whose top is dark
+   * overrides it, and a page made only of tabs leaves it to the tab shown.
+   */
+  protected setSystemBar(): void {
     this._setAndroidSystemBar();
+  }
+
+  /**
+   * Whether the person sees this page: its route is the top one and, for a tab of the shell,
+   * its tab is the one shown.
+   */
+  get shown(): boolean {
+    return this.mounted && this.hostShown && this.context.route.isCurrent;
+  }
+
+  /** @internal the host, after each commit (with its word on the tab) and each change of the stack */
+  _checkShown(hostShown: boolean = this.hostShown): void {
+    this.hostShown = hostShown;
+    const now = this.shown;
+    const appeared = now && !this.wasShown;
+    this.wasShown = now;
+    if (appeared && this.readyRan) this.setSystemBar();
   }
 
   abstract build(): ReactNode;
@@ -147,7 +178,10 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     if (!this.readyPending) return;
     this.readyPending = false;
     requestAnimationFrame(() => {
-      if (this.mounted) this.onPageReady();
+      if (!this.mounted) return;
+      this.readyRan = true;
+      this.wasShown = this.shown;
+      this.onPageReady();
     });
   }
 
@@ -315,7 +349,18 @@ function PageView({ state }: { state: BasePageState }) {
  * Release builds: a view that fails shows the error page in its place while the state lives on;
  * the next rebuild of the page tries its view again.
  */
-export function StateHost({ page, context, guarded = true }: { page: BasePage; context: BuildContext; guarded?: boolean }) {
+export function StateHost({
+  page,
+  context,
+  guarded = true,
+  shown = true,
+}: {
+  page: BasePage;
+  context: BuildContext;
+  guarded?: boolean;
+  /** False while the page is a hidden tab. */
+  shown?: boolean;
+}) {
   const [builds, force] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<BasePageState | null>(null);
   if (!ref.current) {
@@ -336,6 +381,11 @@ export function StateHost({ page, context, guarded = true }: { page: BasePage; c
     };
   }, [state, context]);
   useEffect(() => state._afterFrame());
+  useEffect(() => state._checkShown(shown));
+  useEffect(() => {
+    const unsubscribe = context.navigator.subscribe(() => state._checkShown());
+    return () => void unsubscribe();
+  }, [state, context]);
   const fallback = guarded ? pageErrors.fallback : null;
   const view = <PageView state={state} />;
   return (
@@ -355,8 +405,8 @@ export function StateHost({ page, context, guarded = true }: { page: BasePage; c
   );
 }
 
-/** A page on its route, with its own model providers when it has any. */
-export function PageHost({ page, route, navigator }: { page: BasePage; route: AppRoute; navigator: AppNavigator }) {
+/** A page on its route, with its own model providers when it has any; `shown` false for a hidden tab. */
+export function PageHost({ page, route, navigator, shown }: { page: BasePage; route: AppRoute; navigator: AppNavigator; shown?: boolean }) {
   const parent = useModelScope();
   const ref = useRef<{ scope: ModelScope; own: boolean; context: BuildContext } | null>(null);
   if (!ref.current) {
@@ -369,7 +419,7 @@ export function PageHost({ page, route, navigator }: { page: BasePage; route: Ap
   useEffect(() => () => (own ? scope.dispose() : undefined), [scope, own]);
   return (
     <ModelScopeProvider scope={scope}>
-      <StateHost page={page} context={context} />
+      <StateHost page={page} context={context} shown={shown} />
     </ModelScopeProvider>
   );
 }

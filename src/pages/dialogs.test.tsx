@@ -85,6 +85,13 @@ describe('the three dialogs', () => {
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
   });
 
+  it.each(['alert', 'notice', 'forced'] as const)('the %s is named by its message and holds the focus when it opens', (kind) => {
+    mountPages(new HostPage());
+    open(kind, () => {});
+    const dialog = screen.getByRole('dialog', { name: '消息' });
+    expect(dialog).toHaveFocus();
+  });
+
   it('the notice has "取消" and "确认" split by a divider; the alert only "好的"', () => {
     mountPages(new HostPage());
     open('notice', () => {});

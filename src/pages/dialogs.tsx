@@ -1,7 +1,9 @@
+import { useId } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppRoute, type BuildContext } from './navigation/navigator';
 import { argb } from '../widgets/colors';
+import { TAP_INSET, TAP_TARGET } from '../widgets/tappable';
 
 export interface DialogOptions {
   /** Draws the dialog; `close` takes it off the stack with a value. */
@@ -52,7 +54,7 @@ function DialogButton({ onClick, children }: { onClick: () => void; children: Re
     padding: 0,
   };
   return (
-    <button type="button" style={style} onClick={onClick}>
+    <button type="button" className={`${TAP_TARGET} ${TAP_INSET}`} style={style} onClick={onClick}>
       {children}
     </button>
   );
@@ -60,15 +62,24 @@ function DialogButton({ onClick, children }: { onClick: () => void; children: Re
 
 function DialogFrame({ message, children }: { message: string; children: ReactNode }) {
   const fontSize = ScreenUtil.setSp(30);
+  const messageId = useId();
   return (
-    <div className="app-dialog" role="dialog" aria-modal="true">
-      <div className="app-dialog-message" style={{ fontSize }}>
+    <div className="app-dialog" role="dialog" aria-modal="true" aria-labelledby={messageId} tabIndex={-1} ref={focusOnOpen}>
+      <div id={messageId} className="app-dialog-message" style={{ fontSize }}>
         {message}
       </div>
       <div className="app-dialog-divider" />
       <div className="app-dialog-buttons">{children}</div>
     </div>
   );
+}
+
+/**
+ * A dialog takes the focus when it opens, so a screen reader reads its message and the next Tab
+ * lands on its buttons rather than where the page below left it.
+ */
+export function focusOnOpen(el: HTMLElement | null): void {
+  if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
 }
 
 const CLOSED_BY_BUTTON = 'button';

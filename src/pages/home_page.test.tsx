@@ -14,12 +14,13 @@ import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { setPlatform, ScanError } from '../platform';
 import { pageRoute } from './base_page';
-import { HomePage } from './home_page';
+import { HOME_TEXTS, HomePage } from './home_page';
 import { NavigationPageController, type TabIndex } from './navigation_page_controller';
 import { mountPages, PlainPage, settle } from './page_test_harness';
 
 const STATUS_ROUTE = '/DeviceManage/inventory/queryDeviceStatus';
 const SILENCE_ROUTE = '/fireplug-app/nbiotSilence/insertNbiotSilence';
+const WARRANTY_ROUTE = '/qvt-weixin-admin/insurance/getByPageList';
 
 let server: TestServer;
 let toasts: string[] = [];
@@ -55,6 +56,15 @@ async function openHome() {
   return mounted;
 }
 
+/** A pull-down by `dy` pixels of the finger (the header follows half of it). */
+function pullDown(dy: number) {
+  const list = screen.getByTestId('home-list');
+  Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 100 + dy }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
+
 async function raiseFire(imei: string) {
   await fetch(`${server.url}/__test/raise_fire`, { method: 'POST', body: JSON.stringify({ imei }) });
 }
@@ -66,19 +76,51 @@ function tabEvents() {
 }
 
 describe('HomePage before and after its first load', () => {
-  it('shows the empty state while the first load is under way', async () => {
+  it('before the first reply: no policy tab, the empty policy and report lists, the box 400 high', async () => {
     server.fault({ path: STATUS_ROUTE, kind: 'delay', delayMs: 400 });
     mountPages(new HomePage());
     await act(() => settle());
-    expect(label()).toBe('');
-    expect(screen.getByTestId('home-message')).toHaveTextContent(/^$/);
     expect(screen.getByTestId('home-status').dataset.abnormal).toBe('false');
     expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
     expect(screen.queryByRole('tab', { name: '保单' })).toBeNull();
-    expect(screen.getByText('暂无设备，请新增设备')).toBeInTheDocument();
     expect(screen.getByText('暂无保单')).toBeInTheDocument();
     expect(screen.getByText(/亲，您还没有健康报告，/)).toBeInTheDocument();
     expect(boxHeight()).toBe(400);
+  });
+
+  // The demo account has a suspected fire: nothing before its reply may read as all clear.
+  it.each([
+    ['while the first status reply is on its way', { kind: 'delay' as const, delayMs: 800 }, 'loading'],
+    ['after the first status load failed', { kind: 'status500' as const }, 'failed'],
+    ['after a first status reply without the envelope', { kind: 'noenvelope' as const }, 'failed'],
+  ])('%s the header and the grid show it: never "正常", never the no-device text', async (_, fault, state) => {
+    server.fault({ path: STATUS_ROUTE, ...fault });
+    mountPages(new HomePage());
+    await waitFor(() => expect(screen.getByTestId('home-status').dataset.state).toBe(state));
+    await waitFor(() => expect(screen.getByTestId('home-devices').dataset.state).toBe(state));
+    expect(screen.queryByTestId('home-status-label')?.textContent ?? '').not.toBe('正常');
+    expect(screen.queryByText('正常')).toBeNull();
+    expect(screen.queryByText(HOME_TEXTS.noDevice)).toBeNull();
+    // Nor the all-clear tick of the message card.
+    expect(screen.getByTestId('home-message-card').querySelector('img[src$="ic_alarm_normal.png"]')).toBeNull();
+    if (state === 'loading') {
+      expect(within(screen.getByTestId('home-status')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
+      expect(within(screen.getByTestId('home-devices')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    } else {
+      expect(within(screen.getByTestId('home-status')).getByRole('button', { name: '加载失败，点击重试' })).toBeInTheDocument();
+      expect(within(screen.getByTestId('home-devices')).getByRole('button', { name: '加载失败，点击重试' })).toBeInTheDocument();
+    }
+  });
+
+  it('a retry after a failed first load brings the fire and the cards', async () => {
+    server.fault({ path: STATUS_ROUTE, kind: 'status500' });
+    mountPages(new HomePage());
+    await waitFor(() => expect(screen.getByTestId('home-devices').dataset.state).toBe('failed'));
+    server.state.faults.clear();
+    fireEvent.click(within(screen.getByTestId('home-devices')).getByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
+    expect(label()).toBe('疑似火警');
+    expect(screen.getByTestId('home-status').dataset.state).toBe('loaded');
   });
 
   it('shows the demo account: the suspected fire in the header, 7 cards, the policy tab and the report dot', async () => {
@@ -169,6 +211,37 @@ describe('HomePage refresh', () => {
     expect(label()).toBe('疑似火警');
     expect(cards()).toHaveLength(7);
     expect(within(card(DEMO_IMEIS.normal)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+  });
+
+  it.each([
+    ['the latest-abnormal query', { status: 'abnormal' }],
+    ['the device-state query', { size: '20' }],
+  ])('a reply to %s with neither code nor message is a failure: the fire stays in the header and on its card', async (_, query) => {
+    const { scope } = await openHome();
+    expect(label()).toBe('疑似火警');
+    server.fault({ path: STATUS_ROUTE, kind: 'noenvelope', query });
+    await act(() => refreshTick(scope));
+    await act(() => refreshTick(scope));
+    expect(label()).toBe('疑似火警');
+    expect(screen.getByTestId('home-status').dataset.abnormal).toBe('true');
+    expect(cards()).toHaveLength(7);
+    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+    expect(screen.queryByText(HOME_TEXTS.noDevice)).toBeNull();
+  });
+
+  it.each([
+    ['every reload came back', '刷新完成', 'completed', null],
+    ['the status queries failed', '刷新失败', 'failed', { path: STATUS_ROUTE, kind: 'status500' as const }],
+    ['the latest-abnormal query came back without the envelope', '刷新失败', 'failed', { path: STATUS_ROUTE, kind: 'noenvelope' as const, query: { status: 'abnormal' } }],
+    ['the policy list was refused', '刷新失败', 'failed', { path: WARRANTY_ROUTE, kind: 'code0' as const }],
+  ])('a pull-down where %s ends with "%s"', async (_, text, status, fault) => {
+    await openHome();
+    if (fault) server.fault(fault);
+    pullDown(160);
+    const header = screen.getByTestId('refresh-header');
+    await waitFor(() => expect(header.dataset.status).toBe(status));
+    expect(header).toHaveTextContent(text);
+    expect(cards()).toHaveLength(7);
   });
 
   it('a pull-up loads the next page of every list; a failed one shows a retry, which loads again', async () => {
@@ -264,14 +337,16 @@ describe('HomePage controls', () => {
   }
 
   it.each([
-    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: '搜索设备' })), 'SearchPage', '搜索', ''],
+    ['the search box', () => fireEvent.click(screen.getByRole('button', { name: /^搜索设备/ })), 'SearchPage', '搜索', ''],
     ['the add button', () => fireEvent.click(screen.getByRole('button', { name: '添加设备' })), 'InstallPage', '安装设备', null],
     ['a device card', () => fireEvent.click(card(DEMO_IMEIS.removal)), 'MyDeviceDetailPage', '设备详情', DEMO_IMEIS.removal],
   ])('%s opens %s', async (_, tap, name, title, openedWith) => {
     const { navigator } = await openHome();
     tap();
     await opened(navigator, name);
-    expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
+    // The installation page is built; the others still stand in with their titles.
+    if (name === 'InstallPage') expect(screen.getByTestId('install-page')).toBeInTheDocument();
+    else expect(screen.getByTestId('stand-in').dataset.title).toBe(title);
     if (openedWith !== null) expect(screen.getByTestId('opened-with').textContent).toBe(openedWith);
   });
 
@@ -364,5 +439,28 @@ describe('HomePage controls', () => {
     Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
     fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
     expect(picture()).toBe(1);
+  });
+
+  it.each([
+    ['over its picture', 'light', 0],
+    ['scrolled to its solid bar', 'dark', 400],
+  ])('Android: %s, home sets %s status-bar icons again when the page above it closes', async (_, icons, y) => {
+    const calls: string[] = [];
+    setPlatform({
+      isAndroid: true,
+      isNative: true,
+      statusBar: { setLightStyle: async () => void calls.push('dark'), setDarkStyle: async () => void calls.push('light') },
+    });
+    const { navigator } = await openHome();
+    const list = screen.getByTestId('home-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: y });
+    fireEvent.scroll(list);
+    const above = pageRoute(new PlainPage('detail'));
+    act(() => void navigator.push(above));
+    await act(() => settle());
+    const before = calls.length;
+    act(() => void navigator.removeRoute(above));
+    expect(calls.slice(before)).toEqual([icons]);
   });
 });

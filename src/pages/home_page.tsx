@@ -12,6 +12,7 @@ import { WarrantyModel } from '../model/warranty_model';
 import { platform, ScanError } from '../platform';
 import { BaseView } from '../widgets/base_view';
 import { ClickableView } from '../widgets/buttons';
+import { LoadFailedView, LoadingIndicator } from '../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../widgets/refresher';
 import { TintedImage } from '../widgets/tinted_image';
 import { DeviceCard } from '../widgets/views/device_card';
@@ -22,6 +23,7 @@ import { goToMsg } from './device/go_to_msg';
 import { loadPage } from './lazy_page';
 import { ReportModel } from './report/report_model';
 import { argb } from '../widgets/colors';
+import { MIN_HIT_SIZE, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
 export class HomePage extends BasePage {
@@ -80,9 +82,14 @@ const pages = {
   warranty: () => import('./warranty/my_warranty_detail_page'),
 };
 
+/** Where data the tab shows stands: not come yet, failed before it ever came, or there. */
+type LoadState = 'loading' | 'failed' | 'loaded';
+
 class _HomePageState extends BasePageState<HomePage> {
   private readonly refreshController = new RefreshController();
   private readonly look = new AppBarLook();
+  /** A retry after a failed first load is under way: the tab shows it loading again meanwhile. */
+  private retrying = false;
   selectedTab = 0;
   deviceListHeight = 0;
   warrantyListHeight = 0;
@@ -106,8 +113,12 @@ class _HomePageState extends BasePageState<HomePage> {
 
   override onPageReady(): void {
     super.onPageReady();
-    this._setStatusBar(false);
     void this.getData(true);
+  }
+
+  /** Home's own style, again each time it comes back into view: the page shown meanwhile set its own. */
+  protected override setSystemBar(): void {
+    this._setStatusBar(this.look.solid);
   }
 
   override dispose(): void {
@@ -116,24 +127,48 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   /**
-   * The four loads, one after the other; then the header or the footer is told it is over. The
+   * The four loads, one after the other; then the header or the footer is told it is over. A
+   * pull-down ends with "刷新完成" only when every reload came back, else with the failure. The
    * footer never reads "no more data" (each list may still grow), but a further page that failed
    * leaves it showing the failure, and its tap asks again.
    */
   async getData(clean: boolean): Promise<void> {
-    await this.read(HomeStatusModel).updateData();
+    const statusCame = await this.read(HomeStatusModel).updateData();
     const results: LoadResult[] = [];
     results.push(await this.read(DeviceStatusModel).getDevicesStatus({ clean }));
     results.push(await this.read(WarrantyModel).getWarranties(clean));
     results.push(await this.read(ReportModel).getReports(clean));
     if (clean) {
-      this.refreshController.refreshCompleted();
+      if (statusCame && !results.includes('failed')) this.refreshController.refreshCompleted();
+      else this.refreshController.refreshFailed();
       this.refreshController.resetNoData();
     } else if (results.includes('failed')) {
       this.refreshController.loadFailed();
     } else {
       this.refreshController.loadComplete();
     }
+  }
+
+  /** Asks again after a failed first load; the header and the grid show it loading meanwhile. */
+  private async retry(): Promise<void> {
+    if (this.retrying) return;
+    this.setState(() => (this.retrying = true));
+    await this.getData(true);
+    this.setState(() => (this.retrying = false));
+  }
+
+  /** The header's data: the first status answer, or what stands in for it until it comes. */
+  private statusState(): LoadState {
+    const model = this.read(HomeStatusModel);
+    if (model.homeStatus) return 'loaded';
+    return model.failed && !this.retrying ? 'failed' : 'loading';
+  }
+
+  /** The grid's data: the first clean load of the device states, or what stands in for it. */
+  private devicesState(): LoadState {
+    const model = this.read(DeviceStatusModel);
+    if (model.loaded) return 'loaded';
+    return model.failed && !this.retrying ? 'failed' : 'loading';
   }
 
   /** A card's height: two to a row across the screen, less the margins and the gap. */
@@ -171,9 +206,10 @@ class _HomePageState extends BasePageState<HomePage> {
     look.notifyListeners();
   }
 
-  /** Dark status-bar icons over the solid bar, light ones over the picture. */
+  /** Android: dark status-bar icons over the solid bar, light ones over the picture. */
   private _setStatusBar(solid: boolean): void {
-    if (!platform().isNative) return;
+    // As the base page's style, Android only: nothing on iOS would set the icons back for the next page.
+    if (!platform().isAndroid) return;
     const bar = platform().statusBar;
     (solid ? bar.setLightStyle() : bar.setDarkStyle()).catch((e: unknown) => this.logger.error(e));
   }
@@ -245,7 +281,8 @@ class _HomePageState extends BasePageState<HomePage> {
   build(): ReactNode {
     const status = this.read(HomeStatusModel).homeStatus;
     return (
-      <div data-testid="home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
+      // The tab's main part, as the toolkit's content is on the other tabs.
+      <div data-testid="home-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <HomeAppBar
           look={this.look}
           abnormal={status?.abnormal === true}
@@ -279,6 +316,8 @@ class _HomePageState extends BasePageState<HomePage> {
 
   buildState(): ReactNode {
     const s: HomeStatus | null = this.read(HomeStatusModel).homeStatus;
+    // Until the first answer the header says it is loading or failed, never "正常".
+    const state = this.statusState();
     const abnormal = s?.abnormal === true;
     const device = s?.device ?? null;
     const tappable = !!s && !!device && AlertUtil.isOnline(device.online_status);
@@ -286,11 +325,16 @@ class _HomePageState extends BasePageState<HomePage> {
     const card = (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
         <div style={{ width: dp(21), flexShrink: 0 }} />
-        <img
-          src={this.getImagePath(abnormal ? 'ic_alarm_now.png' : 'ic_alarm_normal.png')}
-          alt=""
-          style={{ width: dp(72), height: dp(72), flexShrink: 0 }}
-        />
+        {state === 'loaded' ? (
+          <img
+            src={this.getImagePath(abnormal ? 'ic_alarm_now.png' : 'ic_alarm_normal.png')}
+            alt=""
+            style={{ width: dp(72), height: dp(72), flexShrink: 0 }}
+          />
+        ) : (
+          // The all-clear tick would read as an answer that has not come.
+          <div style={{ width: dp(72), height: dp(72), flexShrink: 0 }} />
+        )}
         <div style={{ width: dp(7), flexShrink: 0 }} />
         <div
           data-testid="home-message"
@@ -304,6 +348,7 @@ class _HomePageState extends BasePageState<HomePage> {
             overflow: 'hidden',
           }}
         >
+          {state === 'failed' && <LoadFailedView fontSize={this.spSize(24)} onRetry={() => void this.retry()} />}
           {s && (
             <>
               {s.head}
@@ -321,6 +366,7 @@ class _HomePageState extends BasePageState<HomePage> {
       <div
         data-testid="home-status"
         data-abnormal={abnormal}
+        data-state={state}
         style={{ position: 'relative', width: '100%', height: dp(534) }}
       >
         <img
@@ -341,12 +387,16 @@ class _HomePageState extends BasePageState<HomePage> {
                 justifyContent: 'center',
               }}
             >
-              <span
-                data-testid="home-status-label"
-                style={{ fontWeight: 700, fontSize: this.spSize(36), color: abnormal ? argb(0xFFFF3704) : argb(0xFF31B08B), minHeight: this.spSize(36) * 1.2 }}
-              >
-                {s?.status ?? ''}
-              </span>
+              {state === 'loading' ? (
+                <LoadingIndicator height={this.spSize(36) * 1.2} />
+              ) : (
+                <span
+                  data-testid="home-status-label"
+                  style={{ fontWeight: 700, fontSize: this.spSize(36), color: abnormal ? argb(0xFFFF3704) : argb(0xFF31B08B), minHeight: this.spSize(36) * 1.2 }}
+                >
+                  {s?.status ?? ''}
+                </span>
+              )}
               <span style={{ marginTop: dp(16), color: argb(0xFF9EACB9), fontSize: this.spSize(24) }}>设备状态</span>
             </div>
           </div>
@@ -385,6 +435,7 @@ class _HomePageState extends BasePageState<HomePage> {
           type="button"
           role="tab"
           aria-selected={selected}
+          className={`${TAP_TARGET} ${TAP_INSET}`}
           onClick={() => this.selectTab(index)}
           style={{
             flex: 1,
@@ -452,7 +503,7 @@ class _HomePageState extends BasePageState<HomePage> {
     });
     return (
       <div data-testid="home-list-box" style={{ position: 'relative', height: Math.max(selected, 400) }}>
-        <div data-testid="home-devices" style={shown(0)}>
+        <div data-testid="home-devices" data-state={this.devicesState()} style={shown(0)}>
           {this.buildDeviceList(devices)}
         </div>
         <div data-testid="home-warranties" style={shown(1)}>
@@ -466,6 +517,10 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   buildDeviceList(devices: DeviceStatusContent[]): ReactNode {
+    // "No devices" only from an answer: before the first one the grid says it is loading or failed.
+    const state = this.devicesState();
+    if (state === 'loading') return <LoadingIndicator height={200} />;
+    if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
     if (devices.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noDevice}</div>;
     return (
       <DeviceGrid
@@ -567,12 +622,13 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
   const { solid, opacity } = useLook(props.look);
   const dp = (v: number) => BaseView.dpSize(v);
   const iconColor = solid ? 0xFF333333 : 0xFFFFFFFF;
-  const iconButton = (label: string, image: string, size: number, onTap: () => void) => (
+  const iconButton = (label: string, image: string, size: number, onTap: () => void, marginLeft = 12) => (
     <button
       type="button"
       aria-label={label}
+      className={TAP_TARGET}
       onClick={onTap}
-      style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft: 12 }}
+      style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft }}
     >
       <TintedImage src={`assets/images/${image}`} width={dp(size)} height={dp(size)} color={iconColor} />
     </button>
@@ -592,10 +648,9 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
         <div style={{ width: dp(24) }} />
         <span style={{ fontSize: 18, fontWeight: 500, color: solid ? argb(0xFF333333) : argb(0xFFFFFFFF) }}>澜川</span>
         <div
-          role="button"
-          aria-label="搜索设备"
+          // The name begins with what the box does and holds the words it shows.
+          {...tappable(props.onSearch, { label: '搜索设备，请输入设备编号' })}
           data-testid="home-search"
-          onClick={props.onSearch}
           style={{
             flex: 1,
             height: 35,
@@ -614,7 +669,8 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
           <span style={{ fontSize: BaseView.spSize(24), color: solid ? argb(0xFF999999) : argb(0xFFFFFFFF), whiteSpace: 'nowrap' }}>请输入设备编号</span>
         </div>
         {iconButton('扫码', 'ic_qr.png', 34, props.onScan)}
-        {iconButton('添加设备', 'ic_add.png', 44, props.onAdd)}
+        {/* The two icons stand a hit area apart, centre to centre, so neither covers the other. */}
+        {iconButton('添加设备', 'ic_add.png', 44, props.onAdd, MIN_HIT_SIZE - (dp(34) + dp(44)) / 2)}
       </div>
     </div>
   );

@@ -1,12 +1,17 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_PORTS } from '../../server/ports';
+import { DEMO } from '../../server/store';
+import { startTestServer, type TestServer } from '../../server/test_server';
 import { devLoginPrefill, reviewAccount } from '../data/build_config';
 import { Const } from '../data/const';
 import { CallbackData } from '../data/http/callback_data';
+import { freshFacade } from '../data/http/facade_test_support';
 import { HttpHelper } from '../data/http/http_helper';
 import { UserInfo } from '../data/http/response/user_info';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { toastRequests } from '../data/toast';
+import { UserModel } from '../model/user_model';
 import { LoginPage } from './login_page';
 import { mountPages, settle } from './page_test_harness';
 
@@ -145,6 +150,87 @@ describe('LoginPage: sign-in', () => {
     expect(routes(t)).toEqual(['LoginPage']);
     expect(input('手机号').value).toBe('13900000002');
     t.done();
+  });
+});
+
+describe('LoginPage against the local back end: no sign-in lands in another account', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(TEST_PORTS.login);
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await freshFacade(server);
+    vi.spyOn(helper(), 'checkUpdate').mockResolvedValue(CallbackData.failed(''));
+  });
+
+  async function lastSms(phone: string): Promise<string> {
+    const reply = (await (await fetch(`${server.url}/__test/last_sms?phone=${phone}`)).json()) as { data: unknown };
+    return String(reply.data);
+  }
+
+  /** The installer's SMS sign-in, refused; the page is left with its alert closed. */
+  async function refusedInstaller(toasts: string[]) {
+    type('手机号', DEMO.installer.phone);
+    tap('获取验证码');
+    await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+    type('短信验证码', await lastSms(DEMO.installer.phone));
+    agree();
+    tap('登录');
+    await waitFor(() => expect(screen.getByText('【设备维护员】只支持账号密码登录')).toBeInTheDocument());
+    tap('好的');
+  }
+
+  it.each([
+    ['a server error', { kind: 'status500' as const }],
+    ['a refusal', { kind: 'code0' as const, message: '查询失败' }],
+    ['a body that is not JSON', { kind: 'notjson' as const }],
+  ])(
+    'after a refused installer, a password sign-in whose account load meets %s stays on the login page with the toast',
+    async (_, fault) => {
+      const toasts: string[] = [];
+      const sub = toastRequests.subscribe((t) => toasts.push(t));
+      const m = mountPages(new LoginPage());
+      await refusedInstaller(toasts);
+      expect(m.scope.read(UserModel).userInfo).toBeNull();
+      server.fault({ path: '/qvt-weixin-admin/upmsUser/getById', times: 1, ...fault });
+      tap('账号密码登录');
+      type('用户名', DEMO.user.phone);
+      type('密码', DEMO.user.password);
+      tap('登录');
+      await waitFor(() => expect(toasts).toContain('获取用户信息失败，请稍后再试'));
+      await act(() => settle(100));
+      expect(routes(m)).toEqual(['LoginPage']);
+      expect(m.scope.read(UserModel).isManager).toBe(false);
+      // The next try loads the user's own record and opens the user's shell.
+      tap('登录');
+      await waitFor(() => expect(screen.getByTestId('navigation-page')).toHaveAttribute('data-manager', 'false'));
+      expect(routes(m)).toEqual(['NavigationPage']);
+      m.view.unmount();
+      sub.unsubscribe();
+    },
+  );
+
+  it('a record loaded for another owner id is not taken for the account just signed in', async () => {
+    const toasts: string[] = [];
+    const sub = toastRequests.subscribe((t) => toasts.push(t));
+    const m = mountPages(new LoginPage());
+    const model = m.scope.read(UserModel);
+    // The installer's record is loaded while the installer is stored, and left behind.
+    await SharedPrfUtils.saveString('ownerId', DEMO.installer.ownerId);
+    await model.getUserinfo();
+    expect(model.isManager).toBe(true);
+    server.fault({ path: '/qvt-weixin-admin/upmsUser/getById', kind: 'status500', times: 1 });
+    tap('账号密码登录');
+    type('用户名', DEMO.user.phone);
+    type('密码', DEMO.user.password);
+    agree();
+    tap('登录');
+    await waitFor(() => expect(toasts).toContain('获取用户信息失败，请稍后再试'));
+    await act(() => settle(100));
+    expect(routes(m)).toEqual(['LoginPage']);
+    m.view.unmount();
+    sub.unsubscribe();
   });
 });
 

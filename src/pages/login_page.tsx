@@ -12,6 +12,7 @@ import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
+import { AgreementRow } from './user/agreement_row';
 import { SmsCountdown } from './user/sms_countdown';
 import { USER_LOAD_FAILED } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
@@ -149,14 +150,20 @@ class _LoginPageState extends BasePageState<LoginPage> {
         ? await HttpHelper.instance.login2(first, second)
         : await HttpHelper.instance.login(first, await this.reviewCode(first, second));
     const model = this.read(UserModel);
-    if (result.code === ErrorCode.SUCCESS) await model.getUserinfo();
+    let ownerId: string | undefined;
+    if (result.code === ErrorCode.SUCCESS) {
+      await model.getUserinfo();
+      ownerId = await SharedPrfUtils.getString('ownerId').catch(() => undefined);
+    }
     if (!this.mounted) return;
     this.hideLoading();
     if (result.code !== ErrorCode.SUCCESS) {
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
-    if (!model.userInfo) {
+    // Only the record of the account this sign-in stored counts: one left from another account
+    // would open that account's shell under this person's name.
+    if (!model.isLoadedFor(ownerId)) {
       this.showMsg(USER_LOAD_FAILED);
       return;
     }
@@ -171,9 +178,11 @@ class _LoginPageState extends BasePageState<LoginPage> {
 
   /**
    * An installer signed in by SMS code is signed out again at once: the owner id and the token the
-   * sign-in stored are cleared, in the store and in the client, so nothing is left signed in.
+   * sign-in stored are cleared, in the store and in the client, and the account record is dropped,
+   * so nothing is left signed in.
    */
   private async refuseManager(): Promise<void> {
+    this.read(UserModel).reset();
     await SharedPrfUtils.saveString('ownerId', '');
     await SharedPrfUtils.saveString('token', '');
     HttpHelper.updateToken('');
@@ -215,7 +224,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {this.field({ controller: this.first, focusNode: this.firstFocus, hint: '请输入手机号', name: '手机号', number: true, max: 11, next: true })}
           <div style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
-            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.sms.onGetcode()} />
+            <TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={0xff999999} pressedColor={0xff333333} onTap={() => void this.sms.onGetcode()} />
           </div>
         </div>
         <Line />
@@ -238,28 +247,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
   }
 
   buildService() {
-    const size = this.spSize(24);
-    const link = (text: string, open: () => void) => (
-      <span role="link" onClick={open} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
-        {text}
-      </span>
-    );
-    return (
-      <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: size, color: argb(0xff666666), marginTop: this.dpSize(40) }}>
-        <img
-          role="checkbox"
-          aria-checked={this.agree}
-          aria-label="同意服务条款及隐私政策"
-          src={this.getImagePath(this.agree ? 'icon_checked.png' : 'icon_check.png')}
-          onClick={() => this.setState(() => (this.agree = !this.agree))}
-          style={{ width: this.dpSize(22), height: this.dpSize(22), padding: 8, margin: -8, marginRight: 0, boxSizing: 'content-box', cursor: 'pointer' }}
-        />
-        <span style={{ marginLeft: 4 }}>我已阅读并同意</span>
-        {link(SERVICE_TERMS_TITLE, this.openServiceTerm)}
-        <span>和</span>
-        {link(PRIVACY_POLICY_TITLE, this.openPrivacyTerm)}
-      </div>
-    );
+    return <AgreementRow page={this} agreed={this.agree} onToggle={() => this.setState(() => (this.agree = !this.agree))} marginTop={this.dpSize(40)} />;
   }
 
   build() {

@@ -1,4 +1,5 @@
 import { IonContent } from '../widgets/ionic';
+import { allowLoopbackHost, isSecureAddress } from '../data/build_config';
 import type { UserInfo } from '../data/http/response/user_info';
 import { Utils } from '../data/utils';
 import { S } from '../generated/l10n';
@@ -11,14 +12,19 @@ import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { ScopedPage } from './scoped_page';
 import { argb } from '../widgets/colors';
+import { tappable } from '../widgets/tappable';
 
 const texts = (): S => S.current ?? new S();
 const filled = (t: string | null | undefined): t is string => typeof t === 'string' && t.length > 0;
 
-/** The avatar of an account: its picture when it has one, else the default image. */
+/**
+ * The avatar of an account: its picture when it has one at an https address (loopback plain HTTP
+ * in test and development builds), else the default image. Any other address would reach the
+ * picture as it stands: a path is asked of the app's own origin, another scheme of the web view.
+ */
 export function getPhoto(userInfo: UserInfo | null | undefined): string {
   const avatar = userInfo?.userDetail?.avatar;
-  return filled(avatar) ? avatar : 'assets/images/ic_photo_default.png';
+  return filled(avatar) && isSecureAddress(avatar, allowLoopbackHost) ? avatar : 'assets/images/ic_photo_default.png';
 }
 
 /** The name the account page shows for an account. */
@@ -110,14 +116,10 @@ class _MePageState extends BasePageState<MePage> {
         <IonContent>
           <div data-testid="me-page" style={{ background: argb(0xfff5f5f5), minHeight: '100%' }}>
             <div style={{ display: 'flex', alignItems: 'center', padding: this.dpSize(40), background: argb(0xffffffff) }}>
-              <img
-                role="button"
-                aria-label="个人设置"
-                src={this.getPhoto(info)}
-                alt=""
-                onClick={this.openUserSettings}
-                style={{ width: avatar, height: avatar, borderRadius: '50%', objectFit: 'cover', cursor: 'pointer' }}
-              />
+              {/* The square around the round picture takes the tap, so its corners count too. */}
+              <span {...tappable(this.openUserSettings, { label: '个人设置' })} style={{ display: 'block', width: avatar, height: avatar, flexShrink: 0, cursor: 'pointer' }}>
+                <img data-testid="me-avatar" src={this.getPhoto(info)} alt="" style={{ width: avatar, height: avatar, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+              </span>
               <div style={{ marginLeft: this.dpSize(30), textAlign: 'left' }}>
                 <div data-testid="me-name" style={{ fontSize: this.spSize(36), fontWeight: 'bold', color: argb(0xff333333) }}>
                   {displayName(info, manager)}

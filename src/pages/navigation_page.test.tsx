@@ -9,7 +9,9 @@ import { UserModel } from '../model/user_model';
 import { setPlatform, type PushRegistration } from '../platform';
 import { NavigationPage } from './navigation_page';
 import { NavigationPageController } from './navigation_page_controller';
-import { mountPages, settle } from './page_test_harness';
+import { mountPages, PlainPage, settle } from './page_test_harness';
+import { pageRoute } from './base_page';
+import { showAlertDialog } from './dialogs';
 
 // Pages come from chunks of their own: a first import may take a while on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -149,4 +151,51 @@ describe('NavigationPage: push set-up, a second after opening', () => {
     await act(() => settle(1200));
     expect(t.push.deviceId).not.toHaveBeenCalled();
   });
+});
+
+describe('NavigationPage: the Android status bar over the home tab', () => {
+  // The bar's dark style gives light icons, over the home tab's picture; every other page has dark icons.
+  type Steps = (t: ReturnType<typeof arrange>) => Promise<void>;
+  const show = (label: string) => act(() => void fireEvent.click(tab(label)));
+  const coverAndClose = (route: () => Parameters<ReturnType<typeof arrange>['navigator']['push']>[0]): Steps => async (t) => {
+    const above = route();
+    act(() => void t.navigator.push(above));
+    await act(() => settle());
+    act(() => void t.navigator.removeRoute(above));
+    await act(() => settle());
+  };
+  it.each<[string, 'light' | 'dark', Steps]>([
+    ['the shell opens on home', 'light', async () => {}],
+    ['another tab is shown', 'dark', async () => show('我')],
+    ['home is shown again after another tab', 'light', async () => (show('消息'), show('首页'))],
+    ['a page above the shell closes', 'light', coverAndClose(() => pageRoute(new PlainPage('detail')))],
+    [
+      'an alert above home closes',
+      'light',
+      async (t) => {
+        act(() => void showAlertDialog({ navigator: t.navigator, route: t.navigator.routes[0], scope: t.scope }, '提示', () => {}));
+        await act(() => settle());
+        act(() => void t.navigator.pop());
+      },
+    ],
+    [
+      'a page above the shell closes while another tab shows',
+      'dark',
+      async (t) => (show('我'), await coverAndClose(() => pageRoute(new PlainPage('detail')))(t)),
+    ],
+  ])('%s: the icons end %s', async (_, icons, steps) => {
+    const calls: string[] = [];
+    const t = arrange({ android: true, native: true });
+    setPlatform({
+      statusBar: {
+        setLightStyle: async () => void calls.push('dark'),
+        setDarkStyle: async () => void calls.push('light'),
+      },
+    });
+    await act(() => settle());
+    await steps(t);
+    await act(() => settle());
+    expect(calls.at(-1)).toBe(icons);
+  });
+
 });

@@ -1,4 +1,3 @@
-import { IonContent } from '../widgets/ionic';
 import type { Subscription } from 'rxjs';
 import { DataTimer } from '../data/data_timer';
 import { HttpHelper } from '../data/http/http_helper';
@@ -14,6 +13,7 @@ import { MePage } from './me_page';
 import { MessagePage } from './message/message_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { WorkerHomePage } from './worker/worker_home_page';
+import { tappable } from '../widgets/tappable';
 
 /** The Android channel the push service's notifications arrive on. */
 export const PUSH_CHANNEL = { id: 'EmberGuard', name: 'EmberGuard', description: 'EmberGuard Notification', importance: 5 } as const;
@@ -84,6 +84,9 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
     for (const remove of this.pushListeners.splice(0)) remove();
   }
 
+  /** The shell is all tabs: the tab shown sets the status bar. */
+  protected override setSystemBar(): void {}
+
   getUserInfo(): void {
     void this.read(UserModel).getUserinfo();
   }
@@ -145,13 +148,14 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
       return (
         <div
           key={tab.name}
-          role="tab"
-          aria-selected={current}
+          {...tappable(
+            () => {
+              this.currentTab = index;
+              this.onTabItem(index);
+            },
+            { role: 'tab', selected: current, inset: true },
+          )}
           data-tab={tab.name}
-          onClick={() => {
-            this.currentTab = index;
-            this.onTabItem(index);
-          }}
           style={{
             // The screen's width shared out; flex keeps it right while the width is still unknown.
             flex: '1 1 0',
@@ -183,7 +187,7 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
         inert={index !== this.currentTab}
         style={{ position: 'absolute', inset: 0, display: index === this.currentTab ? 'block' : 'none' }}
       >
-        <PageHost page={page} route={this.context.route} navigator={this.context.navigator} />
+        <PageHost page={page} route={this.context.route} navigator={this.context.navigator} shown={index === this.currentTab} />
       </div>
     ));
   }
@@ -209,13 +213,13 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
 
   build() {
     this.tabWidth = this.screenWidth > 0 ? this.screenWidth / this.tabCount : 0;
+    // A plain box, not the toolkit's content: that is a `main` landmark, and the shown tab brings
+    // its own, so a screen reader finds one main part however many tabs are kept.
     return (
-      <IonContent scrollY={false}>
-        <div data-testid="navigation-page" data-manager={this.widget.isManager} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ flex: 1, position: 'relative' }}>{this.getContents()}</div>
-          {this.buildBottomNavigationBar()}
-        </div>
-      </IonContent>
+      <div data-testid="navigation-page" data-manager={this.widget.isManager} style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
+        <div style={{ flex: 1, position: 'relative' }}>{this.getContents()}</div>
+        {this.buildBottomNavigationBar()}
+      </div>
     );
   }
 }

@@ -1,9 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CallbackData } from '../data/http/callback_data';
 import { HttpHelper } from '../data/http/http_helper';
 import { UserInfo } from '../data/http/response/user_info';
 import { toastRequests } from '../data/toast';
+import { resetPlatform, setPlatform, type KeyboardService } from '../platform';
 import { mountPages, settle } from './page_test_harness';
 import { SearchPhonePage } from './search_phone_page';
 
@@ -24,7 +25,32 @@ function arrange(answer: CallbackData<UserInfo>) {
 const routes = (m: { navigator: { routes: readonly { name: string }[] } }) => m.navigator.routes.map((r) => r.name);
 const account = (ownerId: unknown) => UserInfo.fromJson({ userDetail: { ownerId, phone: '13800000001' } });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+/** A phone's keyboard whose show and hide events the test sends. */
+function fakeKeyboard(hasToolbar: boolean) {
+  const shown = new Set<() => void>();
+  const hidden = new Set<() => void>();
+  const accessoryBar: boolean[] = [];
+  const service: KeyboardService = {
+    hasToolbar,
+    onShow: (l) => (shown.add(l), () => void shown.delete(l)),
+    onHide: (l) => (hidden.add(l), () => void hidden.delete(l)),
+    setAccessoryBarVisible: async (visible) => void accessoryBar.push(visible),
+  };
+  setPlatform({ keyboard: service });
+  return {
+    show: () => act(() => shown.forEach((l) => l())),
+    hide: () => act(() => hidden.forEach((l) => l())),
+    listeners: () => shown.size + hidden.size,
+    accessoryBar,
+  };
+}
+
+const toolbar = () => screen.queryByTestId('keyboard-toolbar');
 
 describe('SearchPhonePage', () => {
   it.each([
@@ -65,6 +91,67 @@ describe('SearchPhonePage', () => {
     await act(() => settle());
     expect(routes(t)).toEqual(['other']);
     expect(t.toasts).toEqual([]);
+    t.done();
+  });
+});
+
+describe('SearchPhonePage and the keyboard', () => {
+  it.each([
+    ['iOS', true, true],
+    ['Android', false, false],
+  ])('%s: a toolbar with "搜索" stands above the keyboard while the field has the focus: %s', (_name, hasToolbar, drawn) => {
+    const keyboard = fakeKeyboard(hasToolbar);
+    const t = arrange(CallbackData.failed<UserInfo>('x'));
+    act(() => t.field.focus());
+    expect(toolbar()).toBeNull();
+    keyboard.show();
+    expect(toolbar() !== null).toBe(drawn);
+    if (drawn) expect(toolbar()).toHaveTextContent('搜索');
+    act(() => t.field.blur());
+    expect(toolbar()).toBeNull();
+    t.done();
+  });
+
+  it('"搜索" on the toolbar takes the focus from the field, then searches the typed number', async () => {
+    const keyboard = fakeKeyboard(true);
+    const t = arrange(CallbackData.failed<UserInfo>('手机号格式错误'));
+    act(() => void fireEvent.change(t.field, { target: { value: '13800000001' } }));
+    act(() => t.field.focus());
+    keyboard.show();
+    act(() => fireEvent.click(within(toolbar()!).getByRole('button', { name: '搜索' })));
+    expect(document.activeElement).not.toBe(t.field);
+    expect(toolbar()).toBeNull();
+    await waitFor(() => expect(t.lookUp).toHaveBeenCalledWith('13800000001'));
+    await waitFor(() => expect(t.toasts).toEqual(['手机号格式错误']));
+    t.done();
+  });
+
+  it.each([
+    ['iOS', true],
+    ['Android', false],
+  ])('%s: the field loses the focus when the keyboard hides', (_name, hasToolbar) => {
+    const keyboard = fakeKeyboard(hasToolbar);
+    const t = arrange(CallbackData.failed<UserInfo>('x'));
+    act(() => t.field.focus());
+    keyboard.show();
+    expect(document.activeElement).toBe(t.field);
+    keyboard.hide();
+    expect(document.activeElement).not.toBe(t.field);
+    expect(toolbar()).toBeNull();
+    expect(t.lookUp).not.toHaveBeenCalled();
+    t.done();
+  });
+
+  it.each([
+    ['iOS', true, [false, true]],
+    ['Android', false, []],
+  ])('%s: the closed page removes its keyboard listeners; the system accessory bar is set %j', (_name, hasToolbar, accessoryBar) => {
+    const keyboard = fakeKeyboard(hasToolbar);
+    const t = arrange(CallbackData.failed<UserInfo>('x'));
+    expect(keyboard.listeners()).toBe(2);
+    t.view.unmount();
+    expect(keyboard.listeners()).toBe(0);
+    expect(keyboard.accessoryBar).toEqual(accessoryBar);
     t.done();
   });
 });

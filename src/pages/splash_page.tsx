@@ -3,11 +3,12 @@ import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { platform } from '../platform';
 import { ScreenUtil } from '../widgets/screen_util';
 import { BasePage, BasePageState } from './base_page';
-import { showAppDialog } from './dialogs';
+import { focusOnOpen, showAppDialog } from './dialogs';
 import { runStartCheck } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
 import { argb } from '../widgets/colors';
+import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 export const PRODUCT_NAME = '澜川智慧消防';
 const RED = argb(0xffff3a3a);
@@ -81,22 +82,23 @@ class _SplashPageState extends BasePageState<SplashPage> {
       barrierDismissible: true,
       backDismissible: true,
       build: (close) => (
-        <div className="privacy-hint" role="dialog" aria-modal="true">
+        <div className="privacy-hint" role="dialog" aria-modal="true" aria-labelledby="privacy-hint-title" tabIndex={-1} ref={focusOnOpen}>
           <div style={{ position: 'relative', padding: '20px 20px 12px', textAlign: 'center' }}>
-            <div style={{ fontSize: 18, fontWeight: 'bold', color: argb(0xff333333) }}>隐私保护提示</div>
-            <img
-              src={this.getImagePath('icon_score_xx.png')}
-              alt="关闭"
-              role="button"
-              onClick={() => close()}
+            <div id="privacy-hint-title" style={{ fontSize: 18, fontWeight: 'bold', color: argb(0xff333333) }}>
+              隐私保护提示
+            </div>
+            <span
+              {...tappable(() => close(), { label: '关闭' })}
               style={{ position: 'absolute', right: 0, top: 0, width: this.dpSize(105), height: this.dpSize(90), display: 'block', cursor: 'pointer' }}
-            />
+            >
+              <img src={this.getImagePath('icon_score_xx.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+            </span>
           </div>
           <div style={{ height: 0.5, background: argb(0xffe5e5e5) }} />
           <div style={{ flex: 1, padding: '12px 20px', fontSize: 15, lineHeight: 1.6, color: argb(0xff333333) }}>
             澜川智慧消防坚决保障您的隐私信息安全，您的信息仅用于为您提供服务或改善服务体验。如您确实无法认同此政策，可手动退出应用。
           </div>
-          <button type="button" className="red-button" onClick={() => close()} style={{ height: 44, width: '100%', borderRadius: '0 0 10px 10px' }}>
+          <button type="button" className={`red-button ${TAP_TARGET} ${TAP_INSET}`} onClick={() => close()} style={{ height: 44, width: '100%', borderRadius: '0 0 10px 10px' }}>
             返回
           </button>
         </div>
@@ -106,7 +108,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   _buildRichText() {
     const link = (text: string, open: () => void) => (
-      <span role="link" style={{ color: RED }} onClick={open}>
+      <span {...tappable(open, { role: 'link' })} style={{ ...INLINE_LINK, color: RED }}>
         {text}
       </span>
     );
@@ -156,10 +158,10 @@ class _SplashPageState extends BasePageState<SplashPage> {
           </p>
         </div>
         <div style={{ display: 'flex', gap: 15, padding: '16px 0 24px' }}>
-          <button type="button" className="grey-button" style={{ flex: 1, height: 44 }} onClick={this.onRefuse}>
+          <button type="button" className={`grey-button ${TAP_TARGET}`} style={{ flex: 1, height: 44 }} onClick={this.onRefuse}>
             拒绝
           </button>
-          <button type="button" className="red-button" style={{ flex: 1, height: 44 }} onClick={this.onAgree}>
+          <button type="button" className={`red-button ${TAP_TARGET}`} style={{ flex: 1, height: 44 }} onClick={this.onAgree}>
             同意
           </button>
         </div>

@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '../widgets/ionic';
+import { IonContent } from '../widgets/ionic';
+import { LoadingIndicator } from '../widgets/layout';
 import { allowLoopbackHost, webHost } from '../data/build_config';
 import { platform } from '../platform';
 import { AppBar } from '../widgets/app_bar';
@@ -98,7 +99,7 @@ class _PageState extends BasePageState<WebViewPage> {
               </div>
             ) : !this.loaded && (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <IonSpinner name="circular" data-testid="web-loading" />
+                <LoadingIndicator testId="web-loading" />
               </div>
             )}
             {embed && (

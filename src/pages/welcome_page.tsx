@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { BasePage, BasePageState } from './base_page';
 import { runStartCheck } from './start_check';
 import { argb } from '../widgets/colors';
+import { TAP_TARGET } from '../widgets/tappable';
 
 interface IntroPage {
   title: string;
@@ -86,6 +87,7 @@ class _WelcomePageState extends BasePageState<WelcomePage> {
           <>
             <button
               type="button"
+              className={TAP_TARGET}
               onClick={() => void this.next()}
               style={{
                 width: this.dpSize(280),

@@ -10,6 +10,8 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { ScanError, type CodeScanner, type KeyValueStore, type Platform } from './platform';
 import { nativeDocuments, nativeStoragePermission } from './documents_native';
 import { fetchAssets } from './documents_web';
+import { nativeKeyboard } from './keyboard_native';
+import { FIXED_SCALE_VIEWPORT, setViewport } from './viewport';
 import { nativePush } from './push_native';
 
 const preferences: KeyValueStore = {
@@ -86,6 +88,11 @@ export function nativePlatform(): Platform {
         await ScreenOrientation.lock({ orientation: 'portrait-primary' });
       },
     },
+    viewport: {
+      fixScale() {
+        setViewport(document, FIXED_SCALE_VIEWPORT);
+      },
+    },
     statusBar: {
       async setLightStyle() {
         await StatusBar.setStyle({ style: Style.Light });
@@ -126,6 +133,7 @@ export function nativePlatform(): Platform {
         await backKeyListener;
       },
     },
+    keyboard: nativeKeyboard,
     scanner,
     isNative: true,
     isAndroid: Capacitor.getPlatform() === 'android',

@@ -30,6 +30,12 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
 }
 
+/** The web view's scale. */
+export interface ViewportService {
+  /** Fixes the scale as a phone app's, so pinching does not zoom; the browser build stays zoomable. */
+  fixScale(): void;
+}
+
 export interface StatusBarService {
   /** Dark icons on a light, transparent bar. */
   setLightStyle(): Promise<void>;
@@ -66,6 +72,21 @@ export interface InAppBrowser {
   embedsDocuments: boolean;
   /** Shows the address in the separate browser; resolves when the person has closed it. */
   open(url: string): Promise<void>;
+}
+
+/**
+ * The on-screen keyboard. On iOS a field may have a toolbar of the app's own above the keyboard;
+ * Android shows none, and the browser build reports no keyboard at all.
+ */
+export interface KeyboardService {
+  /** True where a page draws its field's toolbar above the keyboard (iOS). */
+  readonly hasToolbar: boolean;
+  /** Calls `listener` each time the keyboard is about to show; answers the removal. */
+  onShow(listener: () => void): () => void;
+  /** Calls `listener` each time the keyboard is about to hide; answers the removal. */
+  onHide(listener: () => void): () => void;
+  /** iOS: shows or hides the system's own bar above the keyboard, which the app's toolbar replaces. */
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
 }
 
 /** The Android back key. */
@@ -156,6 +177,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: ClipboardService;
   orientation: OrientationService;
+  viewport: ViewportService;
   statusBar: StatusBarService;
   appControl: AppControl;
   documents: DocumentsStore;
@@ -164,6 +186,7 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   push: PushRegistration;
   backKey: BackKeyService;
+  keyboard: KeyboardService;
   scanner: CodeScanner;
   isNative: boolean;
   isAndroid: boolean;

@@ -2,7 +2,7 @@ import { ScanError, type KeyValueStore, type Platform } from './platform';
 import { fetchAssets, webDocuments, webStoragePermission } from './documents_web';
 import { trapBrowserBack } from './browser_back';
 import { prefixedStorage } from './web_storage';
-import type { PushRegistration } from './platform';
+import type { KeyboardService, PushRegistration } from './platform';
 
 /** A browser has no push client: no device id, no notifications, nothing to set up. */
 export const webPush: PushRegistration = {
@@ -15,6 +15,14 @@ export const webPush: PushRegistration = {
   async createChannel() {},
   async setPresentationOptions() {},
   async removeBadge() {},
+};
+
+/** A browser tells the page nothing of its keyboard, and the page draws no toolbar above it. */
+export const webKeyboard: KeyboardService = {
+  hasToolbar: false,
+  onShow: () => () => {},
+  onHide: () => () => {},
+  async setAccessoryBarVisible() {},
 };
 
 const PREFIX = 'app.pref.';
@@ -69,6 +77,8 @@ export function webPlatform(): Platform {
         // Browsers only lock in full screen; the phone build does the real lock.
       },
     },
+    // A person may zoom the page in a browser.
+    viewport: { fixScale() {} },
     statusBar: { async setLightStyle() {}, async setDarkStyle() {} },
     appControl: { async exit() {} },
     documents: webDocuments(),
@@ -87,6 +97,7 @@ export function webPlatform(): Platform {
         trapBrowserBack();
       },
     },
+    keyboard: webKeyboard,
     // A browser build has no camera scanner: every scan fails as a scan error.
     scanner: {
       async scan() {

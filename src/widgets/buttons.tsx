@@ -3,6 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../pages/navigation/route_context';
 import { BaseView } from './base_view';
 import { argb, type Color } from './colors';
+import { TAP_TARGET, tappable } from './tappable';
 import { TintedImage } from './tinted_image';
 
 export interface Insets {
@@ -50,12 +51,10 @@ export function ActionImageButton(props: {
   const [pressed, handlers] = usePressed();
   return (
     <div
-      role="button"
-      aria-label={props.label}
+      {...tappable(props.onTap, { label: props.label })}
       data-testid="action-image-button"
       data-pressed={pressed}
       {...handlers}
-      onClick={() => props.onTap?.()}
       style={{
         ...paddingOf(props.padding),
         display: 'flex',
@@ -74,9 +73,7 @@ export function ActionImageButton(props: {
 export function ClickableView({ onTap, child, radius = 0 }: { onTap?: () => void; child: ReactNode; radius?: number }) {
   return (
     <div
-      className={onTap ? 'ion-activatable' : undefined}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap ? () => onTap() : undefined}
+      {...(onTap ? tappable(onTap, { className: 'ion-activatable', inset: true }) : {})}
       style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, background: 'transparent' }}
     >
       {child}
@@ -106,7 +103,7 @@ export function ColorButton(props: {
   return (
     <button
       type="button"
-      className="color-button"
+      className={`color-button ${TAP_TARGET}`}
       disabled={!props.enabled}
       onClick={() => props.enabled && props.onPressed?.()}
       style={{
@@ -135,10 +132,8 @@ export function CustomBackButton({ color = 0xff333333, onBack }: { color?: Color
   };
   return (
     <div
-      role="button"
-      aria-label="返回"
+      {...tappable(tap, { label: '返回' })}
       data-testid="back-button"
-      onClick={tap}
       style={{
         width: BaseView.dpSize(77),
         height: BaseView.dpHeight(96),
@@ -161,6 +156,8 @@ export function ImageButton2(props: {
   text: string;
   textStyle?: CSSProperties;
   image: string;
+  /** What the button does, for a screen reader, when its text is empty. */
+  label?: string;
   onTap?: () => void;
 }) {
   const m = BaseView.dpSize(10);
@@ -168,12 +165,9 @@ export function ImageButton2(props: {
     <div style={{ position: 'relative', padding: `0 ${m}px`, display: 'inline-flex', alignItems: 'center' }}>
       <img src={props.image} alt="" style={{ width: props.width, height: props.height, display: 'block' }} />
       <div
-        role="button"
-        className="ion-activatable"
-        data-testid="image-button"
-        onClick={() => props.onTap?.()}
         // Keeps the focus where it is (the clear button must not take it from its field).
-        onMouseDown={(e) => e.preventDefault()}
+        {...tappable(props.onTap, { className: 'ion-activatable', label: props.label, keepFocus: true, hitFromEnd: true })}
+        data-testid="image-button"
         style={{
           position: 'absolute',
           left: 0,
@@ -182,16 +176,14 @@ export function ImageButton2(props: {
           height: props.height + 2 * m,
           transform: 'translateY(-50%)',
           borderRadius: (props.height + 2 * m) / 2,
-          overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
           ...props.textStyle,
         }}
       >
-        {props.text}
+        {/* The text is cut inside its own box: the button's box stays unclipped, so its hit area reaches past it. */}
+        <span style={{ maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{props.text}</span>
         <IonRippleEffect type="unbounded" />
       </div>
     </div>
@@ -214,9 +206,8 @@ export function TextButton(props: {
   const [pressed, handlers] = usePressed();
   return (
     <div
-      role="button"
+      {...tappable(props.onTap)}
       {...handlers}
-      onClick={() => props.onTap?.()}
       style={{
         textAlign: 'center',
         fontSize: props.fontSize,

@@ -1,8 +1,9 @@
-import { IonItemOption } from './ionic';
+import { IonItemOption, IonSpinner } from './ionic';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseView, boxShadow } from './base_view';
 import { marginOf, type Insets } from './buttons';
 import { argb, type Color } from './colors';
+import { TAP_TARGET } from './tappable';
 
 export enum SpaceDirect {
   horizontal = 'horizontal',
@@ -49,6 +50,49 @@ export function EmptyView({ title, subtitle, margin }: { title: string; subtitle
       <div style={{ ...text, color: argb(0xff333333), fontSize: BaseView.spSize(30) }}>{title}</div>
       <div style={{ height: BaseView.dpHeight(18) }} />
       <div style={{ ...text, color: argb(0xff999999), fontSize: BaseView.spSize(24) }}>{subtitle}</div>
+    </div>
+  );
+}
+
+/** What a list or a screen says when its data could not be loaded; a tap asks again. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+
+/**
+ * Data on its way: a spinner, named "加载中" for screen readers. A screen shows it in place of data
+ * that has not come, never an empty list or an all-clear look meanwhile.
+ */
+export function LoadingIndicator({ height, testId }: { height?: number; testId?: string }) {
+  return (
+    <div
+      role="status"
+      aria-label="加载中"
+      data-testid={testId}
+      style={{ height, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {/* The box carries the name; the toolkit's spinner would be a second, nameless progress bar. */}
+      <IonSpinner name="circular" aria-hidden="true" />
+    </div>
+  );
+}
+
+/**
+ * The failure text's red: darker than the cards' state red, so it reads at 4.5:1 on white and on
+ * the home tab's grey.
+ */
+export const LOAD_FAILED_COLOR: Color = 0xffc62828;
+
+/** Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). */
+export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: () => void; height?: number; fontSize?: number }) {
+  return (
+    <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button
+        type="button"
+        className={TAP_TARGET}
+        onClick={onRetry}
+        style={{ border: 0, background: 'transparent', color: argb(LOAD_FAILED_COLOR), fontSize, padding: 10 }}
+      >
+        {LOAD_FAILED_TEXT}
+      </button>
     </div>
   );
 }
@@ -116,10 +160,13 @@ export function ImageSlideAction(props: {
   height: number;
   onTap?: () => void;
   closeOnTap?: boolean;
+  /** What the action does, for a screen reader (it shows only its picture). */
+  label?: string;
 }) {
   const closeOnTap = props.closeOnTap ?? true;
   return (
     <IonItemOption
+      aria-label={props.label}
       style={{ '--background': argb(props.color) } as CSSProperties}
       onClick={(e) => {
         props.onTap?.();

@@ -9,7 +9,7 @@ export class LoadingOverlay extends ChangeNotifier {
   readonly indicatorColor = argb(0xffffffff);
   readonly boxColor = 'transparent';
   readonly radius = 5;
-  readonly text = 'Loading...';
+  readonly text = '加载中';
   private _shown = false;
 
   get shown(): boolean {
@@ -75,7 +75,7 @@ export function LoadingView({ overlay }: { overlay: LoadingOverlay }) {
           alignItems: 'center',
         }}
       >
-        <IonSpinner name="circular" style={{ color: overlay.indicatorColor }} />
+        <IonSpinner name="circular" aria-hidden="true" style={{ color: overlay.indicatorColor }} />
         <div style={{ color: overlay.indicatorColor, marginTop: 15 }}>{overlay.text}</div>
       </div>
     </div>

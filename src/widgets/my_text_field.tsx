@@ -153,7 +153,8 @@ export function MyTextField(props: MyTextFieldProps) {
   };
   return (
     <div className="my-text-field" style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: BaseView.dpSize(100) }}>
-      <div style={{ display: 'flex', flex: 1, alignItems: 'center' }}>
+      {/* The input fills the field's height, so a tap anywhere on the field's line lands in it. */}
+      <div style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'stretch', alignSelf: 'stretch' }}>
         <input
           ref={(el) => {
             input.current = el;
@@ -203,6 +204,7 @@ export function MyTextField(props: MyTextFieldProps) {
             text=""
             textStyle={{ color: argb(0xffffffff), fontSize: 12 }}
             image={BaseView.getImagePath('clean.png')}
+            label="清除"
             onTap={() => state.clean()}
           />
         </div>

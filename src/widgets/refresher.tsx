@@ -20,8 +20,10 @@ import { listWindowing } from './list_windowing';
 import { ChangeNotifier } from '../model/base_model';
 import { useRefreshSettings } from './refresh_config';
 import { argb } from './colors';
+import { LoadFailedView } from './layout';
 
-export type HeaderStatus = 'idle' | 'refreshing' | 'completed';
+/** `failed`: the refresh did not come back; the header says so instead of "刷新完成". */
+export type HeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** `failed`: the last load of more items failed; the footer offers to try again. */
 export type FooterStatus = 'idle' | 'loading' | 'failed';
 
@@ -60,6 +62,13 @@ export class RefreshController extends ChangeNotifier {
   refreshCompleted(): void {
     if (this.headerStatus !== 'refreshing') return;
     this.setHeader('completed');
+    this.completeTimer = setTimeout(() => this.setHeader('idle'), this.completeDurationMs);
+  }
+
+  /** The refresh failed: the header shows so briefly, then hides; the list keeps what it showed. */
+  refreshFailed(): void {
+    if (this.headerStatus !== 'refreshing') return;
+    this.setHeader('failed');
     this.completeTimer = setTimeout(() => this.setHeader('idle'), this.completeDurationMs);
   }
 
@@ -114,6 +123,7 @@ const HEADER_TEXT: Record<HeaderStatus | 'pulling' | 'release', string> = {
   release: '释放立即刷新',
   refreshing: '正在刷新...',
   completed: '刷新完成',
+  failed: '刷新失败',
 };
 
 /** How much of the finger's travel the header follows. */
@@ -235,9 +245,7 @@ function Footer({ controller, height, onRetry }: { controller: RefreshController
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xFF9E9E9E), fontSize: 13 }}
     >
       {status === 'failed' ? (
-        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', color: argb(0xFFDB4545), fontSize: 13, padding: 10 }}>
-          加载失败，点击重试
-        </button>
+        <LoadFailedView onRetry={onRetry} />
       ) : status === 'loading' ? (
         '正在加载...'
       ) : (
@@ -262,10 +270,10 @@ const TAB_BRIDGE_STEP = 8;
  * `rowHeight` high before it is measured, with `gap` between columns and below every row; each
  * item is a cell of the row's grid.
  *
- * Keyboard reach is kept: the first row and the rows next to the focused one stay in the document,
- * a Tab (or Shift+Tab) whose next control lies in rows windowed out first mounts the rows up to it,
- * and focus that comes from outside the list past rows windowed out moves on to the list's first
- * (or last) control; so Tab walks into the list, along it and out of it in reading order, and the
+ * Keyboard reach is kept: the first and the last row and the rows next to the focused one stay in
+ * the document, a Tab (or Shift+Tab) whose next control lies in rows windowed out first mounts the
+ * rows up to it, and focus that comes from outside the list past rows windowed out moves on to the
+ * list's first (or last) control; so Tab walks into the list, along it and out of it in reading order, and the
  * browser scrolls the focused control into view, which the window follows.
  */
 export function WindowedRows(props: {
@@ -395,9 +403,9 @@ export function WindowedRows(props: {
     setBridge(null);
   };
 
-  // The first row stays (Tab from above the list lands in it, usually without a detour); the last
-  // one would change with every further page, so Shift+Tab from below is mended on focus instead.
-  const kept = new Set<number>([0]);
+  // The first and the last row stay: Tab from above and Shift+Tab from below land in them, and a
+  // jump to the end finds the last row measured, so the list's height is right when it gets there.
+  const kept = new Set<number>([0, rowCount - 1]);
   if (focusedRow >= 0) for (const r of [focusedRow - 1, focusedRow, focusedRow + 1]) kept.add(r);
   if (bridge) for (let r = bridge[0]; r <= bridge[1]; r++) kept.add(r);
   const keepMounted = [...kept].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 import { BaseView } from './base_view';
 import { ActionImageButton, insetsAll } from './buttons';
 import { argb } from './colors';
+import { tappable } from './tappable';
 import { TintedImage } from './tinted_image';
 
 /** Looks like an input but only opens the caller's search; the scan button starts a code scan. */
@@ -8,9 +9,8 @@ export function SearchBarView({ onTap, onScan }: { onTap?: () => void; onScan?: 
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <div
-        role="button"
+        {...tappable(onTap)}
         data-testid="search-bar"
-        onClick={() => onTap?.()}
         style={{
           flex: 1,
           height: 35,

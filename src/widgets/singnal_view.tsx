@@ -2,10 +2,15 @@ import { argb } from './colors';
 
 const BAR_HEIGHTS = [4, 7, 10, 13];
 
+/** What the bars say, for a screen reader: the lit bars, or that there is no reading. */
+export function signalLabel(level: number): string {
+  return level < 0 ? '无信号' : `信号${Math.min(level, BAR_HEIGHTS.length)}格`;
+}
+
 /** Four signal bars; a negative level (no reading) adds a white cross over the top left. */
 export function SingnalView({ level }: { level: number }) {
   return (
-    <div data-testid="signal" data-level={level} style={{ position: 'relative', display: 'inline-flex', alignItems: 'flex-end', height: 13 }}>
+    <div data-testid="signal" data-level={level} role="img" aria-label={signalLabel(level)} style={{ position: 'relative', display: 'inline-flex', alignItems: 'flex-end', height: 13 }}>
       {BAR_HEIGHTS.map((h, i) => (
         <div
           key={h}

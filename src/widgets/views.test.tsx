@@ -6,7 +6,7 @@ import { RouteContext } from '../pages/navigation/route_context';
 import { ModelScope } from '../model/model_scope';
 import { ColorButton, CustomBackButton, DISABLED_GREY, TextButton } from './buttons';
 import { argb } from './colors';
-import { SpaceDirect, SpaceView, spaceDirectText } from './layout';
+import { ImageSlideAction, SpaceDirect, SpaceView, spaceDirectText } from './layout';
 import { MyTextField } from './my_text_field';
 import { ScreenUtil } from './screen_util';
 import { SearchBarView } from './search_bar_view';
@@ -90,16 +90,18 @@ describe('TextButton', () => {
 
 describe('SingnalView', () => {
   it.each([
-    [0, 0, false],
-    [-1, 0, true],
-    [2, 2, false],
-    [4, 4, false],
-    [7, 4, false],
-  ])('level %i lights %i bars, cross %s', (level, lit, cross) => {
+    [0, 0, false, '信号0格'],
+    [-1, 0, true, '无信号'],
+    [2, 2, false, '信号2格'],
+    [4, 4, false, '信号4格'],
+    [7, 4, false, '信号4格'],
+  ])('level %i lights %i bars, cross %s, and reads "%s"', (level, lit, cross, name) => {
     render(<SingnalView level={level} />);
     const bars = [...document.querySelectorAll('[data-bar]')];
     expect(bars.map((b) => b.getAttribute('data-lit'))).toEqual([1, 2, 3, 4].map((n) => String(n <= lit)));
     expect(screen.queryByTestId('signal-cross') !== null).toBe(cross);
+    // A picture with a role carries that role's name.
+    expect(screen.getByRole('img', { name })).toBe(screen.getByTestId('signal'));
   });
 });
 
@@ -216,5 +218,13 @@ describe('MyTextField', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(onEditingComplete).toHaveBeenCalledOnce();
     expect(focusNode.hasFocus).toBe(true);
+  });
+});
+
+describe('ImageSlideAction', () => {
+  it('shows only its picture, so it carries its Chinese name for a screen reader', () => {
+    render(<ImageSlideAction image="ic_device_delete.png" color={0xffff3a3a} width={20} height={20} label="删除" />);
+    expect(document.querySelector('ion-item-option')).toHaveAttribute('aria-label', '删除');
+    expect(document.querySelector('ion-item-option img')).toHaveAttribute('alt', '');
   });
 });

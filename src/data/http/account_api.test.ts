@@ -318,7 +318,7 @@ describe('push registration and update check', () => {
     expect(get.mock.calls[0][1]).toBe('packageName=top.lanchuan.smoke.vr&apptype=android');
     const app = r.data as AppUpdate;
     expect(app).toBeInstanceOf(AppUpdate);
-    expect([r.code, app.versionCode, app.apptype]).toEqual([ErrorCode.SUCCESS, APP_VERSION.build + 1, 'android']);
+    expect([r.code, app.versionCode, app.apptype]).toEqual([ErrorCode.SUCCESS, APP_VERSION.build, 'android']);
   });
 });
 

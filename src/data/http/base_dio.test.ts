@@ -198,10 +198,12 @@ describe('reply handling', () => {
     ['unwrapped code 0 without a message toasts nothing', { status: 200, data: { code: 0 } }, true, undefined, []],
     ['a body without code or message comes back whole', { status: 200, data: { x: 2 } }, true, { x: 2 }, []],
     ['"msg" and "result" stand in for "message" and "data"', { status: 200, data: { code: 1, msg: 'm', result: 5 } }, true, 5, []],
-  ] as const)('%s', async (_n, reply, preProcess, expected, expectedToasts) => {
+    ['asked for the envelope, code 1 still gives the data', okReply({ x: 1 }), true, { x: 1 }, [], true],
+    ['asked for the envelope, a body without code or message gives nothing', { status: 200, data: { array: [] } }, true, undefined, [], true],
+  ] as const)('%s', async (_n, reply, preProcess, expected, expectedToasts, envelope?: boolean) => {
     const { dio } = fakeDio(reply as TransportReply);
     dio.setup('https://H', '1');
-    expect(await dio.get('/p', '', { preProcess })).toEqual(expected);
+    expect(await dio.get('/p', '', { preProcess, envelope: envelope === true })).toEqual(expected);
     expect(toasts).toEqual(expectedToasts);
   });
 

@@ -18,6 +18,11 @@ export interface GetOptions {
   maskCode?: boolean;
   /** The reply's data is an SMS code (the SMS-code request): it is masked in the log lines. */
   codeReply?: boolean;
+  /**
+   * Only a reply in the service's envelope counts: a body with neither code nor message (a broken
+   * proxy's answer) is a failure, where the general rule would hand it back whole as the data.
+   */
+  envelope?: boolean;
 }
 export interface PostOptions {
   /** Sent as the JSON body; absent or null: no body. */
@@ -210,9 +215,9 @@ export class BaseDio {
   async get(
     path: string,
     query: string,
-    { preProcess = true, maskCode = false, codeReply = false }: GetOptions = {},
+    { preProcess = true, maskCode = false, codeReply = false, envelope = false }: GetOptions = {},
   ): Promise<unknown> {
-    return this._send('GET', path, query, undefined, preProcess, maskCode, codeReply);
+    return this._send('GET', path, query, undefined, preProcess, maskCode, codeReply, undefined, envelope);
   }
 
   async post(
@@ -235,6 +240,7 @@ export class BaseDio {
     maskCode: boolean,
     codeReply: boolean,
     token?: string,
+    envelope = false,
   ): Promise<unknown> {
     const tag = Date.now();
     const baseUrl = this._getBaseUrl(path);
@@ -257,7 +263,7 @@ export class BaseDio {
         body: hasBody ? bodyText : undefined,
       });
       this.logger.warn(`[${tag}][RESULT] ${this._replyLogText(reply.data, codeReply, maskCode)}`);
-      return this._handleReply(tag, baseUrl, reply.status, reply.data, preProcess);
+      return this._handleReply(tag, baseUrl, reply.status, reply.data, preProcess, envelope);
     } catch (e) {
       if (e instanceof TransportError) {
         this._showNetError(e, baseUrl);
@@ -287,7 +293,7 @@ export class BaseDio {
     return jsonText(masked);
   }
 
-  private _handleReply(tag: number, baseUrl: string, status: number, data: unknown, preProcess: boolean): unknown {
+  private _handleReply(tag: number, baseUrl: string, status: number, data: unknown, preProcess: boolean, envelope: boolean): unknown {
     if (status !== 200) {
       this._showToast(`${Const.display ? baseUrl : ''}网络异常`);
       this.logger.info(`[${tag}] Error ${status}`);
@@ -295,7 +301,9 @@ export class BaseDio {
     }
     const entity = BaseEntity.fromJson(data);
     if ((entity.code === null || entity.code === undefined) && (entity.msg === null || entity.msg === undefined)) {
-      return data;
+      if (!envelope) return data;
+      this.logger.error(`[${tag}] the reply carries no envelope`);
+      return undefined;
     }
     if (!preProcess) return entity;
     if (entity.code === 1) return entity.data;

@@ -132,6 +132,16 @@ describe('installation', () => {
     expect(await h().bindDevice(newInstall())).toMatchObject({ code: ErrorCode.FAILED, msg: '该设备已被绑定' });
   });
 
+  it.each([
+    ['a street of another district', { street: '110102001' }],
+    ['a district of another city', { district: '310104', street: '310104003' }],
+    ['a city of another province', { city: '310100' }],
+  ])('the back end refuses a place that is not whole: %s', async (_case, overrides) => {
+    const r = await h().bindDevice(newInstall(overrides));
+    expect([r.code, r.msg]).toEqual([ErrorCode.FAILED, '安装区域有误']);
+    expect(findDevice(server.state.store, DEMO_IMEIS.stockInsured)).toBeUndefined();
+  });
+
   it('an installer binds for the customer it names', async () => {
     await h().bindDevice(newInstall(), DEMO_CUSTOMER.ownerId);
     expect(findDevice(server.state.store, DEMO_IMEIS.stockInsured)?.ownerId).toBe(DEMO_CUSTOMER.ownerId);
@@ -353,6 +363,8 @@ describe('sites, streets, site types, configurations and fault reports', () => {
     ['three entries with the insurance second', DEMO_IMEIS.fire, ErrorCode.SUCCESS, 3],
     ['a single entry of another key', DEMO_IMEIS.offline, ErrorCode.SUCCESS, 5],
     ['no entries', DEMO_IMEIS.weakSignal, ErrorCode.FAILED, undefined],
+    ['stock insured by the default insurer', DEMO_IMEIS.stockInsuredDefault, ErrorCode.SUCCESS, 9],
+    ['stock without any entry', DEMO_IMEIS.stockBare, ErrorCode.FAILED, undefined],
   ])('storehouse configuration with %s', async (_, imei, code, id) => {
     const r = await h().getStorehouseConfig(imei);
     expect(r.code).toBe(code);

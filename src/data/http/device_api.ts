@@ -103,7 +103,9 @@ export const deviceOps = {
       query.push(['user_id', ownerId]);
     }
     if (isSet(status)) query.push(['status', status]);
-    const data = await this.get('/DeviceManage/inventory/queryDeviceStatus', this.queryText(query));
+    // A device's state decides what the home tab says about fire: only the service's own success
+    // envelope counts, never a body that merely looks like a page (an empty one reads as all clear).
+    const data = await this.get('/DeviceManage/inventory/queryDeviceStatus', this.queryText(query), { envelope: true });
     if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
     return this._readRecord(FETCH_FAILED, () => CallbackData.success(FETCH_OK, SearchDeviceData.fromJson(data)));
   },

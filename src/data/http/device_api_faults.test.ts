@@ -37,7 +37,7 @@ const fault = (path: string, kind: FaultKind, extra: { message?: string; field?:
   server.fault({ path, kind, ...extra });
 
 describe('unwrapped replies that fail', () => {
-  it.each<[FaultKind]>([['code0'], ['status500'], ['status201'], ['notobject'], ['notjson']])(
+  it.each<[FaultKind]>([['code0'], ['status500'], ['status201'], ['notobject'], ['notjson'], ['noenvelope']])(
     'a %s reply makes the device state operations answer 获取失败',
     async (kind) => {
       fault(STATUS, kind, { message: '服务器繁忙' });

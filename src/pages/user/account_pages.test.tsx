@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ErrorCode } from '../../data/http/callback_data';
 import { UserModel } from '../../model/user_model';
+import { LoginPage } from '../login_page';
 import { settle } from '../page_test_harness';
 import { ModifyPhonePage } from './modify_phone_page';
 import { PASSWORD_TIP } from './password_tip';
@@ -101,6 +102,18 @@ describe('RegisterPage', () => {
 });
 
 describe('the SMS-code button', () => {
+  // Red on the registration page only; grey on every other account page.
+  it.each([
+    ['LoginPage', 'grey', '#999999', () => new LoginPage()],
+    ['RegisterPage', 'red', '#FF3A3A', () => new RegisterPage('')],
+    ['ResetPasswordPage', 'grey', '#999999', () => new ResetPasswordPage('', true)],
+    ['ModifyPhonePage', 'grey', '#999999', () => new ModifyPhonePage()],
+  ])('%s draws "获取验证码" %s', (_n, _c, colour, make) => {
+    stubFacade('checkUpdate', async () => failed(''));
+    openOverOpener(make());
+    expect(screen.getByRole('button', { name: '获取验证码' }).style.color).toBe(colour);
+  });
+
   it.each([
     ['RegisterPage', () => new RegisterPage(''), '验证码', '请稍候...'],
     ['ResetPasswordPage', () => new ResetPasswordPage('', true), '短信验证码', '请稍候...'],

@@ -2,6 +2,7 @@ import { BaseView } from '../../widgets/base_view';
 import type { BasePageState } from '../base_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from '../web_view_page';
 import { argb } from '../../widgets/colors';
+import { INLINE_LINK, MIN_HIT_SIZE, tappable } from '../../widgets/tappable';
 
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
 
@@ -15,28 +16,56 @@ export function openPrivacyTerm(page: BasePageState): void {
   void page.openPage(new WebViewPage(privacyPolicyUrl(), PRIVACY_POLICY_TITLE));
 }
 
-/** The check box with the two document links under the account forms. */
-export function AgreementRow({ page, agreed, onToggle }: { page: BasePageState; agreed: boolean; onToggle: () => void }) {
-  const link = (text: string, open: () => void) => (
-    <span role="link" onClick={open} style={{ color: argb(0xffff3a3a), cursor: 'pointer' }}>
+/** A document's title as a link in running text; Tab reaches it and Enter or Space opens it. */
+export function DocumentLink({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <span {...tappable(onOpen, { role: 'link' })} style={{ ...INLINE_LINK, color: argb(0xffff3a3a) }}>
       {text}
     </span>
   );
+}
+
+/** The agreement's check box: its picture, ticked or clear, in a box a fingertip and a keyboard reach. */
+export function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
   return (
-    <div data-testid="agreement" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), color: argb(0xff666666) }}>
+    <span
+      {...tappable(onToggle, { role: 'checkbox', checked: agreed, label: '同意服务条款及隐私政策' })}
+      data-testid="agreement-box"
+      // Above the document links: when the row wraps, a link's hit area on the next line reaches up over the box.
+      style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer', zIndex: 1 }}
+    >
       <img
-        role="checkbox"
-        aria-checked={agreed}
-        aria-label="同意服务条款及隐私政策"
         alt=""
         src={BaseView.getImagePath(agreed ? 'icon_checked.png' : 'icon_check.png')}
-        onClick={onToggle}
-        style={{ width: BaseView.dpSize(22), height: BaseView.dpSize(22), padding: 8, margin: -8, marginRight: 0, boxSizing: 'content-box', cursor: 'pointer' }}
+        style={{ width: BaseView.dpSize(22), height: BaseView.dpSize(22), display: 'block' }}
       />
+    </span>
+  );
+}
+
+/** The check box with the two document links under the account forms. */
+export function AgreementRow({
+  page,
+  agreed,
+  onToggle,
+  marginTop,
+}: {
+  page: BasePageState;
+  agreed: boolean;
+  onToggle: () => void;
+  marginTop?: number;
+}) {
+  return (
+    <div
+      data-testid="agreement"
+      // Wrapped lines stand a hit area apart, so the box and the links on them never cover each other.
+      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: BaseView.spSize(24), lineHeight: `${MIN_HIT_SIZE}px`, color: argb(0xff666666), marginTop }}
+    >
+      <AgreementBox agreed={agreed} onToggle={onToggle} />
       <span style={{ marginLeft: 4 }}>我已阅读并同意</span>
-      {link(SERVICE_TERMS_TITLE, () => openServiceTerm(page))}
+      <DocumentLink text={SERVICE_TERMS_TITLE} onOpen={() => openServiceTerm(page)} />
       <span>和</span>
-      {link(PRIVACY_POLICY_TITLE, () => openPrivacyTerm(page))}
+      <DocumentLink text={PRIVACY_POLICY_TITLE} onOpen={() => openPrivacyTerm(page)} />
     </div>
   );
 }

@@ -137,7 +137,21 @@ describe('ChooseCityPage', () => {
 describe('the published entries the chooser takes', () => {
   it.each([
     ['https://hz.example.com', true],
-    ['https://hz.example.com:8443/api/', true],
+    ['https://hz.example.com/', true],
+    ['https://hz.example.com:8443', true],
+    ['HTTPS://HZ.example.com', true],
+    // Only an origin: whatever follows the host would go in front of every request's path.
+    ['https://hz.example.com:8443/api/', false],
+    ['https://ok.example/x?y=1#z', false],
+    ['https://ok.example/x', false],
+    ['https://ok.example?y=1', false],
+    ['https://ok.example/?y=1', false],
+    ['https://ok.example#z', false],
+    ['https://ok.example/#z', false],
+    ['https://ok.example//', false],
+    ['https://ok.example\\x', false],
+    ['https://ok.example ', false],
+    ['http://127.0.0.1:5392/api', false],
     ['http://hz.example.com', false],
     ['https://user:pw@hz.example.com', false],
     ['https://user@hz.example.com', false],
@@ -148,6 +162,7 @@ describe('the published entries the chooser takes', () => {
     ['https://', false],
     // Test builds also take the local back end on this machine.
     ['http://127.0.0.1:5392', true],
+    ['http://127.0.0.1:5392/', true],
     ['http://localhost:5392', true],
     ['http://10.0.0.1:5392', false],
   ])('%s: %s', (host, taken) => {
@@ -164,6 +179,7 @@ describe('the published entries the chooser takes', () => {
       { name: 'A', host: 42 },
       { name: 'B', host: 'https://b.example.com', appType: 1 },
       { name: 'C', host: 'http://c.example.com' },
+      { name: 'F', host: 'https://ok.example/x?y=1#z', appType: 'vr' },
       { name: 'D', host: null, appType: 'vr', tip: 3, display: false },
       { name: 'E', host: 'https://e.example.com', appType: 'vr', display: 'NO', tip: 't' },
     ];

@@ -5,11 +5,16 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
 import { createHttpTransport, type HttpTransport } from '../../platform/http_transport';
 import { AppBar } from '../../widgets/app_bar';
+import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import { BasePage, BasePageState, showToast } from '../base_page';
 import { argb } from '../../widgets/colors';
+import { tappable } from '../../widgets/tappable';
 
 export const ADDR_LIST_PATH = 'app-publish/addrAccess/getAddrList?packageName=top.lanchuan.smoke.vr';
 export const CITY_LIST_FAILED = '城市信息获取失败';
+
+/** A tile's height before it is measured: one line of title and its padding. */
+const TILE_HEIGHT = 46;
 
 /** One regional server of the published list, as far as the page may use it. */
 export interface ServerEntry {
@@ -22,10 +27,14 @@ export interface ServerEntry {
 }
 
 /**
- * Whether a listed host may become the API host: an absolute https address with a host name and
- * no user-info. Development and test builds also take plain http to this machine (the local back end).
+ * Whether a listed host may become the API host: an origin, that is an absolute https address
+ * with a host name, no user-info and nothing after it but an optional "/" (a path, query or
+ * fragment would go in front of every request's path). Development and test builds also take
+ * plain http to this machine (the local back end).
  */
 export function isAcceptableHost(host: string): boolean {
+  // Backslashes count as slashes in an http(s) URL, and white space is trimmed by the parser.
+  if (!/^https?:\/\/[^/\\?#\s]+\/?$/i.test(host)) return false;
   let url: URL;
   try {
     url = new URL(host);
@@ -77,6 +86,7 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   baseUrl = '';
   timer: ReturnType<typeof setTimeout> | null = null;
   entries: ServerEntry[] | null = null;
+  readonly listController = new RefreshController();
 
   override initState(): void {
     super.initState();
@@ -90,6 +100,7 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   override dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.listController.dispose();
   }
 
   async getCity(): Promise<void> {
@@ -136,10 +147,8 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
   buildListTile(entry: ServerEntry) {
     return (
       <div
-        key={`${entry.name}|${entry.host ?? ''}`}
-        role="button"
+        {...tappable(() => void this.onTap(entry), { inset: true })}
         data-testid="city-tile"
-        onClick={() => void this.onTap(entry)}
         style={{ background: argb(0xffffffff), padding: '12px 16px', cursor: 'pointer' }}
       >
         <div style={{ fontSize: 16, color: argb(0xff333333), wordBreak: 'break-all' }}>{`${entry.name} (${entry.host ?? ''})`}</div>
@@ -153,20 +162,31 @@ class _ChooseCityPageState extends BasePageState<ChooseCityPage> {
     return (
       <>
         <AppBar title="选择城市" />
-        <IonContent>
-          <div style={{ position: 'relative', minHeight: '100%', background: argb(0xfff3f3f3) }}>
-            {entries.map((entry, i) => (
-              <div key={i}>
-                {i > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
-                {this.buildListTile(entry)}
-              </div>
-            ))}
+        <IonContent scrollY={false}>
+          <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff3f3f3) }}>
+            {/* The list has neither pull-down nor pull-up; the app's list view windows its tiles, so a
+                published list of many thousands draws only what is near the screen. */}
+            <SmartRefresher controller={this.listController} enablePullDown={false} enablePullUp={false} testId="city-list">
+              <WindowedRows
+                itemCount={entries.length}
+                itemKey={(i) => i}
+                rowHeight={TILE_HEIGHT}
+                renderItem={(i) => (
+                  <>
+                    {i > 0 && <div style={{ height: 1, background: argb(0xffe5e5e5) }} />}
+                    {this.buildListTile(entries[i])}
+                  </>
+                )}
+              />
+            </SmartRefresher>
             {this.isLoading && (
               <div
                 data-testid="city-loading"
-                style={{ position: 'absolute', inset: 0, minHeight: '100vh', background: 'rgba(128,128,128,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                role="status"
+                aria-label="加载中"
+                style={{ position: 'absolute', inset: 0, background: 'rgba(128,128,128,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <IonSpinner name="circular" />
+                <IonSpinner name="circular" aria-hidden="true" />
               </div>
             )}
           </div>

@@ -164,7 +164,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
     const size = this.dpSize(164);
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${this.dpSize(40)}px 0` }}>
-        <img src={getPhoto(userInfo)} alt="头像" style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover' }} />
+        <img data-testid="settings-avatar" src={getPhoto(userInfo)} alt="头像" style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover' }} />
       </div>
     );
   }

@@ -12,6 +12,7 @@ import { AccountField, RED, formPadding, hideKeyboard } from './account_form';
 import { PasswordTip, passwordTipShown } from './password_tip';
 import { SmsCountdown } from './sms_countdown';
 import { argb } from '../../widgets/colors';
+import { TAP_TARGET } from '../../widgets/tappable';
 
 /**
  * Sets a new password for a phone's account, proven by an SMS code. The login page opens it with
@@ -83,6 +84,7 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
         type="button"
         aria-label={this.passwordHidden ? '显示密码' : '隐藏密码'}
         data-testid="password-eye"
+        className={TAP_TARGET}
         onClick={() => this.setState(() => (this.passwordHidden = !this.passwordHidden))}
         style={{ border: 'none', background: 'transparent', padding: this.dpSize(10), color: argb(0xff999999), fontSize: this.spSize(40), display: 'flex' }}
       >

@@ -90,6 +90,6 @@ describe('VersionPage', () => {
       await settle(5);
     });
     expect(m.names()).toEqual(['opener']);
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText('加载中')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { RED } from './account_form';
 import { openPrivacyTerm, openServiceTerm } from './agreement_row';
 import { ForwardArrow } from './icons';
 import { argb } from '../../widgets/colors';
+import { tappable } from '../../widgets/tappable';
 
 /** The installed version, a newer one when the web host publishes it, and the two documents. */
 export class VersionPage extends BasePage {
@@ -75,9 +76,8 @@ class _VersionPageState extends BasePageState<VersionPage> {
               澜川智慧消防V{this.version}
             </div>
             <div
-              role="button"
+              {...tappable(this.openUpdate, { inset: true })}
               data-testid="update-row"
-              onClick={this.openUpdate}
               style={{
                 width: '100%',
                 boxSizing: 'border-box',

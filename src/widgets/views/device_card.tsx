@@ -5,6 +5,7 @@ import type { DeviceStatusContent } from '../../data/http/response/device_status
 import { formatDateTime2 } from '../../util/date_time_extension';
 import { BaseView } from '../base_view';
 import { argb } from '../colors';
+import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 /** What a card shows for a device: its background, and its state label in its colour. */
 export interface DeviceCardLook {
@@ -67,9 +68,12 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
   const badge = unreadBadgeText(device);
   const hasTemp = device.temp !== null;
   const hasHumidity = device.humidity !== null;
+  const poi = AreaUtil.getSitePoi(device.equip_site_address);
   return (
+    // The card is no button itself, since it holds the badge and "消音": its own tap target fills
+    // the card beneath the content, first in reading order. The content lets taps through to it
+    // but for those two, so a tap anywhere else, or Enter or Space on it, opens the device.
     <div
-      role="button"
       data-testid="device-card"
       data-imei={device.imei ?? ''}
       onClick={() => onTap?.()}
@@ -83,12 +87,20 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
         background: `url("${BaseView.getImagePath(look.background)}") center / 100% 100% no-repeat`,
         borderRadius: 8,
         overflow: 'hidden',
+        isolation: 'isolate',
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 25 }}>
+      <button
+        type="button"
+        className={`${TAP_TARGET} ${TAP_INSET}`}
+        aria-label={`${poi}，${online ? (look.label ?? '') : '离线'}`}
+        data-testid="device-card-open"
+        style={{ position: 'absolute', inset: 0, zIndex: -1, width: '100%', height: '100%', padding: 0, border: 0, borderRadius: 8, background: 'transparent' }}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 25, pointerEvents: 'none' }}>
         <span style={{ flex: 1, minWidth: 0, color: argb(0xFF272323), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {AreaUtil.getSitePoi(device.equip_site_address)}
+          {poi}
         </span>
         <span
           style={{
@@ -108,9 +120,10 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
           <button
             type="button"
             aria-label={`未读消息${badge}条`}
+            className={TAP_TARGET}
             data-testid="unread-badge"
             onClick={stop(onMsg)}
-            style={{ position: 'relative', width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
+            style={{ position: 'relative', pointerEvents: 'auto', width: 28, height: 25, padding: '0 5px 0 0', marginLeft: 4, border: 0, background: 'transparent', flexShrink: 0 }}
           >
             <img src={BaseView.getImagePath('ic_alarm.png')} alt="" style={{ width: 23, height: 25, display: 'block' }} />
             <span
@@ -136,7 +149,7 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
       </div>
       {online ? (
         <>
-          <div data-testid="climate" style={{ flex: 1, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+          <div data-testid="climate" style={{ flex: 1, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
             <span style={big}>{hasTemp ? String(device.temp) : ''}</span>
             {hasTemp && <span style={small}>℃</span>}
             {hasTemp && hasHumidity && (
@@ -150,15 +163,17 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
               </>
             )}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', minHeight: 28 }}>
+          <div style={{ display: 'flex', alignItems: 'center', minHeight: 28, pointerEvents: 'none' }}>
             <span data-testid="device-state" style={{ flex: 1, color: look.labelColor, fontSize: 14, fontWeight: 500 }}>
               {look.label}
             </span>
             {look.fire && (
               <button
                 type="button"
+                className={TAP_TARGET}
                 onClick={stop(onSilence)}
                 style={{
+                  pointerEvents: 'auto',
                   height: 28,
                   minWidth: 56,
                   padding: 0,
@@ -175,9 +190,9 @@ function DeviceCardView({ device, onTap, onMsg, onSilence }: DeviceCardProps) {
           </div>
         </>
       ) : (
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1, pointerEvents: 'none' }} />
       )}
-      <div data-testid="last-report" style={{ color: argb(0xFFAAAFB7), fontSize: 12, margin: '5px 0 14px' }}>
+      <div data-testid="last-report" style={{ color: argb(0xFFAAAFB7), fontSize: 12, margin: '5px 0 14px', pointerEvents: 'none' }}>
         {lastReportText(device)}
       </div>
     </div>

@@ -46,6 +46,24 @@ describe('DeviceCard', () => {
     expect(!!screen.queryByRole('button', { name: '消音' })).toBe(silence);
   });
 
+  it('a card is no button holding buttons: its own tap target, named by place and state, stands beside the badge and "消音"', () => {
+    const onTap = vi.fn();
+    const onSilence = vi.fn();
+    const onMsg = vi.fn();
+    render(<DeviceCard device={device({ alert: 1, unread_alert_num: 2 })} onTap={onTap} onSilence={onSilence} onMsg={onMsg} />);
+    const card = screen.getByTestId('device-card');
+    expect(card).not.toHaveAttribute('role');
+    const open = screen.getByRole('button', { name: '厨房，疑似火警' });
+    for (const inner of [screen.getByRole('button', { name: '消音' }), screen.getByRole('button', { name: '未读消息2条' })]) {
+      expect(open.contains(inner)).toBe(false);
+    }
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['厨房，疑似火警', '未读消息2条', '消音']);
+    fireEvent.click(open);
+    fireEvent.click(screen.getByRole('button', { name: '消音' }));
+    fireEvent.click(screen.getByRole('button', { name: '未读消息2条' }));
+    expect([onTap.mock.calls.length, onSilence.mock.calls.length, onMsg.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+
   it('an offline device shows no state, no climate and "---", but keeps its unread badge', () => {
     render(<DeviceCard device={device({ online_status: 'OFFLINE', alert: 1, unread_alert_num: 2 })} />);
     expect(screen.getByText('离线')).toBeInTheDocument();

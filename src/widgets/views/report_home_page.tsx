@@ -3,6 +3,7 @@ import { showToast } from '../../data/toast';
 import { useBuildContext } from '../../pages/navigation/route_context';
 import { BaseView } from '../base_view';
 import { argb } from '../colors';
+import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 /** The level's text colour; the weekly report page uses it too. */
 export function _getTextColor(total: string | null | undefined): string {
@@ -68,6 +69,7 @@ function _buildItem(report: Report, open: () => void) {
     <button
       type="button"
       data-testid="report-row"
+      className={`${TAP_TARGET} ${TAP_INSET}`}
       onClick={open}
       style={{
         display: 'flex',

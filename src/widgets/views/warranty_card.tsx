@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { Warranty } from '../../data/http/response/warranty';
 import { BaseView } from '../base_view';
 import { argb } from '../colors';
+import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 const label: CSSProperties = { color: argb(0xFF9FA4B3), fontSize: 14 };
 const value: CSSProperties = { color: argb(0xFF272323), fontSize: 14, fontWeight: 500 };
@@ -20,6 +21,7 @@ export function WarrantyCard({ warranty, number, onTap }: { warranty: Warranty; 
       <button
         type="button"
         data-testid="warranty-card"
+        className={`${TAP_TARGET} ${TAP_INSET}`}
         onClick={() => onTap?.()}
         style={{
           width: '100%',

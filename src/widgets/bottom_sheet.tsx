@@ -1,0 +1,52 @@
+import './bottom_sheet.css';
+import type { ReactNode } from 'react';
+
+export interface BottomSheetFrameProps {
+  /** Names the sheet for a screen reader (and shows it between the buttons when `showTitle`). */
+  title: string;
+  showTitle?: boolean;
+  /** Height of the panel above the bottom safe-area inset, in logical pixels. */
+  height: number;
+  /** "取消", a tap on the dimmed layer: the sheet goes without a result. */
+  onCancel: () => void;
+  /** "确定"; a sheet without it shows only "取消". */
+  onConfirm?: () => void;
+  testId?: string;
+  children: ReactNode;
+}
+
+/**
+ * The one frame of every bottom sheet: a dimmed layer over the page below, and at the bottom a
+ * white panel standing above the safe-area inset with the header "取消" / "确定". The sheets are
+ * transparent pages that draw this frame and close with their result.
+ */
+export function BottomSheetFrame({ title, showTitle = false, height, onCancel, onConfirm, testId, children }: BottomSheetFrameProps) {
+  return (
+    <div
+      className="bottom-sheet-layer"
+      data-testid="bottom-sheet-layer"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onCancel();
+      }}
+    >
+      <div className="bottom-sheet-panel" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={{ height: `calc(${height}px + env(safe-area-inset-bottom))` }}>
+        <div className="bottom-sheet-header">
+          <button type="button" className="bottom-sheet-action tap-target tap-inset" onClick={onCancel}>
+            取消
+          </button>
+          <span className="bottom-sheet-title" aria-hidden={!showTitle}>
+            {showTitle ? title : ''}
+          </span>
+          {onConfirm ? (
+            <button type="button" className="bottom-sheet-action confirm tap-target tap-inset" onClick={onConfirm}>
+              确定
+            </button>
+          ) : (
+            <span className="bottom-sheet-action" aria-hidden="true" />
+          )}
+        </div>
+        <div className="bottom-sheet-body">{children}</div>
+      </div>
+    </div>
+  );
+}

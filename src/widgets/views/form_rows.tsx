@@ -1,0 +1,64 @@
+import './form_rows.css';
+import type { ReactNode } from 'react';
+import { MyTextField, type KeyboardType } from '../my_text_field';
+import type { FocusNode, TextEditingController, TextInputFormatter } from '../text_controller';
+import { BaseView } from '../base_view';
+
+/** A form's label, with the star of a required field in front. */
+export function FormLabel({ text, required = true }: { text: string; required?: boolean }) {
+  return (
+    <span className="form-row-label">
+      {required && <img className="form-row-star" src={BaseView.getImagePath('icon_star.png')} alt="" />}
+      {text}
+    </span>
+  );
+}
+
+/** One text field of a form: the label, the right-aligned input and what follows it (a scan button). */
+export function FormTextRow(props: {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  keyboardType?: KeyboardType;
+  inputFormatters?: TextInputFormatter[];
+  onChanged?: (text: string) => void;
+  trailing?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className="form-row" data-testid={props.testId}>
+      <FormLabel text={props.label} />
+      <div className="form-row-input">
+        <MyTextField
+          controller={props.controller}
+          focusNode={props.focusNode}
+          name={props.label}
+          textAlign="right"
+          keyboardType={props.keyboardType ?? 'text'}
+          textInputAction="done"
+          inputFormatters={props.inputFormatters ?? []}
+          decoration={{ hintText: props.hint }}
+          style={{ fontSize: 15 }}
+          onEditingComplete={() => props.focusNode.unfocus()}
+          onChanged={props.onChanged}
+        />
+      </div>
+      {props.trailing}
+    </div>
+  );
+}
+
+/** A row that shows a picked value (or its hint) and opens the sheet to pick it. */
+export function FormPickRow(props: { label: string; value: string | null | undefined; hint: string; onTap: () => void; testId?: string }) {
+  const picked = !!props.value;
+  return (
+    <button type="button" className="form-row tap-target tap-inset" data-testid={props.testId} onClick={props.onTap}>
+      <FormLabel text={props.label} />
+      <span className={picked ? 'form-row-value' : 'form-row-value hint'} data-testid={props.testId ? `${props.testId}-value` : undefined}>
+        {picked ? props.value : props.hint}
+      </span>
+      <img className="form-row-arrow" src={BaseView.getImagePath('ic_arrow_right.png')} alt="" />
+    </button>
+  );
+}
