@@ -16,12 +16,13 @@ import { platform } from './platform';
 
 const logger = new Logger();
 
-/** Longest wait for a frame: a document started hidden paints none until it is shown. */
-const FIRST_PAINT_WAIT_MS = 500;
+/** Longest wait for the first paint: a document started hidden paints none until it is shown. */
+const FIRST_PAINT_WAIT_MS = 3000;
 
 /**
- * Runs `task` once the first screen has been drawn: after the root's first commit, the next frame
- * and the paint that follows it. Reading and parsing the region table then never holds that paint up.
+ * Runs `task` once the first screen has been painted (the browser's first contentful paint, or,
+ * where it does not report that, two frames after the root's first commit). Reading and parsing
+ * the region table then never holds that paint up.
  */
 function AfterFirstPaint({ task }: { task: () => void }) {
   useEffect(() => {
@@ -31,12 +32,22 @@ function AfterFirstPaint({ task }: { task: () => void }) {
       done = true;
       task();
     };
-    const frame = requestAnimationFrame(() => setTimeout(run, 0));
+    const stops: (() => void)[] = [];
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(run, 0);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+      stops.push(() => observer.disconnect());
+    } else {
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setTimeout(run, 0));
+      });
+      stops.push(() => cancelAnimationFrame(frame));
+    }
     const fallback = setTimeout(run, FIRST_PAINT_WAIT_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
-    };
+    stops.push(() => clearTimeout(fallback));
+    return () => stops.forEach((stop) => stop());
   }, [task]);
   return null;
 }
