@@ -154,13 +154,13 @@ async function pullUpTo(page, count) {
       .waitForFunction(
         (before) =>
           Number(document.querySelector('[data-testid=home-device-grid]')?.getAttribute('data-count')) > before &&
-          document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle',
+          document.querySelector('[data-testid=home-list] [data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle',
         n,
         { timeout: 5_000 },
       )
       .catch(async () => {
         const at = await list.evaluate((el) => [el.scrollTop, el.clientHeight, el.scrollHeight]);
-        const footer = await page.getByTestId('refresh-footer').getAttribute('data-status');
+        const footer = await page.getByTestId('home-list').getByTestId('refresh-footer').getAttribute('data-status');
         console.error(`  (pull-up at ${n} devices loaded nothing: scroll ${at.join('/')}, footer ${footer}; again)`);
       });
   }
@@ -184,7 +184,7 @@ async function onePullUp(page, cdp) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await reply;
   });
-  await page.waitForFunction(() => document.querySelector('[data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
+  await page.waitForFunction(() => document.querySelector('[data-testid=home-list] [data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
   const idle = await window(page, cdp, quiet, async () => {});
   return minus(pull, idle);
 }

@@ -78,7 +78,7 @@ interface AxeException {
  */
 export const AXE_EXCEPTIONS: readonly AxeException[] = [
   // The design's own colours, kept as drawn although they fall below 4.5:1 (text on its background).
-  contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
+  contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the login, password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
   contrast('#999999', '#f1f1f1', 'the grey hint "请输入设备编号" in the home bar\'s search box once the bar turns solid'),
   contrast('#ff3a3a', '#ffffff', 'the primary red as text on white: the document links of the consent and the agreement rows, "退出登录"'),
   contrast('#ff3a3a', '#f5f5f5', 'the primary red as text on the version page\'s grey: its two document links'),
@@ -95,7 +95,21 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#f05e36', '#ffffff', 'the introduction\'s orange: its titles'),
   contrast('#ffffff', '#f05e36', 'white on the introduction\'s orange: "立即体验"'),
   contrast('#ff0000', '#ffffff', 'the red password tip of registration and password reset'),
+  contrast('#ffffff', '#ff9292', 'white on the message menus\' pink: their "确定"'),
+  contrast('#ff3704', '#f2f4f7', 'the orange-red review link "点我完善警情" of a stopped alarm on the page grey'),
+  contrast('#9e9e9e', '#f2f4f7', 'the pull-to-refresh grey of the root setting ("刷新完成", "上拉加载更多") on the message lists\' page grey'),
   contrast('#2196f3', '#ffffff', 'the blue "返回" link of the error page'),
+  contrast('#ffb062', '#ffffff', 'the orange of a middling week: a report row\'s rating and date, the weekly report\'s score'),
+  contrast('#ff6262', '#ffffff', 'the red of a poor week: a report row\'s rating and date, the weekly report\'s score'),
+  // The weekly report's own design colours, on that page only.
+  ...(
+    [
+      ['#ee7278', '#ffffff', 'the light red of a warning line'],
+      ['#a2a7b5', '#ffffff', 'the grey captions of the score card'],
+      ['#a3a7ac', '#ffffff', 'the grey values of the count tiles'],
+      ['#7589a2', '#2c4260', 'the dates under the score bars'],
+    ] as const
+  ).map(([fg, bg, what]) => ({ ...contrast(fg, bg, `the weekly report: ${what}`), selector: '[data-page="ReportMainPage"]' })),
 ];
 
 function contrast(fg: string, bg: string, where: string): AxeException {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible, openLogin, shooter, toastGone, USER } from './app_steps';
+import { expectAccessible, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -19,13 +19,7 @@ async function signIn(page: Page) {
 /** Signs the demo user in by password; the home tab may still be loading. */
 async function signInOnly(page: Page) {
   await page.clock.install();
-  await openLogin(page);
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByLabel('用户名').fill(USER.phone);
-  await page.getByLabel('密码', { exact: true }).fill(USER.password);
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+  await signInByPassword(page, USER);
 }
 
 /** One period of the refresh timer passes. */

@@ -144,19 +144,35 @@ test.describe('installation', () => {
     await expect(form.getByTestId('install-site-type-value')).toHaveText('商铺');
   });
 
-  test('the unfinished form is there again after leaving and reopening the page', async ({ page }) => {
+  test('the unfinished form is there again after leaving and reopening the page, and a bind then sends the stored place', async ({ page }) => {
     await openInstall(page);
-    await pickRegion(page, ['北京市', '市辖区', '东城区', '景山街道']);
-    await install(page).getByLabel('安装地址').fill('景山前街4号');
-    await install(page).getByLabel('安装位置').fill('厨房');
+    await fillPlace(page);
     await install(page).getByRole('button', { name: '返回' }).click();
     await expect(install(page)).toHaveCount(0);
     await page.getByRole('button', { name: '添加设备' }).click();
-    await expect(install(page).getByLabel('安装地址')).toHaveValue('景山前街4号');
-    await expect(install(page).getByLabel('安装位置')).toHaveValue('厨房');
-    await expect(install(page).getByTestId('install-region-value')).toHaveText('景山街道');
-    await install(page).getByTestId('install-region').click();
-    await expect(regionSheet(page).getByTestId('region-picked')).toHaveText(/北京市.*市辖区.*东城区.*景山街道/);
+    const form = install(page);
+    await expect(form.getByLabel('安装地址')).toHaveValue('景山前街4号');
+    await expect(form.getByLabel('安装位置')).toHaveValue('厨房');
+    await expect(form.getByLabel('场所名称')).toHaveValue('景山小店');
+    await expect(form.getByTestId('install-site-type-value')).toHaveText('商铺');
+    await expect(form.getByTestId('install-region-value')).toHaveText('景山街道');
+
+    // The sheet starts with nothing picked; the stored place is still the one the bind sends.
+    await form.getByTestId('install-region').click();
+    const sheet = regionSheet(page);
+    await expect(sheet.getByRole('tab', { name: '省份' })).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByTestId('region-picked')).toHaveCount(0);
+    await sheet.getByRole('tab', { name: '地市' }).click();
+    await expect(sheet.getByTestId('region-content')).toBeEmpty();
+    await shot(page, '13-reopened-sheet');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await form.getByLabel('设备编号').fill(IMEI.plain);
+    const request = page.waitForRequest((r) => r.url().includes('/device_bind_individual'));
+    await form.getByRole('button', { name: '确认安装' }).click();
+    expect((await request).postDataJSON()).toMatchObject({ province: '110000', city: '110100', district: '110101', street: '110101002', equip_site_address: '景山前街4号/厨房' });
+    await expect(page.getByRole('dialog')).toContainText('安装成功');
   });
 
   test('a district of a city without districts (东莞市) offers its streets, by keyboard too', async ({ page }) => {

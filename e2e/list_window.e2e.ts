@@ -36,12 +36,12 @@ test.describe('windowed device grid', () => {
 
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(grid).toHaveAttribute('data-count', '40');
-    await expect(page.getByTestId('refresh-footer')).toHaveAttribute('data-status', 'idle');
+    await expect(page.getByTestId('home-list').getByTestId('refresh-footer')).toHaveAttribute('data-status', 'idle');
     expect(await page.getByTestId('device-card').count()).toBeLessThan(30);
 
     await list.evaluate((el) => el.scrollTo({ top: 1500 }));
     const shownRows = () =>
-      page.locator('[data-row]').evaluateAll((els) =>
+      page.getByTestId('home-device-grid').locator('[data-row]').evaluateAll((els) =>
         els.filter((e) => {
           const r = e.getBoundingClientRect();
           return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
@@ -69,7 +69,7 @@ test.describe('windowed device grid', () => {
     for (let top = 0; top < (await list.evaluate((el) => el.scrollHeight)); top += 300) {
       await list.evaluate((el, t) => el.scrollTo({ top: t }), top);
       await page.waitForTimeout(50);
-      const rows = await page.locator('[data-row]').evaluateAll(
+      const rows = await page.getByTestId('home-device-grid').locator('[data-row]').evaluateAll(
         (els, [selector, describeSrc]) => {
           const describeFn = new Function(`return (${describeSrc})`)() as (el: Element) => string | null;
           return els.map((row) => [Number(row.getAttribute('data-row')), [...row.querySelectorAll(selector)].map(describeFn)] as const);
@@ -79,7 +79,7 @@ test.describe('windowed device grid', () => {
       for (const [r, controls] of rows) expected.set(r, controls as string[]);
     }
     const inOrder = [...expected.entries()].sort((a, b) => a[0] - b[0]).flatMap(([, c]) => c);
-    await expect(page.getByTestId('refresh-footer')).toHaveAttribute('data-status', 'idle');
+    await expect(page.getByTestId('home-list').getByTestId('refresh-footer')).toHaveAttribute('data-status', 'idle');
     const count = Number(await page.getByTestId('home-device-grid').getAttribute('data-count'));
     expect(count).toBeGreaterThan(20);
     expect(expected.size).toBe(Math.ceil(count / 2));

@@ -10,5 +10,6 @@ step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
 step('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--mode', 'test', '--logLevel', 'warn']);
 step('node', ['--import', 'tsx', 'bench/first_screen.mjs']);
 step('node', ['--import', 'tsx', 'bench/home_screen.mjs']);
+step('node', ['--import', 'tsx', 'bench/message_screen.mjs']);
 process.env.NODE_OPTIONS = [process.env.NODE_OPTIONS, '--expose-gc'].filter(Boolean).join(' ');
 step('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false']);

@@ -40,8 +40,11 @@ export const TEST_PORTS = {
   login: 5434 + offset,
   install: 5453 + offset,
   contacts: 5454 + offset,
+  messageDetail: 5449 + offset,
   /** `npm run bench`: the static server of the builds, and its back ends. */
   benchApp: 5443 + offset,
   benchRefresh: 5444 + offset,
   benchBackend: 5445 + offset,
+  benchMessagesApp: 5451 + offset,
+  benchMessagesBackend: 5452 + offset,
 } as const;

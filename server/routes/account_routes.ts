@@ -277,6 +277,18 @@ export function registerAccountRoutes(app: Hono, state: ServerState): void {
     return c.json(ok(Object.assign(latestApp(store()), change)));
   });
 
+  // Test control: end-to-end tests give an account emergency contacts (the ones a call dials)
+  // without going through the settings form; the same fields the form stores.
+  app.post('/__test/contacts', async (c) => {
+    const b = await jsonBody(c);
+    const account = byPhone(store(), text(b.phone));
+    if (!account) return c.json(fail('用户不存在', 404), 404);
+    const contacts = b.concatUser && typeof b.concatUser === 'object' ? (b.concatUser as Body) : {};
+    const pick = ['firstName', 'firstPhone', 'secondName', 'secondPhone', 'thirdName', 'thirdPhone'];
+    account.detail.concatUser = Object.fromEntries(pick.map((k) => [k, text(contacts[k])]));
+    return c.json(ok(account.detail.concatUser));
+  });
+
   app.get('/app-publish/deviceDownload/getLatestApp', (c) => {
     const latest = latestApp(store());
     if (c.req.query('packageName') !== latest.packageName) return c.json(fail('未找到应用'));

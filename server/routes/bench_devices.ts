@@ -1,5 +1,7 @@
 import { DEMO, type Store } from '../store';
 import { deviceSection, type StoredDevice } from './device_store';
+import { demoDevicesForMessages } from './message_devices';
+import { addMessage, messageSection } from './message_store';
 
 /**
  * Adds `count` more detectors to an account (the demo user by default), copied from its first
@@ -28,4 +30,18 @@ export function addDemoDevices(store: Store, count: number, ownerId: string = DE
     added.push(d);
   }
   return added;
+}
+
+/**
+ * Adds `count` read notices (low battery and removal, one a minute back from now) for the demo
+ * user's first detector, so that the notice list has many pages to page through (benchmarks).
+ */
+export function addDemoNotices(store: Store, count: number): void {
+  const device = demoDevicesForMessages(store).find((d) => d.ownerId === DEMO.user.ownerId);
+  if (!device) throw new Error('no device of the demo user');
+  const sec = messageSection(store);
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    addMessage(sec, { type: i % 2 ? 2 : 5, imei: device.imei, ownerId: device.ownerId, place: device.place, ts: now - (i + 1) * 60_000, readStatus: 1 });
+  }
 }

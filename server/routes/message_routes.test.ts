@@ -3,6 +3,7 @@ import { createApp, type ServerState } from '../app';
 import { TEST_SIGN_KEY } from '../test_server';
 import { DEMO } from '../store';
 import { findDevice } from './device_store';
+import { REPORT_WEEK_COUNT, REPORT_WEEKS } from './message_seed';
 import { messageSection } from './message_store';
 
 // The signed client is tested against these routes elsewhere; here the store's own rules.
@@ -28,7 +29,29 @@ describe('message store of the local back end', () => {
     }
     const companies = messageSection(store()).policies.map((p) => p.company);
     expect(companies).toEqual(expect.arrayContaining(['VR', 'YZZ']));
-    expect(messageSection(store()).reports[DEMO.user.ownerId]).toHaveLength(7);
+    expect(messageSection(store()).reports[DEMO.user.ownerId]).toHaveLength(REPORT_WEEK_COUNT);
+  });
+
+  it('seeds weekly reports newest first over two pages: one with every count, a perfect, an all-offline and an empty week', () => {
+    const reports = messageSection(store()).reports[DEMO.user.ownerId];
+    const dates = reports.map((r) => r.date);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(REPORT_WEEK_COUNT).toBeGreaterThan(5);
+    const full = reports[REPORT_WEEKS.full];
+    const counts = (r: (typeof reports)[number]) => [
+      r.offline_number,
+      r.low_power_number,
+      r.fire_alert_number,
+      r.remove_alert_number,
+      r.low_power_alert_number,
+    ];
+    expect(counts(full).every((n) => n > 0) && full.device_number > full.offline_number).toBe(true);
+    expect(reports[REPORT_WEEKS.perfect]).toMatchObject({ fraction: 100, offline_number: 0, fire_alert_number: 0 });
+    const offline = reports[REPORT_WEEKS.allOffline];
+    expect(offline.device_number).toBeGreaterThan(0);
+    expect(offline.offline_number).toBe(offline.device_number);
+    const empty = reports[REPORT_WEEKS.empty];
+    expect([empty.device_number, ...counts(empty)]).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('raises a new suspected fire: fire bit, fresh report time, one more unread alarm', async () => {

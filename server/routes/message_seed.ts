@@ -50,6 +50,45 @@ function policy(p: Partial<StoredPolicy> & Pick<StoredPolicy, 'id' | 'company' |
   };
 }
 
+/** Positions of the telling weeks in the demo user's report list (newest first, 5 a page). */
+export const REPORT_WEEKS = { full: 0, perfect: 1, allOffline: 2, empty: 7 } as const;
+export const REPORT_WEEK_COUNT = 8;
+
+/**
+ * Eight weeks of reports, newest first: this week has a count in every field, last week a perfect
+ * score, the week before every detector offline (the network was down), and the oldest week came
+ * before the first detector was installed, with nothing to count.
+ */
+function weeklyReports(devices: { online: boolean; lowBattery: boolean }[], now: number): StoredReport[] {
+  const n = devices.length;
+  const reports: StoredReport[] = [];
+  for (let w = 0; w < REPORT_WEEK_COUNT; w++) {
+    const report: StoredReport = {
+      date: localDate(now - w * 7 * DAY),
+      total: '健康',
+      fraction: 94 - w * 2,
+      device_number: n,
+      offline_number: devices.filter((d) => !d.online).length,
+      low_power_number: devices.filter((d) => d.lowBattery).length,
+      fire_alert_number: 0,
+      remove_alert_number: w % 2,
+      low_power_alert_number: w % 3 === 1 ? 1 : 0,
+    };
+    if (w === REPORT_WEEKS.full) Object.assign(report, { total: '一般', fraction: 72, fire_alert_number: 2, remove_alert_number: 1, low_power_alert_number: 3 });
+    if (w === REPORT_WEEKS.perfect) {
+      Object.assign(report, { fraction: 100, offline_number: 0, low_power_number: 0, remove_alert_number: 0, low_power_alert_number: 0 });
+    }
+    if (w === REPORT_WEEKS.allOffline) {
+      Object.assign(report, { total: '较差', fraction: 40, offline_number: n, low_power_number: 0, remove_alert_number: 0, low_power_alert_number: 0 });
+    }
+    if (w === REPORT_WEEKS.empty) {
+      Object.assign(report, { total: '暂无设备', fraction: 0, device_number: 0, offline_number: 0, low_power_number: 0, remove_alert_number: 0, low_power_alert_number: 0 });
+    }
+    reports.push(report);
+  }
+  return reports;
+}
+
 /** Alarms and notices of the demo devices, policies of both insurers and weekly reports. */
 export function seedMessages(store: Store): void {
   const sec = messageSection(store);
@@ -103,23 +142,7 @@ export function seedMessages(store: Store): void {
   );
   info.uninsuredImei = devices[2]?.imei ?? null;
 
-  const reports: StoredReport[] = [];
-  for (let w = 0; w < 7; w++) {
-    const fire = w === 0 ? 1 : w % 3 === 0 ? 1 : 0;
-    const fraction = 98 - w * 4 - fire * 10;
-    reports.push({
-      date: localDate(now - w * 7 * DAY),
-      total: fraction >= 85 ? '健康' : fraction >= 70 ? '一般' : '较差',
-      fraction,
-      device_number: devices.length,
-      offline_number: devices.filter((d) => !d.online).length,
-      low_power_number: devices.filter((d) => d.lowBattery).length,
-      fire_alert_number: fire,
-      remove_alert_number: w % 2,
-      low_power_alert_number: w % 3 === 1 ? 1 : 0,
-    });
-  }
-  sec.reports[DEMO_OWNER] = reports;
+  sec.reports[DEMO_OWNER] = weeklyReports(devices, now);
   sec.reportUnread[DEMO_OWNER] = true;
   infos.set(store, info);
   syncUnreadCounts(store);

@@ -12,6 +12,8 @@ export const NOTICE_TYPES = '2,5';
 interface MessageList {
   items: Content[];
   page: number;
+  /** The last page the listed items came from; a failed clean load returns the counter here. */
+  listedPage: number;
   /** Bumped by every clean load and reset; a reply of an older generation is dropped. */
   generation: number;
 }
@@ -22,8 +24,8 @@ export class AlarmModel extends BaseModel {
   /** The message tab asked for (0 alarms, 1 notices); a new listener gets the latest at once. */
   readonly msgTabIndex: Observable<number | null> = this.tabIndex.asObservable();
 
-  private readonly alarmList: MessageList = { items: [], page: 0, generation: 0 };
-  private readonly noticeList: MessageList = { items: [], page: 0, generation: 0 };
+  private readonly alarmList: MessageList = { items: [], page: 0, listedPage: 0, generation: 0 };
+  private readonly noticeList: MessageList = { items: [], page: 0, listedPage: 0, generation: 0 };
 
   static of(scope: ModelScope): AlarmModel {
     return scope.read(AlarmModel);
@@ -72,16 +74,18 @@ export class AlarmModel extends BaseModel {
     const res = await HttpHelper.instance.getAlarmMessage(list.page, types, endTime, imei, startTime);
     // A newer clean load (or a reset) owns the list now; this reply would mix old pages into it.
     if (generation !== list.generation) return 'more';
-    if (clean) list.items = [];
     let result: LoadResult;
     if (res.isSuccess) {
       const data = Array.isArray(res.data) ? (res.data as Content[]) : [];
-      list.items.push(...data);
+      // A new array, so that a list view holding the old one sees the change.
+      list.items = clean ? [...data] : [...list.items, ...data];
+      list.listedPage = list.page;
       result = data.length > 0 ? 'more' : 'end';
     } else {
       result = 'failed';
-      // Ask for the same page again next time rather than skipping it.
-      if (!clean) list.page = Math.max(0, list.page - 1);
+      // The messages already shown stay (a failed refresh is no reason to show an empty list),
+      // and the next pull-up asks for the page after the ones listed rather than skipping one.
+      list.page = clean ? list.listedPage : Math.max(0, list.page - 1);
     }
     this.logger.info(`${logPrefix}${list.items.length}`);
     this.notifyListeners();
@@ -105,6 +109,7 @@ export class AlarmModel extends BaseModel {
     for (const list of [this.alarmList, this.noticeList]) {
       list.items = [];
       list.page = 0;
+      list.listedPage = 0;
       list.generation++;
     }
   }

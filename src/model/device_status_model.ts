@@ -81,6 +81,12 @@ export class DeviceStatusModel extends BaseModel {
     this.notifyListeners();
   }
 
+  /** Every device selected again: the message lists filter by none. */
+  selectAll(): void {
+    for (const d of this.devicesStatus) d.selected = true;
+    this.notifyListeners();
+  }
+
   reset(): void {
     this.generation++;
     this.devicesStatus = [];

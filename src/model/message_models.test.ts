@@ -42,7 +42,8 @@ describe('AlarmModel lists', () => {
   it.each([
     ['clean success with messages', true, [ok(msgs(1, 2))], 'more', [1, 2], 0],
     ['clean success, empty', true, [ok([])], 'end', [], 0],
-    ['clean failure empties the list', true, [failed()], 'failed', [], 0],
+    // A failed refresh is no reason to show an empty list: the messages shown stay.
+    ['clean failure keeps the list shown', true, [failed()], 'failed', [9], 0],
   ])('%s', async (_name, clean, replies, more, ids, page) => {
     model.alarms.push(...msgs(9));
     for (const r of replies) op.mockResolvedValueOnce(r);
@@ -60,6 +61,17 @@ describe('AlarmModel lists', () => {
     expect(await model.getAlarms(false)).toBe('end');
     expect(model.alarmPage).toBe(1);
     expect(op.mock.calls.map((c) => c[0])).toEqual([0, 1, 1]);
+  });
+
+  it('after a failed refresh the next pull-up asks for the page after the ones still listed', async () => {
+    op.mockResolvedValueOnce(ok(msgs(1))).mockResolvedValueOnce(ok(msgs(2))).mockResolvedValueOnce(failed()).mockResolvedValueOnce(ok(msgs(3)));
+    await model.getAlarms(true);
+    await model.getAlarms(false);
+    expect(await model.getAlarms(true)).toBe('failed');
+    expect(model.alarms.map((c) => c.messageId)).toEqual([1, 2]);
+    await model.getAlarms(false);
+    expect(op.mock.calls.map((c) => c[0])).toEqual([0, 1, 0, 2]);
+    expect(model.alarms.map((c) => c.messageId)).toEqual([1, 2, 3]);
   });
 
   it('drops a slow further page overtaken by a newer clean load', async () => {

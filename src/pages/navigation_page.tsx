@@ -4,6 +4,7 @@ import { HttpHelper } from '../data/http/http_helper';
 import { Log } from '../data/log';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { AlarmModel } from '../model/alarm_model';
+import { DeviceStatusModel } from '../model/device_status_model';
 import { UserModel } from '../model/user_model';
 import { platform, type PushNotice } from '../platform';
 import { argb } from '../widgets/colors';
@@ -151,6 +152,9 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
           {...tappable(
             () => {
               this.currentTab = index;
+              // A tap on the message tab lists every device's messages: a selection left by a way
+              // from one device would otherwise hide the other devices' alarms without a word.
+              if (tab.name === 'message') this.read(DeviceStatusModel).selectAll();
               this.onTabItem(index);
             },
             { role: 'tab', selected: current, inset: true },

@@ -61,6 +61,9 @@ export function webPlatform(): Platform {
       async open(url) {
         if (typeof window === 'undefined') return false;
         if (url.startsWith('tel:')) {
+          // The browser build has no dialler of its own: the address goes to whatever handles
+          // "tel:", and an "app:dial" event on the window tells a watching page (the tests) of it.
+          window.dispatchEvent(new CustomEvent('app:dial', { detail: url }));
           window.location.href = url;
           return true;
         }

@@ -18,3 +18,8 @@ export function argb(color: Color): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+
+/** Grey text that still reads on white and on the page grey (contrast over 4.5:1 on both). */
+export const GREY_TEXT: Color = 0xff6b6b6b;
+/** The red of alarm titles, dark enough to read on white. */
+export const ALARM_RED: Color = 0xffd32f2f;

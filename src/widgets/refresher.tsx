@@ -24,8 +24,11 @@ import { LoadFailedView } from './layout';
 
 /** `failed`: the refresh did not come back; the header says so instead of "刷新完成". */
 export type HeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
-/** `failed`: the last load of more items failed; the footer offers to try again. */
-export type FooterStatus = 'idle' | 'loading' | 'failed';
+/**
+ * `failed`: the last load of more items failed; the footer offers to try again.
+ * `noMore`: the list is complete; pull-ups ask for nothing until the list is loaded anew.
+ */
+export type FooterStatus = 'idle' | 'loading' | 'failed' | 'noMore';
 
 /**
  * Drives a `SmartRefresher`'s pull-down header and load-more footer: the list's owner reports
@@ -52,7 +55,9 @@ export class RefreshController extends ChangeNotifier {
 
   /** @internal the wrapper starts a load of more items */
   _startLoading(): boolean {
-    if (this.headerStatus === 'refreshing' || this.footerStatus === 'loading') return false;
+    // A list whose end has come asks for nothing more: the next page number would skip a page
+    // that may fill meanwhile.
+    if (this.headerStatus === 'refreshing' || this.footerStatus === 'loading' || this.footerStatus === 'noMore') return false;
     this.footerStatus = 'loading';
     this.notifyListeners();
     return true;
@@ -80,6 +85,19 @@ export class RefreshController extends ChangeNotifier {
   /** The load of more items is over. */
   loadComplete(): void {
     this.setFooter('idle');
+  }
+
+  /**
+   * The owner starts a refresh of its own (not a pull): the header shows it as refreshing until
+   * `refreshCompleted`, also when a refresh is already under way.
+   */
+  showRefreshing(): void {
+    this.setHeader('refreshing');
+  }
+
+  /** The list is complete: the footer says so and takes no pull-up until `resetNoData`. */
+  loadNoData(): void {
+    this.setFooter('noMore');
   }
 
   /** The load of more items failed: the footer says so and a tap tries again. */
@@ -248,6 +266,8 @@ function Footer({ controller, height, onRetry }: { controller: RefreshController
         <LoadFailedView onRetry={onRetry} />
       ) : status === 'loading' ? (
         '正在加载...'
+      ) : status === 'noMore' ? (
+        '没有更多数据了'
       ) : (
         '上拉加载更多'
       )}

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/test_server';
 import { TEST_PORTS } from '../../../server/ports';
 import { DEMO } from '../../../server/store';
 import { messageSection } from '../../../server/routes/message_store';
-import { messageSeedInfo } from '../../../server/routes/message_seed';
+import { messageSeedInfo, REPORT_WEEK_COUNT } from '../../../server/routes/message_seed';
 import { HttpHelper } from './http_helper';
 import { ErrorCode } from './callback_data';
 import { SharedPrfUtils } from '../shared_prf_utils';
@@ -274,6 +274,6 @@ describe('weekly reports', () => {
     expect([first.msg, data.dataList.length, data.unread]).toEqual(['获取成功', 5, true]);
     await h().updateUnread();
     const after = (await h().getReports(1)).data as { dataList: unknown[]; unread: boolean };
-    expect([after.dataList.length, after.unread]).toEqual([2, false]);
+    expect([after.dataList.length, after.unread]).toEqual([REPORT_WEEK_COUNT - 5, false]);
   });
 });

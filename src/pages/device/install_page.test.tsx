@@ -165,15 +165,36 @@ describe('InstallPage: the form and its cache', () => {
     expect(await stored()).toMatchObject({ address: '新地址', province: null });
   });
 
-  it('opens with the stored place: inputs, street, site type, and the sheet shows the picks', async () => {
+  it('opens with the stored place in the form but nothing picked in the sheet, and the bind sends the stored codes', async () => {
     await storeCache(BEIJING);
     await openInstall();
+    const post = vi.spyOn(HttpHelper.instance, 'post');
     expect([field('安装地址').value, field('安装位置').value, field('场所名称').value]).toEqual([BEIJING.address, BEIJING.poi, BEIJING.cus_site_name]);
     expect(regionValue()).toBe('景山街道');
     expect(screen.getByTestId('install-site-type-value')).toHaveTextContent('商铺');
+
     await openRegionSheet();
-    expect(sheet().getByTestId('region-picked')).toHaveTextContent('北京市市辖区东城区景山街道');
+    expect(sheet().queryByTestId('region-picked')).toBeNull();
     expect(sheet().getByRole('tab', { name: '省份' })).toHaveAttribute('aria-selected', 'true');
+    expect(sheet().getByRole('button', { name: '北京市' })).toHaveAttribute('aria-pressed', 'false');
+    for (const tab of ['地市', '区县', '街道']) {
+      await click(sheet().getByRole('tab', { name: tab }));
+      expect(sheet().getByTestId('region-content')).toBeEmptyDOMElement();
+    }
+    // Picking the stored province again keeps the stored place below it.
+    await click(sheet().getByRole('tab', { name: '省份' }));
+    await click(sheet().getByRole('button', { name: '北京市' }));
+    expect(sheet().getByRole('button', { name: '市辖区' })).toHaveAttribute('aria-current', 'false');
+    await click(sheet().getByRole('button', { name: '取消' }));
+    expect(regionValue()).toBe('景山街道');
+
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    await confirmInstall();
+    expect(dialogText()).toContain('安装成功');
+    const body = post.mock.calls.find((c) => c[0] === BIND)?.[1]?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ province: BEIJING.province, city: BEIJING.city, district: BEIJING.district, street: BEIJING.street });
+    expect(await stored()).toMatchObject(BEIJING);
+    post.mockRestore();
   });
 
   it('a new province clears the rest of the place, and the bind stops until the place is whole again', async () => {

@@ -7,7 +7,6 @@ import { DeviceEquipedData } from '../../data/http/response/device_equiped_data'
 import { Street } from '../../data/http/response/street';
 import type { SiteType } from '../../data/http/response/site_type';
 import type { UserInfo } from '../../data/http/response/user_info';
-import { AreaUtil } from '../../data/area_util';
 import { Utils } from '../../data/utils';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
@@ -131,22 +130,14 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     saveInstallCache(this.cache);
   }
 
-  /** The form shows the cached place; the sheet's picks start from its codes. */
+  /**
+   * The form shows the cached place. The sheet opens with nothing picked: only the row names the
+   * cached street, while the cache keeps its codes for the bind.
+   */
   private restoreForm(): void {
     const c = this.cache;
-    const province = c.province ? AreaUtil.getPros().find((p) => p.code === c.province) : undefined;
     this._installLogic.update((logic) => {
-      if (province) {
-        logic.areaProvince = province;
-        const city = province.cities?.find((x) => x.code === c.city);
-        if (city) {
-          logic.areaCity = city;
-          const district = city.districts?.find((x) => x.code === c.district);
-          if (district) logic.areaDistrict = district;
-        }
-      }
       const street = new Street();
-      street.code = c.street;
       street.name = c.streetName;
       logic.street = street;
       logic.siteTmp = c.cus_site_type ?? '';

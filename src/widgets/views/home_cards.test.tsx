@@ -196,7 +196,7 @@ describe('ReportHomePage', () => {
       createState(): BasePageState {
         return new (class extends BasePageState<Host> {
           build() {
-            return <ReportHomePage report={report({ date: '2026-12-07' })} />;
+            return <ReportHomePage report={report({ date: '2026-12-07', fraction: 67, total: '一般' })} />;
           }
         })();
       }
@@ -205,6 +205,8 @@ describe('ReportHomePage', () => {
     fireEvent.click(screen.getByTestId('report-row'));
     await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['Host', 'ReportMainPage']), { timeout: 3000 });
     await act(() => settle());
-    expect(screen.getByTestId('opened-with').textContent).toBe('2026-12-07');
+    // The report page shows the row's own week.
+    expect(screen.getByTestId('report-score')).toHaveTextContent('67');
+    expect(screen.getByTestId('report-level')).toHaveTextContent('一般');
   });
 });

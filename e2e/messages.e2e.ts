@@ -1,0 +1,248 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
+import { BACKEND, expect, test } from './fixtures';
+
+const shot = shooter('messages');
+const LIST_ROUTE = '/fireplug-app/fireplug/obtainAlarms';
+const FIRE_IMEI = '864000000000003';
+const DAY_MS = 86_400_000;
+
+const messages = (page: Page) => onPage(page, 'MessagePage');
+const alarmCards = (page: Page) => messages(page).getByTestId('alarm-list').getByTestId('message-card');
+const noticeCards = (page: Page) => messages(page).getByTestId('notice-list').getByTestId('message-card');
+
+async function fault(request: APIRequestContext, body: Record<string, unknown>) {
+  expect((await request.post(`${BACKEND}/__test/faults`, { data: body })).ok()).toBe(true);
+}
+
+async function clearFaults(request: APIRequestContext) {
+  expect((await request.delete(`${BACKEND}/__test/faults`)).ok()).toBe(true);
+}
+
+async function openMessages(page: Page) {
+  await signInByPassword(page, USER);
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
+  await expect(alarmCards(page).first()).toBeVisible();
+}
+
+/** The times shown on the cards, as milliseconds. */
+async function cardTimes(cards: Locator): Promise<number[]> {
+  const texts = await cards.locator('span').filter({ hasText: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }).allTextContents();
+  return texts.map((t) => new Date(t.replace(' ', 'T')).getTime());
+}
+
+function midnight(ms: number, days = 0): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
+}
+
+/** Scrolls the list to its end, so that its footer loads the next page. */
+async function scrollToEnd(list: Locator) {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test.describe('message tab', () => {
+  test('both lists with their unread marks; the type switch keeps each list', async ({ page }) => {
+    await openMessages(page);
+    await expect(messages(page).getByRole('tab', { name: '报警' })).toHaveAttribute('aria-selected', 'true');
+    await expect(alarmCards(page).first()).toContainText('疑似火警');
+    await expect(alarmCards(page).and(page.locator('[data-unread=true]')).first()).toBeVisible();
+    await expect(messages(page).getByTestId('device-filter')).toHaveText(/^全部设备/);
+    await expect(messages(page).getByTestId('time-filter')).toHaveText(/^全部时间/);
+    await expect(messages(page).getByTestId('alarm-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
+    await shot(page, '01-alarms');
+    await expectAccessible(page, 'message page, alarms');
+    await expectHitAreas(page, 'message page');
+
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    await expect(noticeCards(page).first()).toBeVisible();
+    await expect(noticeCards(page).filter({ hasText: /设备低电|设备拆除/ }).first()).toBeVisible();
+    await expect(noticeCards(page).filter({ hasText: '疑似火警' })).toHaveCount(0);
+    await expect(messages(page).getByTestId('alarm-list')).toBeHidden();
+    await expect(messages(page).getByTestId('notice-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
+    await shot(page, '02-notices');
+    await expectAccessible(page, 'message page, notices');
+  });
+
+  test('the device menu narrows the list to the chosen device; the time menu to a range of days', async ({ page }) => {
+    await openMessages(page);
+    // By the keyboard: Enter opens the menu, Space flips a tile.
+    await messages(page).getByTestId('device-filter').focus();
+    await page.keyboard.press('Enter');
+    const menu = onPage(page, 'SelectDeviceMenu');
+    await expect(menu.getByRole('dialog', { name: '选择设备' })).toBeVisible();
+    await expect(menu.getByTestId('device-tile')).toHaveCount(7);
+    await menu.getByRole('button', { name: '全选' }).click();
+    await expect(menu.getByTestId('device-tile').and(page.locator('[aria-pressed=true]'))).toHaveCount(0);
+    await menu.getByTestId('device-tile').filter({ hasText: '仓库' }).focus();
+    await page.keyboard.press('Space');
+    await expect(menu.getByTestId('device-tile').filter({ hasText: '仓库' })).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, '03-device-menu');
+    await expectAccessible(page, 'device menu');
+    await expectHitAreas(page, 'device menu');
+    // The menu is left by "确定" only: neither the dimmed screen nor the back key closes it.
+    await page.mouse.click(180, 780);
+    await expect(menu).toHaveCount(1);
+    await menu.getByRole('button', { name: '确定' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(messages(page).getByTestId('device-filter')).toHaveText(/^选择设备.*未全选/);
+    await expect(alarmCards(page).first()).toBeVisible();
+    const imeis = await alarmCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei')));
+    expect(new Set(imeis)).toEqual(new Set([FIRE_IMEI]));
+    await shot(page, '04-one-device');
+
+    // The default range: three days before now up to today, as whole days.
+    await messages(page).getByTestId('time-filter').click();
+    const timeMenu = onPage(page, 'SelectTimeMenu');
+    await expect(timeMenu.getByRole('dialog', { name: '选择时间' })).toBeVisible();
+    await shot(page, '05-time-menu');
+    await expectAccessible(page, 'time menu');
+    await expectHitAreas(page, 'time menu');
+    await timeMenu.getByRole('button', { name: '确定' }).click();
+    await expect(messages(page).getByTestId('time-filter')).toHaveText(/^选择时间.*未全选/);
+    const now = Date.now();
+    await expect(alarmCards(page).first()).toBeVisible();
+    for (const t of await cardTimes(alarmCards(page))) {
+      expect(t).toBeGreaterThanOrEqual(midnight(now - 3 * DAY_MS));
+      expect(t).toBeLessThan(midnight(now, 1));
+    }
+    await shot(page, '06-three-days');
+
+    // A start day after the end day is refused and changes nothing.
+    await messages(page).getByTestId('time-filter').click();
+    const startDay = timeMenu.getByRole('spinbutton', { name: '开始时间日' });
+    await startDay.focus();
+    for (let i = 0; i < 5; i++) await startDay.press('ArrowDown');
+    const endDay = timeMenu.getByRole('spinbutton', { name: '结束时间日' });
+    await endDay.focus();
+    await endDay.press('ArrowUp');
+    await timeMenu.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('status')).toHaveText('开始时间不能晚于结束时间');
+    await expect(messages(page).getByTestId('time-filter')).toHaveText(/^选择时间/);
+    await toastGone(page);
+
+    // "全部时间" lifts the range; a tap on the message tab lists every device again.
+    await messages(page).getByTestId('time-filter').click();
+    await timeMenu.getByRole('button', { name: '全部时间' }).click();
+    await expect(messages(page).getByTestId('time-filter')).toHaveText(/^全部时间▼$/);
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
+    await expect(messages(page).getByTestId('device-filter')).toHaveText(/^全部设备▼$/);
+    await expect(alarmCards(page).filter({ hasNotText: FIRE_IMEI }).first()).toBeVisible();
+  });
+
+  test('pull-up pages the notices to their end; a failed further page offers a retry, never the end', async ({ page, request }) => {
+    await openMessages(page);
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    const list = messages(page).getByTestId('notice-list');
+    const rows = list.getByTestId('message-rows');
+    await expect(rows).toHaveAttribute('data-count', '50');
+    const footer = list.getByTestId('refresh-footer');
+
+    await fault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
+    await scrollToEnd(list);
+    await expect(footer).toHaveText('加载失败，点击重试');
+    await expect(rows).toHaveAttribute('data-count', '50');
+    await toastGone(page);
+    await shot(page, '07-further-page-failed');
+
+    await footer.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect.poll(async () => Number(await rows.getAttribute('data-count'))).toBeGreaterThan(50);
+    const all = await rows.getAttribute('data-count');
+    await scrollToEnd(list);
+    await expect(footer).toHaveText('没有更多数据了');
+    await expect(rows).toHaveAttribute('data-count', all!);
+    // The end takes no further pull-up: no request for a page after it.
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('obtainAlarms')) asked++;
+    });
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await scrollToEnd(list);
+    await page.waitForTimeout(300);
+    expect(asked).toBe(0);
+    await shot(page, '08-end-of-notices');
+  });
+
+  test('a fault on the list route keeps the messages shown', async ({ page, request }) => {
+    await openMessages(page);
+    const rows = messages(page).getByTestId('alarm-list').getByTestId('message-rows');
+    const shown = await rows.getAttribute('data-count');
+    await fault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙' });
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
+    await expect(page.getByRole('status')).toHaveText('服务器繁忙');
+    await expect(rows).toHaveAttribute('data-count', shown!);
+    await expect(messages(page).getByTestId('empty-view')).toHaveCount(0);
+    await shot(page, '09-fault-kept');
+    await clearFaults(request);
+  });
+
+  test('a stopped fire alarm is opened, marked read and reviewed; the review is stored', async ({ page }) => {
+    await openMessages(page);
+    // The stopped alarms of the past days; the first unread one waits for its review.
+    const waiting = alarmCards(page).and(page.locator('[data-unread=true]')).filter({ hasNotText: FIRE_IMEI }).first();
+    const imei = await waiting.getAttribute('data-imei');
+    const time = (await cardTimes(waiting))[0];
+    await waiting.click();
+    const detail = onPage(page, 'MessageDetailPage');
+    await expect(detail.getByTestId('device-info')).toContainText(imei!);
+    await expect(detail.getByRole('button', { name: '点我完善警情' })).toBeVisible();
+    await shot(page, '10-detail-review-link');
+    await expectAccessible(page, 'message detail');
+    await expectHitAreas(page, 'message detail');
+
+    await detail.getByRole('button', { name: '点我完善警情' }).click();
+    const input = onPage(page, 'CancelAlarmInput');
+    await expect(input.getByRole('dialog', { name: '完善警情' })).toBeVisible();
+    await input.getByRole('button', { name: '火警误报' }).click();
+    await expect(input.getByRole('button', { name: '火警误报' })).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, '11-review-sheet');
+    await expectAccessible(page, 'review sheet');
+    await expectHitAreas(page, 'review sheet');
+    await input.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('完善警情成功');
+    await expect(detail.getByRole('button', { name: '点我完善警情' })).toHaveCount(0);
+    await shot(page, '12-reviewed');
+
+    // Back in the list the message reads as read; opened again, the back end's record has its review.
+    await detail.getByRole('button', { name: '返回' }).click();
+    const row = alarmCards(page).and(page.locator(`[data-imei="${imei!}"]`)).filter({ hasText: new Date(time).toTimeString().slice(0, 8) });
+    await expect(row).toHaveAttribute('data-unread', 'false');
+    await toastGone(page);
+    await row.click();
+    await expect(detail.getByTestId('device-info')).toContainText(imei!);
+    await page.waitForLoadState('networkidle');
+    await expect(detail.getByTestId('alarm-card')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '点我完善警情' })).toHaveCount(0);
+  });
+
+  test('a contact is dialled after the confirmation', async ({ page, request }) => {
+    const contacts = { firstName: '张三', firstPhone: '13800000009', secondName: '李四', secondPhone: '13800000010' };
+    expect((await request.post(`${BACKEND}/__test/contacts`, { data: { phone: '13800000001', concatUser: contacts } })).ok()).toBe(true);
+    const dialled: string[] = [];
+    await page.exposeFunction('__recordDial', (url: string) => dialled.push(url));
+    await page.addInitScript(() => {
+      window.addEventListener('app:dial', (e) => void (window as unknown as { __recordDial(u: string): void }).__recordDial((e as CustomEvent<string>).detail));
+    });
+    await openMessages(page);
+    await alarmCards(page).first().click();
+    const detail = onPage(page, 'MessageDetailPage');
+    await expect(detail.getByTestId('contacts')).toContainText('张三 13800000009');
+    await detail.getByRole('button', { name: '拨打第一联系人' }).click();
+    await expect(page.getByText('确定拨打电话：13800000009吗？')).toBeVisible();
+    await shot(page, '13-dial-confirm');
+    await expectAccessible(page, 'dial confirmation');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => dialled).toEqual(['tel:13800000009']);
+  });
+
+  test('the home header of a suspected fire leads here with only that device selected', async ({ page }) => {
+    await signInByPassword(page, USER);
+    await page.getByTestId('home-message-card').getByRole('button').click();
+    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expect(messages(page).getByTestId('device-filter')).toHaveText(/^选择设备.*未全选/);
+    await expect(alarmCards(page).first()).toBeVisible();
+    const imeis = await alarmCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei')));
+    expect(new Set(imeis)).toEqual(new Set([FIRE_IMEI]));
+    await shot(page, '14-from-home-header');
+  });
+});
