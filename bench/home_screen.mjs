@@ -207,9 +207,6 @@ async function refreshTicks(browser) {
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.getByTestId('device-card').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2000);
-  // The installed clock runs with real time: stopped, no refresh tick but the bench's own comes
-  // between the pull-ups (forty of them to 1,000 devices take longer than one period).
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const firstPage = [];
   for (let i = 0; i < RUNS; i++) firstPage.push(await oneTick(page, cdp));
   const dom = { 20: await elements(page) };
