@@ -154,12 +154,14 @@ describe('WarrantyModel', () => {
     expect(model.warranties).toHaveLength(length);
   });
 
-  it('a failed first page empties the list and answers failed', async () => {
+  it('a failed clean load keeps the policies shown, answers failed and marks the failure', async () => {
     const model = new WarrantyModel();
-    model.warranties.push(Warranty.fromJson({}));
+    const shown = Warranty.fromJson({});
+    model.warranties.push(shown);
     http().getWarrantys = vi.fn().mockResolvedValue(failed());
     expect(await model.getWarranties(true)).toBe('failed');
-    expect(model.warranties).toEqual([]);
+    expect(model.warranties).toEqual([shown]);
+    expect([model.loaded, model.failed]).toEqual([false, true]);
   });
 });
 

@@ -8,6 +8,13 @@ import type { ModelScope } from './model_scope';
 export class WarrantyModel extends BaseModel {
   warranties: Warranty[] = [];
   page = 0;
+  /**
+   * A clean load has come back since the start or the reset: until then an empty list means
+   * nothing, not "no policies".
+   */
+  loaded = false;
+  /** The last clean load failed. */
+  failed = false;
 
   /** Bumped by every clean load and by `reset`; replies of older generations are dropped. */
   private generation = 0;
@@ -24,13 +31,19 @@ export class WarrantyModel extends BaseModel {
     const res = await HttpHelper.instance.getWarrantys(this.page);
     // A reset (logout) or a newer clean load owns the list now.
     if (generation !== this.generation) return 'more';
-    if (clean) this.warranties = [];
     let result: LoadResult;
     if (res.isSuccess) {
       const list = Array.isArray(res.data) ? (res.data as Warranty[]) : [];
+      if (clean) {
+        this.warranties = [];
+        this.loaded = true;
+        this.failed = false;
+      }
       this.warranties.push(...list);
       result = list.length > 0 ? 'more' : 'end';
     } else {
+      // A failed refresh keeps the policies already shown.
+      if (clean) this.failed = true;
       result = 'failed';
     }
     // The same page is asked for again at the next pull-up.
@@ -43,5 +56,7 @@ export class WarrantyModel extends BaseModel {
     this.generation++;
     this.warranties = [];
     this.page = 0;
+    this.loaded = false;
+    this.failed = false;
   }
 }

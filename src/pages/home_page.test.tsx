@@ -21,6 +21,7 @@ import { mountPages, PlainPage, settle } from './page_test_harness';
 const STATUS_ROUTE = '/DeviceManage/inventory/queryDeviceStatus';
 const SILENCE_ROUTE = '/fireplug-app/nbiotSilence/insertNbiotSilence';
 const WARRANTY_ROUTE = '/qvt-weixin-admin/insurance/getByPageList';
+const REPORT_ROUTE = '/DeviceManage/report/queryReportList';
 
 let server: TestServer;
 let toasts: string[] = [];
@@ -76,16 +77,86 @@ function tabEvents() {
 }
 
 describe('HomePage before and after its first load', () => {
-  it('before the first reply: no policy tab, the empty policy and report lists, the box 400 high', async () => {
+  it('before the first reply: no policy tab, the policy and report lists loading, never empty, the box 400 high', async () => {
     server.fault({ path: STATUS_ROUTE, kind: 'delay', delayMs: 400 });
     mountPages(new HomePage());
     await act(() => settle());
     expect(screen.getByTestId('home-status').dataset.abnormal).toBe('false');
     expect(screen.getByTestId('home-message-card').dataset.tappable).toBe('false');
     expect(screen.queryByRole('tab', { name: '保单' })).toBeNull();
-    expect(screen.getByText('暂无保单')).toBeInTheDocument();
-    expect(screen.getByText(/亲，您还没有健康报告，/)).toBeInTheDocument();
+    for (const id of ['home-warranties', 'home-reports']) {
+      expect(screen.getByTestId(id).dataset.state).toBe('loading');
+      expect(within(screen.getByTestId(id)).getByRole('status', { name: '加载中', hidden: true })).toBeInTheDocument();
+    }
+    expect(screen.queryByText(HOME_TEXTS.noWarranty)).toBeNull();
+    expect(screen.queryByText(/亲，您还没有健康报告，/)).toBeNull();
     expect(boxHeight()).toBe(400);
+  });
+
+  // The policy and report lists, each as the grid: loading, failed or empty only from an answer.
+  // The policy list's own page, not the count of one page of 9999 that shows its tab.
+  const lists = [
+    ['policy', { route: WARRANTY_ROUTE, query: { pagesize: '20' }, tab: '保单', box: 'home-warranties', row: 'warranty-card', empty: HOME_TEXTS.noWarranty,
+      emptyReply: () => vi.spyOn(HttpHelper.instance, 'getWarrantys').mockResolvedValue(CallbackData.success('', [])) }],
+    ['report', { route: REPORT_ROUTE, query: {}, tab: /报告/, box: 'home-reports', row: 'report-row', empty: HOME_TEXTS.noReport,
+      emptyReply: () => vi.spyOn(HttpHelper.instance, 'getReports').mockResolvedValue(CallbackData.success('', { dataList: [], unread: false })) }],
+  ] as const;
+  const emptyText = (text: string) => screen.queryByText((_, el) => el?.textContent === text && el.children.length === 0);
+
+  async function openList(tab: string | RegExp, box: string) {
+    mountPages(new HomePage());
+    await waitFor(() => expect(screen.getByRole('tab', { name: tab })).toBeInTheDocument(), { timeout: 5000 });
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    return () => screen.getByTestId(box);
+  }
+
+  it.each(lists)('the %s list while its first reply is on its way shows it loading, not its empty text', async (_, l) => {
+    server.fault({ path: l.route, query: l.query, kind: 'delay', delayMs: 800 });
+    const box = await openList(l.tab, l.box);
+    await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
+    expect(box().dataset.state).toBe('loading');
+    expect(within(box()).getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(emptyText(l.empty)).toBeNull();
+    await waitFor(() => expect(within(box()).queryAllByTestId(l.row).length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(box().dataset.state).toBe('loaded');
+  });
+
+  it.each(lists.flatMap(([name, l]) => [[name, 'its rows', false, l], [name, 'its empty text', true, l]] as const))(
+    'the %s list after a failed first reply shows the failure; its retry asks again and brings %s',
+    async (_, _outcome, empty, l) => {
+      server.fault({ path: l.route, query: l.query, kind: 'status500' });
+      const box = await openList(l.tab, l.box);
+      await waitFor(() => expect(box().dataset.state).toBe('failed'), { timeout: 5000 });
+      expect(emptyText(l.empty)).toBeNull();
+      expect(cards()).toHaveLength(7);
+      server.state.faults.clear();
+      if (empty) l.emptyReply();
+      fireEvent.click(within(box()).getByRole('button', { name: '加载失败，点击重试' }));
+      await waitFor(() => expect(box().dataset.state).toBe('loaded'), { timeout: 5000 });
+      if (empty) expect(emptyText(l.empty)).toBeInTheDocument();
+      else expect(within(box()).queryAllByTestId(l.row).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(lists)('the %s list keeps its rows through a failed later refresh', async (_, l) => {
+    await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: l.tab }));
+    const box = () => screen.getByTestId(l.box);
+    const shown = within(box()).getAllByTestId(l.row).length;
+    server.fault({ path: l.route, query: l.query, kind: 'status500' });
+    pullDown(160);
+    await waitFor(() => expect(screen.getByTestId('refresh-header').dataset.status).toBe('failed'), { timeout: 5000 });
+    expect(within(box()).getAllByTestId(l.row)).toHaveLength(shown);
+    expect(box().dataset.state).toBe('loaded');
+    expect(emptyText(l.empty)).toBeNull();
+  });
+
+  it.each(lists)('the %s list shows its empty text after a reply that came back empty', async (_, l) => {
+    const reply = l.emptyReply();
+    const box = await openList(l.tab, l.box);
+    await waitFor(() => expect(box().dataset.state).toBe('loaded'), { timeout: 5000 });
+    expect(reply).toHaveBeenCalled();
+    expect(emptyText(l.empty)).toBeInTheDocument();
   });
 
   // The demo account has a suspected fire: nothing before its reply may read as all clear.

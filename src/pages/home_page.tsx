@@ -149,7 +149,7 @@ class _HomePageState extends BasePageState<HomePage> {
     }
   }
 
-  /** Asks again after a failed first load; the header and the grid show it loading meanwhile. */
+  /** Asks again after a failed first load; the header and the lists show it loading meanwhile. */
   private async retry(): Promise<void> {
     if (this.retrying) return;
     this.setState(() => (this.retrying = true));
@@ -167,6 +167,20 @@ class _HomePageState extends BasePageState<HomePage> {
   /** The grid's data: the first clean load of the device states, or what stands in for it. */
   private devicesState(): LoadState {
     const model = this.read(DeviceStatusModel);
+    if (model.loaded) return 'loaded';
+    return model.failed && !this.retrying ? 'failed' : 'loading';
+  }
+
+  /** The policy list's data: the first clean load of the policies, or what stands in for it. */
+  private warrantiesState(): LoadState {
+    const model = this.read(WarrantyModel);
+    if (model.loaded) return 'loaded';
+    return model.failed && !this.retrying ? 'failed' : 'loading';
+  }
+
+  /** The report list's data: the first clean load of the reports, or what stands in for it. */
+  private reportsState(): LoadState {
+    const model = this.read(ReportModel);
     if (model.loaded) return 'loaded';
     return model.failed && !this.retrying ? 'failed' : 'loading';
   }
@@ -506,10 +520,10 @@ class _HomePageState extends BasePageState<HomePage> {
         <div data-testid="home-devices" data-state={this.devicesState()} style={shown(0)}>
           {this.buildDeviceList(devices)}
         </div>
-        <div data-testid="home-warranties" style={shown(1)}>
+        <div data-testid="home-warranties" data-state={this.warrantiesState()} style={shown(1)}>
           {this.buildWarrantyList(warranties)}
         </div>
-        <div data-testid="home-reports" style={shown(2)}>
+        <div data-testid="home-reports" data-state={this.reportsState()} style={shown(2)}>
           {this.buildReportList(reports)}
         </div>
       </div>
@@ -541,6 +555,10 @@ class _HomePageState extends BasePageState<HomePage> {
   };
 
   buildWarrantyList(warranties: Warranty[]): ReactNode {
+    // "No policies" only from an answer, as for the grid.
+    const state = this.warrantiesState();
+    if (state === 'loading') return <LoadingIndicator height={200} />;
+    if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
     if (warranties.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noWarranty}</div>;
     return (
       <div style={{ height: this.warrantyListHeight - 28, margin: '14px 20px' }}>
@@ -552,6 +570,10 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   buildReportList(reports: Report[]): ReactNode {
+    // "No reports" only from an answer, as for the grid.
+    const state = this.reportsState();
+    if (state === 'loading') return <LoadingIndicator height={200} />;
+    if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
     if (reports.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noReport}</div>;
     return (
       <div style={{ paddingTop: 14 }}>

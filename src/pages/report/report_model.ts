@@ -13,6 +13,13 @@ export class ReportModel extends BaseModel {
   reports: Report[] = [];
   unread = false;
   page = 0;
+  /**
+   * A clean load has come back since the start or the reset: until then an empty list means
+   * nothing, not "no reports".
+   */
+  loaded = false;
+  /** The last clean load failed. */
+  failed = false;
   /** Bumped by every clean load and by `reset`; replies of older generations are dropped. */
   private generation = 0;
 
@@ -28,14 +35,20 @@ export class ReportModel extends BaseModel {
     const res = await HttpHelper.instance.getReports(this.page);
     // A reset (logout) or a newer clean load owns the list and the red dot now.
     if (generation !== this.generation) return 'more';
-    if (clean) this.reports = [];
     let result: LoadResult;
     if (res.isSuccess && isReportPage(res.data)) {
+      if (clean) {
+        this.reports = [];
+        this.loaded = true;
+        this.failed = false;
+      }
       this.reports.push(...res.data.dataList);
       this.unread = res.data.unread === true;
       // An empty further page is the end of the list, as for the policies.
       result = clean || res.data.dataList.length > 0 ? 'more' : 'end';
     } else {
+      // A failed refresh keeps the reports already shown.
+      if (clean) this.failed = true;
       result = 'failed';
     }
     if (!clean && result !== 'more') this.page = Math.max(0, this.page - 1);
@@ -56,5 +69,7 @@ export class ReportModel extends BaseModel {
     this.reports = [];
     this.page = 0;
     this.unread = false;
+    this.loaded = false;
+    this.failed = false;
   }
 }
