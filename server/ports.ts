@@ -41,4 +41,5 @@ export const TEST_PORTS = {
   install: 5453 + offset,
   contacts: 5454 + offset,
   messageDetail: 5449 + offset,
+  warranty: 5461 + offset,
 } as const;
