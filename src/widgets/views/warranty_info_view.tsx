@@ -25,10 +25,9 @@ export function WarrantyInfoView({ warranty, onTap }: { warranty: Warranty; onTa
     display: 'flex',
     flexDirection: 'column',
     color: argb(0xffffffff),
-    backgroundImage: `url(${BaseView.getImagePath('ic_device_card_bg.png')})`,
-    backgroundSize: '100% 100%',
-    // The picture's own red, under it, for the contrast of the white text while it loads.
-    backgroundColor: argb(0xffd84a3a),
+    // A red of the app's own under the white text (the light device-card picture would not carry it).
+    backgroundImage: 'linear-gradient(135deg, #c62828, #e0452f)',
+    backgroundColor: argb(0xffc62828),
     borderRadius: d(12),
   };
   return (
