@@ -110,3 +110,20 @@ describe('policy list', () => {
     expect(rows()).toHaveLength(2);
   });
 });
+
+describe('the page-owned policy model', () => {
+  it('drops a reply that arrives after its page closed', async () => {
+    const reply = deferred<CallbackData<Warranty[]>>();
+    vi.spyOn(HttpHelper.instance, 'getWarrantys').mockReturnValue(reply.promise);
+    const model = new WarrantyModel();
+    const heard = vi.fn();
+    model.addListener(heard);
+    const load = model.getWarranties(true);
+    // Closing the page disposes the model it owned.
+    model.dispose();
+    reply.resolve(CallbackData.success('获取成功', many(3)));
+    await load;
+    expect(model.warranties).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
