@@ -26,7 +26,7 @@ export function WarrantyInfoView({ warranty, onTap }: { warranty: Warranty; onTa
     flexDirection: 'column',
     color: argb(0xffffffff),
     // A red of the app's own under the white text (the light device-card picture would not carry it).
-    backgroundImage: 'linear-gradient(135deg, #c62828, #e0452f)',
+    backgroundImage: `linear-gradient(135deg, ${argb(0xffc62828)}, ${argb(0xffe0452f)})`,
     backgroundColor: argb(0xffc62828),
     borderRadius: d(12),
   };
