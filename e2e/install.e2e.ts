@@ -139,7 +139,15 @@ test.describe('installation', () => {
     await choice.getByRole('button', { name: '确认' }).click();
     await expect(page.getByRole('dialog')).toContainText('投保成功');
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
-    await expect(onPage(page, 'WarrantyResultPage')).toBeVisible();
+    const result = onPage(page, 'WarrantyResultPage');
+    await expect(result.getByTestId('result-insurance-id')).toHaveText('投保编号：INS-P-YZZ-0001');
+    await shot(page, '13-policy-result');
+    await expectAccessible(page, 'policy result');
+    await expectHitAreas(page, 'policy result');
+    await result.getByRole('button', { name: '保单信息' }).click();
+    const detail = onPage(page, 'MyWarrantyDetailPage');
+    await expect(detail.getByTestId('warranty-info')).toContainText('INS-P-YZZ-0001');
+    await expect(onPage(page, 'WarrantyResultPage')).toHaveCount(0);
   });
 
   test('a bind the back end refuses keeps the whole form', async ({ page }) => {
