@@ -120,6 +120,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#ffffff', '#ff9292', 'white on the message menus\' pink: their "确定"'),
   contrast('#ff3704', '#f2f4f7', 'the orange-red review link "点我完善警情" of a stopped alarm on the page grey'),
   contrast('#9e9e9e', '#f2f4f7', 'the pull-to-refresh grey of the root setting ("刷新完成", "上拉加载更多") on the message lists\' page grey'),
+  contrast('#9e9e9e', '#ffffff', 'the pull-to-refresh grey of the root setting ("上拉加载更多", "没有更多数据了") on the white policy and insured-device lists'),
   contrast('#2196f3', '#ffffff', 'the blue "返回" link of the error page'),
   contrast('#ffb062', '#ffffff', 'the orange of a middling week: a report row\'s rating and date, the weekly report\'s score'),
   contrast('#ff6262', '#ffffff', 'the red of a poor week: a report row\'s rating and date, the weekly report\'s score'),
