@@ -93,12 +93,12 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
     if (page) void this.openPageReplace(page);
   }
 
-  private field(key: Key, hint: string, phone: boolean) {
+  private field(key: Key, name: string, hint: string, phone: boolean) {
     return (
       <MyTextField
         controller={this.controllers[key]}
         focusNode={this.focusNodes[key]}
-        name={hint}
+        name={name}
         textAlign="right"
         keyboardType={phone ? 'number' : 'text'}
         textInputAction="done"
@@ -115,10 +115,10 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
       <div key={label} data-testid={`new-user-contact${n}`} style={{ padding: '10px 15px', borderBottom: `1px solid ${argb(0xfff5f5f5)}` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
           <FormLabel text={label} required={n < 3} />
-          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`name${n}`, '报警电话通知人姓名', false)}</div>
+          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`name${n}`, `${label}姓名`, '报警电话通知人姓名', false)}</div>
         </div>
         <div style={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`phone${n}`, '报警电话通知人电话', true)}</div>
+          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`phone${n}`, `${label}电话`, '报警电话通知人电话', true)}</div>
         </div>
       </div>
     );
