@@ -102,4 +102,27 @@ test.describe('installer', () => {
     await expect(search(page).getByLabel('手机号')).toBeVisible({ timeout: 10_000 });
     await shot(page, '05-new-customer-installed');
   });
+
+  test('a user lists their installation records and deletes one', async ({ page }) => {
+    await signInByPassword(page, USER);
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByText('设备管理').click();
+    const records = onPage(page, 'InstallDevicePage');
+    const cards = records.getByTestId('device-install-view');
+    await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+    const count = await cards.count();
+    expect(count).toBeGreaterThan(0);
+    await shot(page, '06-records');
+    await expectAccessible(page, 'installation records page');
+    await expectHitAreas(page, 'installation records page');
+    const imei = await cards.first().getAttribute('data-imei');
+    await cards.first().getByTestId('install-key-delete').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toContainText('确认删除此设备？');
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('dialog')).toContainText('删除成功');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    await expect(records.locator(`[data-testid=device-install-view][data-imei="${imei}"]`)).toHaveCount(0);
+    await shot(page, '07-record-deleted');
+  });
 });
