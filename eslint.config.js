@@ -19,13 +19,22 @@ export default tseslint.config(
     },
   },
   {
-    // The toolkit's React bindings are reached through one module, which decides what is registered.
-    files: ['src/**', 'e2e/**'],
-    ignores: ['src/widgets/ionic.tsx'],
+    // The toolkit's React bindings register every component: the app draws its few toolkit
+    // elements through src/widgets/ionic.tsx, on the toolkit's core. Only the bench's floor page,
+    // the peer the first screen is measured against, is built on the bindings.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['bench/floor/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/react', message: "Take toolkit components from src/widgets/ionic.tsx." }] },
+        {
+          patterns: [
+            {
+              group: ['@ionic/react', '@ionic/react/*'],
+              message: 'Take toolkit components from src/widgets/ionic.tsx (the toolkit core), not its React bindings.',
+            },
+          ],
+        },
       ],
     },
   },

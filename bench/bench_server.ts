@@ -6,7 +6,7 @@ import { addDemoDevices, addDemoNotices } from '../server/routes/bench_devices';
 import { localSignKey } from '../server/sign_key';
 import { DEMO } from '../server/store';
 
-const port = Number(process.argv[2] ?? 5396);
+const port = Number(process.argv[2]);
 /** A login token the demo user holds from the start, so a browser can start signed in. */
 const token = process.argv[3];
 const { app, state } = createApp({ signKey: localSignKey() });

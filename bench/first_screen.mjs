@@ -14,12 +14,14 @@ import { createApp } from '../server/app';
 import { isSignedPath, signedRequest } from '../server/signature';
 import { localSignKey } from '../server/sign_key';
 import { DEMO, md5 } from '../server/store';
+import { TEST_PORTS } from '../server/ports';
 
 const DIST = 'dist';
 const FLOOR_DIST = 'dist-bench-floor';
-const PORT = 5395;
+// Moves with TEST_PORT_OFFSET, so the bench runs beside `npm start` and `npm test`.
+const PORT = TEST_PORTS.benchApp;
 const RUNS = 5;
-const BUDGET_KB = 360;
+const BUDGET_KB = 150;
 const FIRST_SCREEN = process.env.FIRST_SCREEN_SELECTOR ?? '[data-first-screen]';
 // The navigation shell's page, whichever page object draws it.
 const HOME_TAB = process.env.HOME_TAB_SELECTOR ?? '[data-page="NavigationPage"]';

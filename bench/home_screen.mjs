@@ -1,17 +1,23 @@
-// The home tab in headless Chromium with 4x CPU throttling, against the local back end with 200 more
-// detectors for the demo user: the time from a tap on "登录" to the home tab showing its cards
-// (median of 5), and the main-thread time of one refresh tick redrawing the home tab (median of 5),
-// with the first page of devices and with 200 devices loaded by pull-ups.
+// The home tab in headless Chromium with 4x CPU throttling, against the local back end with 1,000
+// more detectors for the demo user: the time from a tap on "登录" to the home tab showing its cards
+// (median of 5), the main-thread time of one refresh tick redrawing the home tab (median of 5) with
+// the first page of devices and with 200 devices loaded by pull-ups, the document's element count
+// with 20, 200 and 1,000 devices loaded, and the main-thread time of one pull-up (a further page of
+// 20) with 200 and with 1,000 loaded (median of 5). Run with tsx (npm run bench does).
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer, request as httpRequest } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
+import { TEST_PORTS } from '../server/ports';
 
 const DIST = 'dist';
-const PORT = 5395;
-const BACKEND_PORT = 5397;
+// Both move with TEST_PORT_OFFSET, so the bench runs beside `npm start` and `npm test`.
+const PORT = TEST_PORTS.benchApp;
+const BACKEND_PORT = TEST_PORTS.benchBackend;
+/** Detectors the bench back end adds to the demo user's 7 (bench_server.ts adds 200). */
+const MORE_DEVICES = 800;
 const RUNS = 5;
 const DEMO = { phone: '13800000001', password: '123456', ownerId: 'u-demo-0001' };
 const BENCH_TOKEN = 'bench-token';
@@ -98,16 +104,23 @@ async function metrics(cdp) {
   const value = (name) => list.find((m) => m.name === name).value * 1000;
   // DevTools commands are not left out: the timer callbacks a clock jump fires, and the work they
   // start, run inside the jump's command. The bench's own part is netted out by `oneTick`.
-  return { main: value('TaskDuration'), script: value('ScriptDuration') };
+  return {
+    main: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    style: value('RecalcStyleDuration'),
+    layout: value('LayoutDuration'),
+  };
 }
+
+/** `b - a`, figure by figure. */
+const minus = (b, a) => Object.fromEntries(Object.keys(b).map((k) => [k, b[k] - a[k]]));
 
 /** What a window of `ms` costs the main thread, net of the same window without a tick. */
 async function window(page, cdp, ms, act) {
   const a = await metrics(cdp);
   await act();
   await page.waitForTimeout(ms);
-  const b = await metrics(cdp);
-  return { main: b.main - a.main, script: b.script - a.script };
+  return minus(await metrics(cdp), a);
 }
 
 /**
@@ -122,18 +135,67 @@ async function oneTick(page, cdp) {
     await replies;
   });
   const idle = await window(page, cdp, quiet, () => page.clock.fastForward(1000));
-  return { main: tick.main - idle.main, script: tick.script - idle.script };
+  return minus(tick, idle);
 }
 
+/** Devices the home grid holds (loaded, not only those in the document). */
+const loaded = (page) => page.getByTestId('home-device-grid').getAttribute('data-count').then(Number);
+
+/** Elements in the document. */
+const elements = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** Pull-ups (a scroll to the end of the list, each loading one further page) until `count` are loaded. */
 async function pullUpTo(page, count) {
   const list = page.getByTestId('home-list');
-  for (let i = 0; i < 20 && (await page.getByTestId('device-card').count()) < count; i++) {
-    const footer = list.getByTestId('refresh-footer');
+  for (let n = await loaded(page), tries = 0; n < count && tries < count / 5; n = await loaded(page), tries++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction(() => document.querySelector('[data-testid=home-list] [data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
-    await footer.waitFor();
-    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    // A scroll that the window's own adjustment leaves short of the end loads nothing: scroll again.
+    await page
+      .waitForFunction(
+        (before) =>
+          Number(document.querySelector('[data-testid=home-device-grid]')?.getAttribute('data-count')) > before &&
+          document.querySelector('[data-testid=home-list] [data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle',
+        n,
+        { timeout: 5_000 },
+      )
+      .catch(async () => {
+        const at = await list.evaluate((el) => [el.scrollTop, el.clientHeight, el.scrollHeight]);
+        const footer = await page.getByTestId('home-list').getByTestId('refresh-footer').getAttribute('data-status');
+        console.error(`  (pull-up at ${n} devices loaded nothing: scroll ${at.join('/')}, footer ${footer}; again)`);
+      });
   }
+  const shown = await loaded(page);
+  if (shown < count) throw new Error(`only ${shown} devices after the pull-ups`);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // The page's clock stands still between the bench's jumps: let the timers of the scroll's end
+  // (the list window's) run now, as they would a moment after it, not inside the next measure.
+  await page.clock.runFor(500);
+}
+
+/**
+ * Main-thread time of one pull-up at the end of the list (scrolling there and the further page
+ * drawn), less the same window without one.
+ */
+async function onePullUp(page, cdp) {
+  const quiet = 1500;
+  const list = page.getByTestId('home-list');
+  const pull = await window(page, cdp, quiet, async () => {
+    const reply = page.waitForResponse((r) => r.url().includes('queryDeviceStatus'));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await reply;
+  });
+  await page.waitForFunction(() => document.querySelector('[data-testid=home-list] [data-testid=refresh-footer]')?.getAttribute('data-status') === 'idle');
+  const idle = await window(page, cdp, quiet, async () => {});
+  return minus(pull, idle);
+}
+
+/** Each figure's median over `xs`. */
+const medians = (xs) => Object.fromEntries(Object.keys(xs[0]).map((k) => [k, median(xs.map((x) => x[k]))]));
+
+async function pullUps(page, cdp) {
+  const costs = [];
+  for (let i = 0; i < RUNS; i++) costs.push(await onePullUp(page, cdp));
+  return medians(costs);
 }
 
 async function refreshTicks(browser) {
@@ -147,18 +209,25 @@ async function refreshTicks(browser) {
   await page.waitForTimeout(2000);
   const firstPage = [];
   for (let i = 0; i < RUNS; i++) firstPage.push(await oneTick(page, cdp));
+  const dom = { 20: await elements(page) };
   const full = [];
   for (let i = 0; i < RUNS; i++) {
     await pullUpTo(page, 200);
-    const shown = await page.getByTestId('device-card').count();
-    if (shown < 200) throw new Error(`only ${shown} devices after the pull-ups`);
     full.push(await oneTick(page, cdp));
   }
+  // The tick brought the list back to its first page.
+  await pullUpTo(page, 200);
+  dom[200] = await elements(page);
+  const pullUp = { 200: await pullUps(page, cdp) };
+  await pullUpTo(page, 1000);
+  dom[1000] = await elements(page);
+  pullUp[1000] = await pullUps(page, cdp);
   await context.close();
-  const pick = (xs, k) => median(xs.map((x) => x[k]));
   return {
-    firstPage: { main: pick(firstPage, 'main'), script: pick(firstPage, 'script') },
-    full: { main: pick(full, 'main'), script: pick(full, 'script') },
+    firstPage: medians(firstPage),
+    full: medians(full),
+    dom,
+    pullUp,
   };
 }
 
@@ -167,6 +236,8 @@ if (!existsSync(join(DIST, 'index.html'))) {
   process.exit(1);
 }
 const backend = await startBackend();
+const more = await fetch(`http://127.0.0.1:${BACKEND_PORT}/__test/demo_devices`, { method: 'POST', body: JSON.stringify({ count: MORE_DEVICES }) });
+if (!more.ok) throw new Error(`the bench back end refused ${MORE_DEVICES} more detectors`);
 const server = await serve();
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -176,11 +247,18 @@ try {
   // The ticks first: a sign-in replaces the token they start with.
   const ticks = await refreshTicks(browser);
   const login = await loginToCards(browser);
-  console.log('\nHome tab (headless Chromium, 4x CPU throttling, 207 detectors, median of 5)');
+  console.log('\nHome tab (headless Chromium, 4x CPU throttling, 1,007 detectors, median of 5)');
   console.log(`  tap on "登录" to the home cards:                  ${login === null ? 'n/a (no login page)' : `${login} ms`}`);
-  const tick = (t) => `${t.main.toFixed(1)} ms (of which script ${t.script.toFixed(1)} ms)`;
+  const tick = (t) =>
+    `${t.main.toFixed(1)} ms (script ${t.script.toFixed(1)}, style ${t.style.toFixed(1)}, layout ${t.layout.toFixed(1)}, ` +
+    `other ${(t.main - t.script - t.style - t.layout).toFixed(1)})`;
   console.log(`  one refresh tick, main thread, first page shown:  ${tick(ticks.firstPage)}`);
   console.log(`  one refresh tick, main thread, 200 devices shown: ${tick(ticks.full)}`);
+  console.log(`    200 devices / first page ${(ticks.full.main / Math.max(0.1, ticks.firstPage.main)).toFixed(2)}x`);
+  console.log(`  DOM elements with 20 / 200 / 1,000 devices loaded: ${ticks.dom[20]} / ${ticks.dom[200]} / ${ticks.dom[1000]}`);
+  console.log(`  one pull-up, main thread, 200 devices loaded:     ${tick(ticks.pullUp[200])}`);
+  console.log(`  one pull-up, main thread, 1,000 devices loaded:   ${tick(ticks.pullUp[1000])}`);
+  console.log(`    1,000 / 200 ${(ticks.pullUp[1000].main / Math.max(0.1, ticks.pullUp[200].main)).toFixed(2)}x`);
 } finally {
   await browser.close();
   server.close();

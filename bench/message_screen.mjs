@@ -8,10 +8,12 @@ import { createServer, request as httpRequest } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
+import { TEST_PORTS } from '../server/ports';
 
 const DIST = 'dist';
-const PORT = 5451;
-const BACKEND_PORT = 5452;
+// Both move with TEST_PORT_OFFSET, so the bench runs beside `npm start` and `npm test`.
+const PORT = TEST_PORTS.benchMessagesApp;
+const BACKEND_PORT = TEST_PORTS.benchMessagesBackend;
 const RUNS = 5;
 const TARGET = 1000;
 const DEMO = { ownerId: 'u-demo-0001' };

@@ -9,8 +9,9 @@ import { ModelScope } from '../src/model/model_scope';
 import { ROOT_MODELS } from '../src/model/root_models';
 import { setPlatform } from '../src/platform';
 import { fmt, median, report } from './timing';
+import { TEST_PORTS } from '../server/ports';
 
-const PORT = 5396;
+const PORT = TEST_PORTS.benchRefresh;
 const TICKS = Number(process.env.TICKS ?? 300);
 let server: ChildProcess;
 

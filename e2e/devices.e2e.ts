@@ -24,9 +24,12 @@ async function expectMessagesOf(page: Page, imei: string) {
 
 /** From a home card to the detail page, once its load chain has drawn the record. */
 async function openDetail(page: Page, imei: string): Promise<Locator> {
-  await homeCard(page, imei).click();
   const detail = onPage(page, 'MyDeviceDetailPage');
-  await expect(detail.getByTestId('device-state-info')).toBeVisible();
+  // The windowed grid takes no tap while it still scrolls the card into view: tap again until it opens.
+  await expect(async () => {
+    await homeCard(page, imei).click();
+    await expect(detail.getByTestId('device-state-info')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await expect(detail.getByTestId('device-info-value').first()).toHaveText(imei);
   return detail;
 }

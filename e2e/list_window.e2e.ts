@@ -104,5 +104,18 @@ test.describe('windowed device grid', () => {
       back.push((await page.evaluate(`(${describe.toString()})(document.activeElement)`)) as string);
     }
     expect(back).toEqual([...inOrder].reverse());
+
+    // With the list scrolled back to its top, Shift+Tab from a control below it still lands on its
+    // last control.
+    await list.evaluate((el) => {
+      const after = document.createElement('button');
+      after.textContent = 'after';
+      after.dataset.testid = 'after-list';
+      el.after(after);
+      el.scrollTo({ top: 0 });
+    });
+    await page.getByTestId('after-list').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(`(${describe.toString()})(document.activeElement)`)).toBe(inOrder[inOrder.length - 1]);
   });
 });

@@ -90,6 +90,22 @@ test('a transparent menu page leaves the page below visible, but no tap reaches 
   await expect(page.locator('.app-route')).toHaveCount(1);
 });
 
+test("the phone's back key reaches the route stack through the toolkit's app element: it closes the menu, then the page stays", async ({ page }) => {
+  await page.goto(`${HARNESS}?view=menu&backKey=1`);
+  await page.getByRole('button', { name: '筛选' }).tap();
+  await expect(page.getByText('选择时间')).toBeVisible();
+  // The app element starts the back key's handling once it has loaded, when the browser is idle.
+  await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
+  const press = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(async () => {
+    await press();
+    await expect(page.getByText('选择时间')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 5_000 });
+  await expect(page.getByTestId('picked')).toHaveText('全部时间');
+  await press();
+  await expect(page.locator('[data-route=ListPage]')).toBeVisible();
+});
+
 test('the error page: its bar with the back arrow, the centred title and the shadow strip', async ({ page }) => {
   await page.goto(`${HARNESS}?view=error`);
   const title = page.locator('ion-title').filter({ hasText: '发生异常' });

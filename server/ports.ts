@@ -43,4 +43,10 @@ export const TEST_PORTS = {
   messageDetail: 5449 + offset,
   deviceSearch: 5457 + offset,
   deviceDetail: 5458 + offset,
+  /** `npm run bench`: the static server of the builds, and its back ends. */
+  benchApp: 5443 + offset,
+  benchRefresh: 5444 + offset,
+  benchBackend: 5445 + offset,
+  benchMessagesApp: 5451 + offset,
+  benchMessagesBackend: 5452 + offset,
 } as const;

@@ -1,10 +1,11 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './theme/app.css';
 
-import { setupIonicReact } from './widgets/ionic';
+import { setupIonic } from './widgets/ionic';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Log, LogLevel, Logger } from './data/log';
 import { initData } from './init_data';
@@ -15,17 +16,55 @@ import { platform } from './platform';
 
 const logger = new Logger();
 
+/** Longest wait for the first paint: a document started hidden paints none until it is shown. */
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/**
+ * Runs `task` once the first screen has been painted (the browser's first contentful paint, or,
+ * where it does not report that, two frames after the root's first commit). Reading and parsing
+ * the region table then never holds that paint up.
+ */
+function AfterFirstPaint({ task }: { task: () => void }) {
+  useEffect(() => {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      task();
+    };
+    const stops: (() => void)[] = [];
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(run, 0);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+      stops.push(() => observer.disconnect());
+    } else {
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setTimeout(run, 0));
+      });
+      stops.push(() => cancelAnimationFrame(frame));
+    }
+    const fallback = setTimeout(run, FIRST_PAINT_WAIT_MS);
+    stops.push(() => clearTimeout(fallback));
+    return () => stops.forEach((stop) => stop());
+  }, [task]);
+  return null;
+}
+
+const startData = () => void initData();
+
 export function main(): void {
   // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   Log._type = LogLevel.WARN;
   platform().viewport.fixScale();
-  void initData();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <ModelScopeProvider scope={rootScope}>
       <MyApp />
+      <AfterFirstPaint task={startData} />
     </ModelScopeProvider>,
   );
   void platform()

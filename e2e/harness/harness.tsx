@@ -2,10 +2,12 @@
 // `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page,
 // `?view=search` the customer search with a phone's keyboard that has a toolbar (iOS), whose show
 // and hide events the test sends through `window.harnessKeyboard`; otherwise the phone field.
-import '@ionic/react/css/core.css';
+// `&backKey=1` sets the toolkit up as on a phone, where its app element turns the native back key
+// (the document's `backbutton` event) into `ionBackButton`.
+import '@ionic/core/css/core.css';
 import '../../src/theme/app.css';
 
-import { IonApp, IonContent, setupIonicReact } from '../../src/widgets/ionic';
+import { IonApp, IonContent, setupIonic } from '../../src/widgets/ionic';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showToast } from '../../src/data/toast';
@@ -130,9 +132,10 @@ function installKeyboard() {
   Object.assign(window, { harnessKeyboard: { show: () => shown.forEach((l) => l()), hide: () => hidden.forEach((l) => l()) } });
 }
 
-setupIonicReact({ mode: 'md' });
+const params = new URLSearchParams(location.search);
+setupIonic({ mode: 'md', ...(params.get('backKey') === '1' ? { hardwareBackButton: true } : {}) });
 ScreenUtil.init({ width: window.innerWidth, height: window.innerHeight, textScale: 1 });
-const view = new URLSearchParams(location.search).get('view');
+const view = params.get('view');
 const PAGES: Record<string, () => BasePage> = {
   menu: () => new ListPage(),
   error: () => new AppErrorPage(),

@@ -1,3 +1,4 @@
+import { notifyTogether } from '../model/base_model';
 import type { ModelScope } from '../model/model_scope';
 import { UserModel } from '../model/user_model';
 import { HomeStatusModel } from '../model/home_status_model';
@@ -71,13 +72,15 @@ export class DataTimer {
 }
 
 /**
- * The refresh a tick starts: the home status and the first page of device states, side by side.
- * The tick does not wait for it; a benchmark or test can, to time one tick's work.
+ * The refresh a tick starts: the home status and the first page of device states, side by side,
+ * both models telling their listeners when both are done, so the home tab redraws once. The tick
+ * does not wait for it; a benchmark or test can, to time one tick's work.
  */
 export function refreshTick(context: ModelScope, logger: Logger = new Logger()): Promise<void> {
   const log = (e: unknown) => logger.error(e);
-  return Promise.all([
-    context.read(HomeStatusModel).updateData().catch(log),
-    context.read(DeviceStatusModel).getDevicesStatus().catch(log),
-  ]).then(() => undefined);
+  const home = context.read(HomeStatusModel);
+  const devices = context.read(DeviceStatusModel);
+  return notifyTogether([home, devices], () =>
+    Promise.all([home.updateData().catch(log), devices.getDevicesStatus().catch(log)]),
+  ).then(() => undefined);
 }

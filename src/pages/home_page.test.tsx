@@ -175,6 +175,28 @@ describe('HomePage refresh', () => {
     expect(selected).toEqual([DEMO_IMEIS.normal]);
   });
 
+  it('a tick that changes the header and a card draws both in one React commit', async () => {
+    const commits: string[] = [];
+    const { scope } = mountPages(new HomePage(), undefined, (_id, phase) => commits.push(phase));
+    await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryAllByTestId('report-row').length).toBeGreaterThan(0));
+    await act(() => settle(100));
+    await raiseFire(DEMO_IMEIS.normal);
+    // Outside act(), which would gather every update into one commit by itself.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    commits.length = 0;
+    try {
+      await refreshTick(scope);
+      await settle(50);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(screen.getByTestId('home-message')).toHaveTextContent(/^请注意您安装于厨房的烟感于/);
+    expect(within(card(DEMO_IMEIS.normal)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+    expect(commits).toEqual(['update']);
+  });
+
   it.each([
     ['an error envelope', { kind: 'code0' as const, message: '服务器繁忙' }],
     ['a server error', { kind: 'status500' as const }],

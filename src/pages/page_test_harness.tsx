@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { ModelScope, ModelScopeProvider } from '../model/model_scope';
 import { ROOT_MODELS } from '../model/root_models';
 import { BasePage, BasePageState, pageRoute } from './base_page';
@@ -22,14 +23,24 @@ export class PlainPage extends BasePage {
   }
 }
 
-/** Renders a fresh stack that starts with `first`, under fresh root models (tests). */
-export function mountPages(first: BasePage, onExit: () => void = () => {}) {
+/**
+ * Renders a fresh stack that starts with `first`, under fresh root models (tests); `onCommit` is
+ * told of every React commit of the stack.
+ */
+export function mountPages(first: BasePage, onExit: () => void = () => {}, onCommit?: ProfilerOnRenderCallback) {
   const navigator = new AppNavigator(onExit);
   void navigator.push(pageRoute(first));
   const scope = new ModelScope(ROOT_MODELS);
+  const stack = <NavigatorView navigator={navigator} />;
   const view = render(
     <ModelScopeProvider scope={scope}>
-      <NavigatorView navigator={navigator} />
+      {onCommit ? (
+        <Profiler id="pages" onRender={onCommit}>
+          {stack}
+        </Profiler>
+      ) : (
+        stack
+      )}
     </ModelScopeProvider>,
   );
   return { navigator, scope, view };

@@ -1,17 +1,123 @@
-// The one module that touches the UI toolkit's React bindings: screens and views take its
-// components from here, so the set the app registers is decided in one place.
-export {
-  IonApp,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonRippleEffect,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+// The one module that touches the UI toolkit: screens and views take its components from here. Only
+// the components the app draws are registered (each custom element on its own, from the toolkit's
+// core), so the first screen carries none of the rest; React 19 sets their properties and
+// attributes itself, so each wrapper is only the element with typed props.
+import { initialize, type IonicConfig } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import type { HTMLAttributes, ReactNode, Ref } from 'react';
+
+/** What every toolkit element takes: the usual HTML props, its children and a ref. */
+type ElementProps<P = object> = P &
+  Omit<HTMLAttributes<HTMLElement>, keyof P> & {
+    children?: ReactNode;
+    ref?: Ref<HTMLElement>;
+    slot?: string;
+  };
+
+interface ContentProps {
+  /** Whether the content scrolls vertically (it does unless told otherwise). */
+  scrollY?: boolean;
+  scrollX?: boolean;
+  fullscreen?: boolean;
+}
+interface SpinnerProps {
+  name?: 'bubbles' | 'circles' | 'circular' | 'crescent' | 'dots' | 'lines' | 'lines-small' | 'lines-sharp' | 'lines-sharp-small';
+  duration?: number;
+  paused?: boolean;
+}
+interface RippleProps {
+  type?: 'bounded' | 'unbounded';
+}
+interface ItemProps {
+  lines?: 'full' | 'inset' | 'none';
+}
+interface ItemOptionsProps {
+  side?: 'start' | 'end';
+}
+interface ItemSlidingProps {
+  disabled?: boolean;
+}
+interface ItemOptionProps {
+  disabled?: boolean;
+  expandable?: boolean;
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': ElementProps;
+      'ion-buttons': ElementProps<{ collapse?: boolean }>;
+      'ion-content': ElementProps<ContentProps>;
+      'ion-header': ElementProps<{ translucent?: boolean }>;
+      'ion-item': ElementProps<ItemProps>;
+      'ion-item-option': ElementProps<ItemOptionProps>;
+      'ion-item-options': ElementProps<ItemOptionsProps>;
+      'ion-item-sliding': ElementProps<ItemSlidingProps & { onionDrag?: (e: Event) => void }>;
+      'ion-ripple-effect': ElementProps<RippleProps>;
+      'ion-spinner': ElementProps<SpinnerProps>;
+      'ion-title': ElementProps;
+      'ion-toolbar': ElementProps;
+    }
+  }
+}
+
+// Registered when this module loads, before React first creates one of them: React then sets the
+// elements' properties (scrollY, name, type) rather than attributes.
+for (const define of [
+  defineApp,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineItem,
+  defineItemOption,
+  defineItemOptions,
+  defineItemSliding,
+  defineRippleEffect,
+  defineSpinner,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+/**
+ * Sets the toolkit up: its config (the Material look, `mode: 'md'`, on every phone, where an iPhone
+ * user agent would switch it to iOS), and the class that tells its stylesheet the elements need no
+ * hydration step. The app element, once loaded, starts the hardware back key (`ionBackButton`) on
+ * a phone, as before.
+ */
+export function setupIonic(config: IonicConfig = {}): void {
+  if (typeof document !== 'undefined') document.documentElement.classList.add('ion-ce');
+  initialize({ ...config });
+}
+
+export const IonApp = (props: ElementProps) => <ion-app {...props} />;
+export const IonButtons = (props: ElementProps<{ collapse?: boolean }>) => <ion-buttons {...props} />;
+export const IonContent = (props: ElementProps<ContentProps>) => <ion-content {...props} />;
+export const IonHeader = (props: ElementProps<{ translucent?: boolean }>) => <ion-header {...props} />;
+export const IonItem = (props: ElementProps<ItemProps>) => <ion-item {...props} />;
+export const IonItemOption = (props: ElementProps<ItemOptionProps>) => <ion-item-option {...props} />;
+export const IonItemOptions = (props: ElementProps<ItemOptionsProps>) => <ion-item-options {...props} />;
+/**
+ * The row a swipe opens. React hands a custom element's `on…` prop to addEventListener under the
+ * rest of its name as written, so the toolkit's "ionDrag" is given as `onionDrag`.
+ */
+export const IonItemSliding = ({ onIonDrag, ...props }: ElementProps<ItemSlidingProps> & { onIonDrag?: (e: Event) => void }) => (
+  <ion-item-sliding {...props} onionDrag={onIonDrag} />
+);
+export const IonRippleEffect = (props: ElementProps<RippleProps>) => <ion-ripple-effect {...props} />;
+export const IonSpinner = (props: ElementProps<SpinnerProps>) => <ion-spinner {...props} />;
+export const IonTitle = (props: ElementProps) => <ion-title {...props} />;
+export const IonToolbar = (props: ElementProps) => <ion-toolbar {...props} />;

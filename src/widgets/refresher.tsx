@@ -291,9 +291,10 @@ const TAB_BRIDGE_STEP = 8;
  * item is a cell of the row's grid.
  *
  * Keyboard reach is kept: the first and the last row and the rows next to the focused one stay in
- * the document, and a Tab (or Shift+Tab) whose next control lies in rows windowed out first mounts
- * the rows up to it, so Tab walks into the list, along it and out of it in reading order; the
- * browser scrolls the focused control into view and the window follows.
+ * the document, a Tab (or Shift+Tab) whose next control lies in rows windowed out first mounts the
+ * rows up to it, and focus that comes from outside the list past rows windowed out moves on to the
+ * list's first (or last) control; so Tab walks into the list, along it and out of it in reading order, and the
+ * browser scrolls the focused control into view, which the window follows.
  */
 export function WindowedRows(props: {
   itemCount: number;
@@ -316,20 +317,24 @@ export function WindowedRows(props: {
   // Where the rows start in the scrolled content (the views above them scroll too), measured
   // again when the scroller changes size (a hidden tab shown again). A hidden list has no layout
   // and keeps what it measured when it was shown.
+  const margin = useRef(0);
+  const windowed = listWindowing.enabled && !!scroller;
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller?.current;
-    if (!el || !sc) return;
+    if (!windowed || !el || !sc) return;
     const measure = () => {
       if (el.getClientRects().length === 0) return;
       const offset = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-      setStartMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
+      if (Math.abs(margin.current - offset) < 1) return;
+      margin.current = offset;
+      setStartMargin(offset);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(sc);
     return () => observer.disconnect();
-  }, [scroller, rowCount]);
+  }, [windowed, scroller, rowCount]);
 
   const row = (r: number) => {
     const cells: ReactNode[] = [];
@@ -347,7 +352,7 @@ export function WindowedRows(props: {
     );
   };
 
-  if (!listWindowing.enabled || !scroller) {
+  if (!windowed) {
     const rows: ReactNode[] = [];
     for (let r = 0; r < rowCount; r++) rows.push(row(r));
     return (
@@ -418,6 +423,8 @@ export function WindowedRows(props: {
     setBridge(null);
   };
 
+  // The first and the last row stay: Tab from above and Shift+Tab from below land in them, and a
+  // jump to the end finds the last row measured, so the list's height is right when it gets there.
   const kept = new Set<number>([0, rowCount - 1]);
   if (focusedRow >= 0) for (const r of [focusedRow - 1, focusedRow, focusedRow + 1]) kept.add(r);
   if (bridge) for (let r = bridge[0]; r <= bridge[1]; r++) kept.add(r);

@@ -17,12 +17,12 @@ import { UserModel } from '../../model/user_model';
 import { pageRoute } from '../base_page';
 import { NavigationPageController, type TabIndex } from '../navigation_page_controller';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
-import { setupIonicReact } from '../../widgets/ionic';
+import { setupIonic } from '../../widgets/ionic';
 import { MyDeviceDetailPage, offersSignalReport, REPORT_TIME_KEY } from './my_device_detail_page';
 import { SearchPage } from './search_page';
 
 // The toolkit's parts pick their look by mode, as the app sets it at start.
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 const SILENCE_ROUTE = '/fireplug-app/nbiotSilence/insertNbiotSilence';
 const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';

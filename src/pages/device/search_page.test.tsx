@@ -16,11 +16,11 @@ import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError, type KeyboardService } from '../../platform';
 import { pageRoute } from '../base_page';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
-import { setupIonicReact } from '../../widgets/ionic';
+import { setupIonic } from '../../widgets/ionic';
 import { SearchPage } from './search_page';
 
 // The record card's toolkit parts pick their look by mode, as the app sets it at start.
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 // The installation page is another screen's: here it only records the number it was opened with.
 const installs = vi.hoisted(() => [] as (string | null | undefined)[]);

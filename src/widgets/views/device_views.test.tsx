@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import type { JsonObject } from '../../data/http/response/json_fields';
-import { setupIonicReact } from '../ionic';
+import { setupIonic } from '../ionic';
 import { DeviceInstallView, installCardRows } from './device_install_view';
 import {
   batteryBars,
@@ -17,7 +17,7 @@ import {
 } from './device_state_view';
 
 // The row's toolkit parts pick their look by mode, as the app sets it at start.
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 const ONLINE = 'ONLINE';
 const state = (json: JsonObject) => DeviceStatusContent.fromJson({ imei: '864000000000001', online_status: ONLINE, ...json });
