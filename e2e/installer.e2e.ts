@@ -116,7 +116,10 @@ test.describe('installer', () => {
     await expectAccessible(page, 'installation records page');
     await expectHitAreas(page, 'installation records page');
     const imei = await cards.first().getAttribute('data-imei');
-    await cards.first().getByTestId('install-key-delete').focus();
+    // By keyboard: the card's delete key shows once the focus is inside the card.
+    await cards.first().getByTestId('install-card-tap').focus();
+    await page.keyboard.press('Tab');
+    await expect(cards.first().getByTestId('install-key-delete')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toContainText('确认删除此设备？');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
