@@ -1,4 +1,4 @@
-// The home tab in headless Chromium with 4x CPU throttling, against the local back end with 1,000
+// The home tab in headless Chromium with 4x CPU throttling, against the local back end with 1,100
 // more detectors for the demo user: the time from a tap on "登录" to the home tab showing its cards
 // (median of 5), the main-thread time of one refresh tick redrawing the home tab (median of 5) with
 // the first page of devices and with 200 devices loaded by pull-ups, the document's element count
