@@ -8,7 +8,7 @@ import { checkReleaseSettings } from './scripts/release_settings.mjs';
 // The app and the local back end stay same-origin in the browser build: every API and web-host
 // path is proxied, so the signed headers need no CORS.
 const backend = `http://127.0.0.1:${PORTS.backend}`;
-const proxied = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/app-publish', '/__test'];
+const proxied = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/app-publish', '/data/files', '/__test'];
 const proxy = Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }]));
 
 export default defineConfig(({ mode }) => {

@@ -101,6 +101,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   },
   // The design's own colours, kept as drawn although they fall below 4.5:1 (text on its background).
   contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the login, password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
+  contrast('#b3b3b3', '#f3f3f3', 'the grey hint "请输入设备编号" of the search bar above the installation records'),
   contrast('#999999', '#f1f1f1', 'the grey hint "请输入设备编号" in the home bar\'s search box once the bar turns solid'),
   contrast('#ff3a3a', '#ffffff', 'the primary red as text on white: the document links of the consent and the agreement rows, "退出登录"'),
   contrast('#ff3a3a', '#f5f5f5', 'the primary red as text on the version page\'s grey: its two document links'),
@@ -120,6 +121,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#ffffff', '#ff9292', 'white on the message menus\' pink: their "确定"'),
   contrast('#ff3704', '#f2f4f7', 'the orange-red review link "点我完善警情" of a stopped alarm on the page grey'),
   contrast('#9e9e9e', '#f2f4f7', 'the pull-to-refresh grey of the root setting ("刷新完成", "上拉加载更多") on the message lists\' page grey'),
+  contrast('#9e9e9e', '#ffffff', 'the pull-to-refresh grey of the root setting ("上拉加载更多", "没有更多数据了") on the white policy and insured-device lists'),
   contrast('#2196f3', '#ffffff', 'the blue "返回" link of the error page'),
   contrast('#ffb062', '#ffffff', 'the orange of a middling week: a report row\'s rating and date, the weekly report\'s score'),
   contrast('#ff6262', '#ffffff', 'the red of a poor week: a report row\'s rating and date, the weekly report\'s score'),

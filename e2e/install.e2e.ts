@@ -124,7 +124,30 @@ test.describe('installation', () => {
     await expectHitAreas(page, 'emergency contacts page, insurance mode');
     await contacts.getByRole('button', { name: '确认' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
-    await expect(onPage(page, 'WarrantySelectPage').getByTestId('stand-in')).toHaveAttribute('data-title', '选择保单');
+    // Today's policy of the detector's insurer (国网英大) is offered; choosing it binds the detector.
+    const choice = onPage(page, 'WarrantySelectPage');
+    await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
+    await expect(choice.getByTestId('select-warranty-row')).toContainText('INS-P-YZZ-0001');
+    await shot(page, '12-policy-choice');
+    await expectAccessible(page, 'policy choice');
+    await expectHitAreas(page, 'policy choice');
+    await choice.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('dialog')).toContainText('请选择或者新建保单');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    await choice.getByRole('checkbox', { name: '选择保单1' }).press('Space');
+    await expect(choice.getByRole('checkbox', { name: '选择保单1' })).toHaveAttribute('aria-checked', 'true');
+    await choice.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('dialog')).toContainText('投保成功');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    const result = onPage(page, 'WarrantyResultPage');
+    await expect(result.getByTestId('result-insurance-id')).toHaveText('投保编号：INS-P-YZZ-0001');
+    await shot(page, '13-policy-result');
+    await expectAccessible(page, 'policy result');
+    await expectHitAreas(page, 'policy result');
+    await result.getByRole('button', { name: '保单信息' }).click();
+    const detail = onPage(page, 'MyWarrantyDetailPage');
+    await expect(detail.getByTestId('warranty-info')).toContainText('INS-P-YZZ-0001');
+    await expect(onPage(page, 'WarrantyResultPage')).toHaveCount(0);
   });
 
   test('a bind the back end refuses keeps the whole form', async ({ page }) => {

@@ -49,4 +49,5 @@ export const TEST_PORTS = {
   benchBackend: 5445 + offset,
   benchMessagesApp: 5451 + offset,
   benchMessagesBackend: 5452 + offset,
+  warranty: 5461 + offset,
 } as const;

@@ -1,5 +1,8 @@
 import type { Hono } from 'hono';
+import type { ServerState } from '../app';
+import { fail, ok } from '../envelope';
 import { PORTS } from '../ports';
+import { section } from '../store';
 
 const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
 
@@ -22,6 +25,50 @@ const DOCUMENTS: Record<string, string> = {
 
 const APP_PACKAGE = 'top.lanchuan.smoke.vr';
 
+/** Where the insurers' service notice cards are published on the web host. */
+export const NOTICE_CARDS = '/data/files/qvt/app/top.lanchuan.smoke.vr/';
+
+const card = (insurer: string, hotline: string) =>
+  `<h5>保险综合服务告知卡</h5><p>尊敬的商户：</p><p>您安装的智能烟感设备附赠${insurer}商铺财产火灾保险一份。</p>` +
+  `<ol><li>每台设备保额以保单为准。</li><li>发生火灾请立即拨打119，并在1小时内致电 <a href="https://example.com/claims">${hotline}</a> 报案。</li><li>保险期限一年。</li></ol>` +
+  `<p>${insurer}</p>`;
+
+const NOTICE_FILES: Record<string, string> = {
+  '国网英大保险综合服务告知卡.html': card('国网英大', '95306'),
+  '华安保险综合服务告知卡.html': card('华安财产保险', '95556'),
+};
+
+/**
+ * A card as a hostile or broken publisher might send it: script in every place a browser runs one
+ * (elements, event attributes, URLs, styles, frames, forms, SVG and MathML), beside ordinary text.
+ * Every vector, if it ran, sets `window.__xss` to its own name.
+ */
+export const HOSTILE_NOTICE = [
+  '<h5>保险综合服务告知卡</h5><p id="plain-text">正常的告知内容</p>',
+  '<script>window.__xss="script"</script>',
+  '<img src="x" onerror="window.__xss=\'img-onerror\'">',
+  '<svg><script>window.__xss="svg-script"</script></svg>',
+  '<svg onload="window.__xss=\'svg-onload\'"></svg>',
+  '<a id="js-link" href="javascript:window.__xss=\'js-href\'">点我</a>',
+  '<a id="data-link" href="data:text/html,<script>parent.__xss=1</script>">数据</a>',
+  '<iframe src="javascript:parent.__xss=\'iframe\'"></iframe>',
+  '<iframe srcdoc="<script>parent.__xss=\'srcdoc\'</script>"></iframe>',
+  '<object data="javascript:window.__xss=\'object\'"></object><embed src="javascript:window.__xss=\'embed\'">',
+  '<form action="javascript:window.__xss=\'form\'"><button id="form-button">提交</button></form>',
+  '<div id="styled" style="background:url(javascript:window.__xss=1)" onclick="window.__xss=\'onclick\'">点此</div>',
+  '<style>body{display:none}</style><link rel="stylesheet" href="https://evil.example/x.css">',
+  '<meta http-equiv="refresh" content="0;url=javascript:window.__xss=1"><base href="https://evil.example/">',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss=\'mxss\'"></style></mglyph></table></mtext></math>',
+  '<details open ontoggle="window.__xss=\'ontoggle\'"><summary>s</summary></details>',
+  '<p>结束</p>',
+].join('');
+
+interface NoticeSection {
+  /** Cards a test replaced: their names and the markup served instead. */
+  replaced: Record<string, string>;
+}
+const notices = (state: ServerState) => section<NoticeSection>(state.store, 'noticeCards', () => ({ replaced: {} }));
+
 /** The public address list under which the regional servers of the app are published. */
 export const ADDR_LIST_PATH = '/app-publish/addrAccess/getAddrList';
 
@@ -39,12 +86,35 @@ export function addrList(ports: { app: number; backend: number } = PORTS) {
 }
 
 /** The service terms and the privacy policy on the public web host. */
-export function registerDocumentRoutes(app: Hono): void {
+export function registerDocumentRoutes(app: Hono, state: ServerState): void {
   app.get(`${DOCS}:name`, (c) => {
     // The router has decoded the name once already; a name it could not decode stays as sent.
     const name = c.req.param('name');
     const doc = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined;
     return doc ? c.html(doc) : c.text('not found', 404);
+  });
+
+  // The insurers' notice cards, plain HTML fragments fetched unsigned.
+  app.get(`${NOTICE_CARDS}:name`, (c) => {
+    const name = c.req.param('name');
+    const replaced = notices(state).replaced;
+    const doc = Object.hasOwn(replaced, name) ? replaced[name] : Object.hasOwn(NOTICE_FILES, name) ? NOTICE_FILES[name] : undefined;
+    return doc !== undefined ? c.html(doc) : c.text('not found', 404);
+  });
+  // Test control: `{ "name": file, "hostile": true }` serves the hostile card under that name
+  // (`false` the ordinary one again); a store reset restores the cards. A missing card is a fault
+  // of the `/__test/faults` hook.
+  app.post('/__test/notice_card', async (c) => {
+    let body: { name?: unknown; hostile?: unknown };
+    try {
+      body = JSON.parse(await c.req.text()) as typeof body;
+    } catch {
+      return c.json(fail('the body is not JSON', 400), 400);
+    }
+    if (typeof body?.name !== 'string' || !Object.hasOwn(NOTICE_FILES, body.name)) return c.json(fail('no such card', 400), 400);
+    const replaced = notices(state).replaced;
+    replaced[body.name] = body.hostile === true ? HOSTILE_NOTICE : NOTICE_FILES[body.name];
+    return c.json(ok());
   });
 
   // A bare JSON array, not the API's envelope, fetched unsigned.

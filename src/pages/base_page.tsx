@@ -12,7 +12,7 @@ import { boxShadow, getImagePath, toastText } from '../widgets/base_view';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { Loading, LoadingView, type LoadingOverlay } from '../widgets/loading';
 import { ScreenUtil } from '../widgets/screen_util';
-import { showAlertDialog, showNoticeDialog } from './dialogs';
+import { showAlertDialog, showDoneDialog, showNoticeDialog } from './dialogs';
 import { AppRoute, type AppNavigator, type BuildContext } from './navigation/navigator';
 import { RouteContext } from './navigation/route_context';
 
@@ -235,6 +235,12 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   showAlertMsg(context: BuildContext, message: string, callback: () => void): void {
     if (this.closed) return;
     void showAlertDialog(context, message, callback);
+  }
+
+  /** The alert of a completed change; the follow-up runs on any dismissal (`showDoneDialog`). */
+  showDoneMsg(context: BuildContext, message: string, callback: () => void): void {
+    if (this.closed) return;
+    void showDoneDialog(context, message, callback);
   }
 
   showNoticeMsg(context: BuildContext, message: string, callback: () => void): void {

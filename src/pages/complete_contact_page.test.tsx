@@ -13,6 +13,14 @@ import { CompleteContactPage } from './complete_contact_page';
 import { settle } from './page_test_harness';
 import { openOverOpener } from './user/test_support';
 
+/** What the policy choice asked the facade for: the owners of its policy look-ups, the detectors of its record look-ups. */
+function watchPolicyChoice() {
+  const today = vi.spyOn(HttpHelper.instance, 'getWarrantysToday');
+  const record = vi.spyOn(HttpHelper.instance, 'getInstallDeviceDetail');
+  return { owners: () => today.mock.calls.map((c) => c[0] ?? null), imeis: () => record.mock.calls.map((c) => c[0]) };
+}
+
+
 const IMEI = '864000000000101';
 const UPDATE = '/qvt-weixin-admin/updateUserInfoByOwnerId';
 
@@ -132,11 +140,13 @@ describe('CompleteContactPage: the way on', () => {
     });
     expect(names()).toEqual(['opener', 'CompleteContactPage']);
     fill(['张三', '13811112222', '李四', '13933334444', '', '']);
+    const choice = watchPolicyChoice();
     await confirm();
     await okay();
     // The next page comes from its own chunk.
     await waitFor(() => expect(names()).toEqual(['opener', 'WarrantySelectPage']));
-    expect(screen.getByTestId('opened-with')).toHaveTextContent(`${IMEI}|${DEMO_CUSTOMER.ownerId}`);
+    // The policy choice asks after that detector's policies, for the customer.
+    await waitFor(() => expect([choice.imeis(), choice.owners()]).toEqual([[IMEI], [DEMO_CUSTOMER.ownerId]]));
     // An installer's own account is not the one that changed.
     expect(reload).not.toHaveBeenCalled();
     expect(account(DEMO_CUSTOMER.ownerId).detail.concatUser).toMatchObject({ firstName: '张三' });

@@ -22,12 +22,13 @@ class HostState extends BasePageState {
   }
 }
 
-type Kind = 'alert' | 'notice' | 'forced';
+type Kind = 'alert' | 'done' | 'notice' | 'forced';
 
 function open(kind: Kind, callback: () => void) {
   const s = current!;
   act(() => {
     if (kind === 'alert') s.showAlertMsg(s.context, '消息', callback);
+    else if (kind === 'done') s.showDoneMsg(s.context, '消息', callback);
     else if (kind === 'notice') s.showNoticeMsg(s.context, '消息', callback);
     else s.showNoticeMsgForce(s.context, '消息', true, callback);
   });
@@ -42,11 +43,14 @@ async function act_(how: string, nav: ReturnType<typeof mountPages>['navigator']
   });
 }
 
-describe('the three dialogs', () => {
+describe('the dialogs', () => {
   it.each([
     { kind: 'alert', how: '好的', closed: true, called: 1 },
     { kind: 'alert', how: 'outside', closed: true, called: 0 },
     { kind: 'alert', how: 'back', closed: true, called: 0 },
+    { kind: 'done', how: '好的', closed: true, called: 1 },
+    { kind: 'done', how: 'outside', closed: true, called: 1 },
+    { kind: 'done', how: 'back', closed: true, called: 1 },
     { kind: 'notice', how: '确认', closed: true, called: 1 },
     { kind: 'notice', how: '取消', closed: true, called: 0 },
     { kind: 'notice', how: 'outside', closed: false, called: 0 },

@@ -102,6 +102,23 @@ export function showAlertDialog(context: BuildContext, message: string, callback
 }
 
 /**
+ * The one-button alert of a completed change: its follow-up runs however the alert goes (button,
+ * tap outside, back key), so the page that made the change never stays open to repeat it.
+ */
+export function showDoneDialog(context: BuildContext, message: string, callback: () => void): Promise<void> {
+  return showAppDialog<string>(context, {
+    name: 'alert',
+    barrierDismissible: true,
+    backDismissible: true,
+    build: (close) => (
+      <DialogFrame message={message}>
+        <DialogButton onClick={() => close(CLOSED_BY_BUTTON)}>好的</DialogButton>
+      </DialogFrame>
+    ),
+  }).then(() => callback());
+}
+
+/**
  * Confirmation "取消" / "确认", or with `force` the single "确认" that runs the callback and leaves
  * the dialog open. Neither closes on a tap outside or the back key.
  */

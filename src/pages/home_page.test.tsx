@@ -427,7 +427,7 @@ describe('HomePage controls', () => {
     fireEvent.click(screen.getByRole('tab', { name: '保单' }));
     fireEvent.click(screen.getAllByTestId('warranty-card')[0]);
     await opened(navigator, 'MyWarrantyDetailPage');
-    expect(screen.getByTestId('opened-with').textContent).toBe('INS-P-VR-0000');
+    await waitFor(() => expect(screen.getByTestId('warranty-info')).toHaveTextContent('INS-P-VR-0000'));
   });
 
   it('a card’s unread badge leads to that device’s messages, on the list its counts point to', async () => {

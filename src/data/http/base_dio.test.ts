@@ -294,6 +294,18 @@ describe('log lines', () => {
     }
   });
 
+  it('masks an identity-card number in the body and the reply of a policy request', async () => {
+    Log._type = LogLevel.WARN;
+    const { dio } = fakeDio({ status: 200, data: { code: 1, message: 'ok', data: { id: '7', idNumber: '330106199001011234' } } });
+    dio.setup('https://H', '1');
+    await dio.post('/insert', { body: { name: 'n', idNumber: '110101199003071234' } });
+    await dio.get('/q', 'idNumber=110101199003075678&x=1', { preProcess: false });
+    const text = lines.join('\n');
+    expect(text).toContain('"idNumber":"***"');
+    expect(text).toContain('idNumber=***&x=1');
+    for (const secret of ['330106199001011234', '110101199003071234', '110101199003075678']) expect(text).not.toContain(secret);
+  });
+
   it('without the SMS flag, an envelope reply keeps its data but masks secrets at any depth', async () => {
     Log._type = LogLevel.WARN;
     const { dio } = fakeDio({ status: 200, data: { code: 1, message: 'ok', data: { token: 'tk', u: { salt: 's', name: 'n' } } } });

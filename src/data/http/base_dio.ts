@@ -87,7 +87,8 @@ export function signRequest(input: SignInput): string {
   return generateMd5(signingText(input));
 }
 
-const SECRET_FIELDS = new Set(['password', 'newPassword', 'salt', 'token']);
+// An identity-card number is as private as a password: it never goes into the log.
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'salt', 'token', 'idNumber']);
 const MASK = '***';
 
 function maskValue(value: unknown, fields: ReadonlySet<string>): unknown {

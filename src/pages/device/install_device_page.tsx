@@ -1,12 +1,21 @@
+import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
+import { Logger } from '../../data/log';
+import { DeviceModel } from '../../model/device_model';
+import { DeviceStatusModel } from '../../model/device_status_model';
+import { HomeStatusModel } from '../../model/home_status_model';
+import type { LoadResult } from '../../model/load_result';
+import { platform, ScanError } from '../../platform';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
+import { EmptyView, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import { SearchBarView } from '../../widgets/search_bar_view';
-import { BasePage, type BasePageState } from '../base_page';
+import { DeviceInstallView, SlidableController } from '../../widgets/views/device_install_view';
+import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
-import { StandInPageState } from '../stand_in_page';
 
-/** A user's installation records (not built yet but for its search bar, which opens the record search). */
+/** A user's installation records: the detectors this account bound, 20 a page. */
 export class InstallDevicePage extends BasePage {
   readonly routeName = 'InstallDevicePage';
 
@@ -19,26 +28,159 @@ export class InstallDevicePage extends BasePage {
   }
 }
 
-class _InstallDevicePageState extends StandInPageState<InstallDevicePage> {
-  constructor() {
-    super('设备管理');
+export const RECORDS_TEXTS = {
+  title: '设备管理',
+  confirmDelete: '确认删除此设备？',
+  deleted: '删除成功',
+  deleteFailed: '删除失败',
+  emptyScan: '设备编号为空',
+  badScan: '设备编号不正确',
+  cameraRefused: '请打开照相机权限',
+  scanFailed: '扫码失败',
+} as const;
+
+/** Where the list stands: its first page not come yet, failed with nothing to show, or there. */
+type ListState = 'loading' | 'failed' | 'loaded';
+
+class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
+  override readonly logger = new Logger();
+  private readonly refreshController = new RefreshController();
+  private readonly slidable = new SlidableController();
+  private listState: ListState = 'loading';
+
+  override onPageReady(): void {
+    super.onPageReady();
+    void this.getData();
   }
 
-  private async openSearch(): Promise<void> {
-    const page = await loadPage(this, async () => new (await import('./search_page')).SearchPage(1));
+  override dispose(): void {
+    this.refreshController.dispose();
+  }
+
+  async getData({ clean = true, needRefresh = false }: { clean?: boolean; needRefresh?: boolean } = {}): Promise<void> {
+    const model = this.read(DeviceModel);
+    await model.getDevices((result: LoadResult) => {
+      if (!this.mounted) return;
+      if (clean) {
+        this.setState(() => (this.listState = result === 'failed' && model.devices.length === 0 ? 'failed' : 'loaded'));
+      }
+      if (!needRefresh) return;
+      if (clean) {
+        if (result === 'failed') this.refreshController.refreshFailed();
+        else this.refreshController.refreshCompleted();
+        this.refreshController.resetNoData();
+      } else if (result === 'more') this.refreshController.loadComplete();
+      else this.refreshController.loadNoData();
+    }, clean);
+  }
+
+  private retry = (): void => {
+    this.setState(() => (this.listState = 'loading'));
+    void this.getData();
+  };
+
+  pageCallback(result: unknown): void {
+    if (result === true) void this.getData();
+  }
+
+  openSearch = async (imei?: string): Promise<void> => {
+    const page = await loadPage(this, async () => new (await import('./search_page')).SearchPage(1, imei));
     if (page) void this.openPage(page);
+  };
+
+  openQR = async (): Promise<void> => {
+    this.logger.info('open qr.');
+    let result: string | null;
+    try {
+      result = await platform().scanner.scan();
+    } catch (e) {
+      this.logger.info(e);
+      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
+      this.showMsg(refused ? RECORDS_TEXTS.cameraRefused : RECORDS_TEXTS.scanFailed);
+      return;
+    }
+    this.logger.info(`barcode:${result}`);
+    if (result === null || result === '') {
+      this.showAlertMsg(this.context, RECORDS_TEXTS.emptyScan, () => {});
+      return;
+    }
+    const code = result.trim();
+    if (code.length !== 15) {
+      this.showAlertMsg(this.context, RECORDS_TEXTS.badScan, () => {});
+      return;
+    }
+    void this.openSearch(code);
+  };
+
+  private async openDetail(record: DeviceEquipedData): Promise<void> {
+    const page = await loadPage(this, async () => new (await import('./install_device_detail_page')).InstallDeviceDetailPage(record, this.widget.isManager));
+    if (page) this.pageCallback(await this.openPage(page));
   }
 
-  override build() {
+  private confirmDelete(record: DeviceEquipedData): void {
+    this.showNoticeMsg(this.context, RECORDS_TEXTS.confirmDelete, () => void this.deleteDevice(record));
+  }
+
+  async deleteDevice(record: DeviceEquipedData): Promise<void> {
+    this.showLoading();
+    const deleted = await this.read(DeviceModel).deleteInstallDevice(record);
+    if (!this.mounted) return;
+    this.hideLoading();
+    if (!deleted) {
+      this.showAlertMsg(this.context, RECORDS_TEXTS.deleteFailed, () => {});
+      return;
+    }
+    this.showAlertMsg(this.context, RECORDS_TEXTS.deleted, () => {});
+    void this.read(HomeStatusModel).updateData();
+    void this.read(DeviceStatusModel).getDevicesStatus();
+  }
+
+  private buildList() {
+    const devices = this.watch(DeviceModel).devices;
+    if (devices.length === 0) {
+      if (this.listState === 'loading') return <LoadingIndicator testId="records-loading" />;
+      if (this.listState === 'failed') return <LoadFailedView onRetry={this.retry} />;
+      return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
+    }
+    return (
+      <WindowedRows
+        itemCount={devices.length}
+        itemKey={(i) => devices[i].id ?? devices[i].imei ?? i}
+        rowHeight={200}
+        renderItem={(i) => {
+          const record = devices[i];
+          return (
+            <DeviceInstallView
+              isManager={this.widget.isManager}
+              record={record}
+              controller={this.slidable}
+              onTap={() => void this.openDetail(record)}
+              onDelete={() => this.confirmDelete(record)}
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  build() {
     return (
       <>
-        <AppBar title={this.title} />
-        <IonContent>
-          <div style={{ padding: '10px 10px 0 0' }}>
-            <SearchBarView onTap={() => void this.openSearch()} />
-          </div>
-          <div data-testid="stand-in" data-title={this.title} style={{ textAlign: 'center', marginTop: 80, color: argb(0xff999999) }}>
-            {this.title}：即将推出
+        <AppBar title={RECORDS_TEXTS.title} />
+        <IonContent scrollY={false}>
+          <div data-testid="records-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
+            <div style={{ padding: '10px 10px 0 0', background: argb(0xffffffff) }}>
+              <SearchBarView onTap={() => void this.openSearch()} onScan={() => void this.openQR()} />
+            </div>
+            <div style={{ height: this.dpSize(16) }} />
+            <SmartRefresher
+              controller={this.refreshController}
+              testId="records-list"
+              onRefresh={() => void this.getData({ clean: true, needRefresh: true })}
+              onLoading={() => void this.getData({ clean: false, needRefresh: true })}
+            >
+              {this.buildList()}
+            </SmartRefresher>
           </div>
         </IonContent>
       </>

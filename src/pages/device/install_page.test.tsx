@@ -21,6 +21,14 @@ import { collectToasts, openOverOpener } from '../user/test_support';
 import { InstallCache, InstallPage } from './install_page';
 import { STREETS_FAILED } from './region_sheet';
 
+/** What the policy choice asked the facade for: the owners of its policy look-ups, the detectors of its record look-ups. */
+function watchPolicyChoice() {
+  const today = vi.spyOn(HttpHelper.instance, 'getWarrantysToday');
+  const record = vi.spyOn(HttpHelper.instance, 'getInstallDeviceDetail');
+  return { owners: () => today.mock.calls.map((c) => c[0] ?? null), imeis: () => record.mock.calls.map((c) => c[0]) };
+}
+
+
 const KEY = 'keyInstallCache';
 const STREETS = '/DeviceManage/dt_area_street/district_street';
 const CONFIG = '/DeviceManage/storehouse_config/query_by_imei';
@@ -395,12 +403,14 @@ describe('InstallPage: the insurance mode belongs to the number in the field', (
       server.fault({ path: CONFIG, kind: 'delay', delayMs: 200, times: 1 });
     }
     type('设备编号', imei);
+    const choice = watchPolicyChoice();
     await confirmInstall();
     await act(() => settle(200));
     await acknowledge();
     // The next page comes from its own chunk.
     await waitFor(() => expect(names()).toEqual(next ? ['opener', next] : ['opener', 'InstallPage']));
-    if (next) expect(screen.getByTestId('opened-with')).toHaveTextContent(`${imei}|`);
+    // The policy choice asks after that detector, for the signed-in account.
+    if (next) await waitFor(() => expect([choice.imeis(), choice.owners()]).toEqual([[imei], [null]]));
   });
 });
 
@@ -490,11 +500,12 @@ describe('InstallPage: the bind and the way on', () => {
     const { names } = await openInstall(new InstallPage(null, DEMO_CUSTOMER.ownerId, null), userInfoOf(DEMO.installer.ownerId));
     type('设备编号', DEMO_IMEIS.stockInsured);
     await waitFor(() => expect(help().dataset.insurance).toBe('true'));
+    const choice = watchPolicyChoice();
     await confirmInstall();
     await acknowledge();
     // The next page comes from its own chunk.
     await waitFor(() => expect(names()).toEqual(['opener', 'WarrantySelectPage']));
-    expect(screen.getByTestId('opened-with')).toHaveTextContent(`${DEMO_IMEIS.stockInsured}|${DEMO_CUSTOMER.ownerId}`);
+    await waitFor(() => expect([choice.imeis(), choice.owners()]).toEqual([[DEMO_IMEIS.stockInsured], [DEMO_CUSTOMER.ownerId]]));
   });
 
   it('a reply that comes after the page was left shows nothing', async () => {

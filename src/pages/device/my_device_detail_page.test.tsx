@@ -115,9 +115,13 @@ describe('MyDeviceDetailPage insurance banner', () => {
 
   it('without a policy: the policy choice for the number only, and the page reloads when it closes', async () => {
     const { names, navigator } = await openDetail(DEMO_IMEIS.fire);
+    // The choice asks after this detector's record and today's policies of the signed-in account (no owner).
+    const today = vi.spyOn(HttpHelper.instance, 'getWarrantysToday');
+    const record = vi.spyOn(HttpHelper.instance, 'getInstallDeviceDetail');
     await tap(screen.getByTestId('warranty-banner'));
     await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantySelectPage']));
-    expect(screen.getAllByTestId('opened-with').at(-1)).toHaveTextContent(`${DEMO_IMEIS.fire}|`);
+    await waitFor(() => expect(record.mock.calls.map((c) => c[0])).toEqual([DEMO_IMEIS.fire]));
+    await waitFor(() => expect(today.mock.calls.map((c) => c[0] ?? null)).toEqual([null]));
     const reload = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
     act(() => void navigator.pop());
     await waitFor(() => expect(reload).toHaveBeenCalledWith(DEMO_IMEIS.fire));

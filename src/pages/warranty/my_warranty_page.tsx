@@ -1,11 +1,143 @@
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import type { ReactNode } from 'react';
+import type { Warranty } from '../../data/http/response/warranty';
+import type { LoadResult } from '../../model/load_result';
+import { WarrantyModel } from '../../model/warranty_model';
+import { AppBar } from '../../widgets/app_bar';
+import { ClickableView } from '../../widgets/buttons';
+import { argb } from '../../widgets/colors';
+import { IonContent } from '../../widgets/ionic';
+import { EmptyView, Line, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
+import { BasePage, BasePageState } from '../base_page';
+import { loadPage } from '../lazy_page';
 
-/** The policy list (not built yet); it works on the nearest WarrantyModel. */
+/** The policy list; it works on the nearest WarrantyModel (the account page gives it one of its own). */
 export class MyWarrantyPage extends BasePage {
   readonly routeName = 'MyWarrantyPage';
 
   createState(): BasePageState {
-    return new StandInPageState('保单列表');
+    return new _MyWarrantyPageState();
   }
 }
+
+/** How an empty list reads: loading until its first answer, failed, or truly empty. */
+type ListState = 'loading' | 'ready' | 'failed';
+
+class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
+  readonly refreshController = new RefreshController();
+  listState: ListState = 'loading';
+
+  override initState(): void {
+    super.initState();
+    this.watch(WarrantyModel);
+  }
+
+  override onPageReady(): void {
+    super.onPageReady();
+    void this.getData();
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+  }
+
+  async getData(clean = true, needRefresh = false): Promise<LoadResult> {
+    const result = await this.read(WarrantyModel).getWarranties(clean);
+    if (!this.mounted) return result;
+    if (clean) this.setState(() => (this.listState = result === 'failed' ? 'failed' : 'ready'));
+    if (!needRefresh) return result;
+    if (clean) {
+      if (result === 'failed') this.refreshController.refreshFailed();
+      else this.refreshController.refreshCompleted();
+      this.refreshController.resetNoData();
+    } else if (result === 'more') {
+      this.refreshController.loadComplete();
+    } else if (result === 'end') {
+      this.refreshController.loadNoData();
+    } else {
+      this.refreshController.loadFailed();
+    }
+    return result;
+  }
+
+  readonly openWarrantyInfo = async (warranty: Warranty): Promise<void> => {
+    const page = await loadPage(this, async () => new (await import('./my_warranty_detail_page')).MyWarrantyDetailPage(warranty, false));
+    if (page) await this.openPage(page);
+  };
+
+  build(): ReactNode {
+    const warranties = this.read(WarrantyModel).warranties;
+    return (
+      <>
+        <AppBar title="保单列表" />
+        <IonContent scrollY={false}>
+          <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xffffffff) }}>
+            <SmartRefresher
+              controller={this.refreshController}
+              testId="warranty-list"
+              onRefresh={() => void this.getData(true, true)}
+              onLoading={() => void this.getData(false, true)}
+            >
+              {warranties.length === 0 ? (
+                this.buildEmpty()
+              ) : (
+                <WindowedRows
+                  testId="warranty-rows"
+                  itemCount={warranties.length}
+                  rowHeight={this.dpSize(200)}
+                  itemKey={(i) => `${warranties[i].id ?? ''}#${i}`}
+                  renderItem={(i) => this.buildRow(warranties[i], warranties.length - i)}
+                />
+              )}
+            </SmartRefresher>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
+  /** Never "暂无信息" for a list that has not come or could not be loaded. */
+  buildEmpty(): ReactNode {
+    if (this.listState === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
+    if (this.listState === 'failed') {
+      return (
+        <div data-testid="list-failed">
+          <LoadFailedView onRetry={() => void this.getData(true, true)} height={240} fontSize={14} />
+        </div>
+      );
+    }
+    return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
+  }
+
+  buildRow(warranty: Warranty, number: number): ReactNode {
+    const line = { fontSize: this.spSize(28), color: argb(0xff333333), marginTop: 3 };
+    return (
+      <ClickableView
+        onTap={() => void this.openWarrantyInfo(warranty)}
+        child={
+          <div data-testid="warranty-row">
+            <div style={{ margin: `${this.dpSize(30)}px ${this.dpSize(30)}px 0` }}>
+              <div style={{ display: 'flex', alignItems: 'center' }}>
+                <span style={{ fontWeight: 'bold', fontSize: this.spSize(32), color: argb(0xff333333) }}>保单{number}</span>
+                {warranty.state !== '1' && (
+                  <span
+                    data-testid="invalid-tag"
+                    style={{ marginLeft: this.dpSize(12), padding: `0 ${this.dpSize(5)}px`, borderRadius: this.dpSize(5), background: argb(INVALID_RED), color: argb(0xffffffff), fontSize: this.spSize(20) }}
+                  >
+                    无效
+                  </span>
+                )}
+              </div>
+              <div style={{ ...line, marginTop: 5 }}>投保编号：{warranty.insuranceId ?? ''}</div>
+              <div style={line}>创建日期：{warranty.createTime ?? ''}</div>
+            </div>
+            <div style={{ height: this.dpSize(30) }} />
+            <Line />
+          </div>
+        }
+      />
+    );
+  }
+}
+
+const INVALID_RED = 0xffff3a3a;

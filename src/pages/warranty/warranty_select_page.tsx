@@ -1,7 +1,21 @@
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import type { ReactNode } from 'react';
+import { Const } from '../../data/const';
+import { HttpHelper } from '../../data/http/http_helper';
+import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
+import type { Config } from '../../data/http/response/storehouse_configs';
+import type { Warranty } from '../../data/http/response/warranty';
+import { Utils } from '../../data/utils';
+import { UserModel } from '../../model/user_model';
+import { AppBar } from '../../widgets/app_bar';
+import { ColorButton, TextButton } from '../../widgets/buttons';
+import { argb } from '../../widgets/colors';
+import { IonContent } from '../../widgets/ionic';
+import { EmptyView, LoadingIndicator } from '../../widgets/layout';
+import { tappable } from '../../widgets/tappable';
+import { BasePage, BasePageState } from '../base_page';
+import { loadPage } from '../lazy_page';
 
-/** The policy choice (not built yet) for an insurable detector just installed, or one without a policy. */
+/** The policy choice for an insurable detector just installed, or one without a policy. */
 export class WarrantySelectPage extends BasePage {
   readonly routeName = 'WarrantySelectPage';
 
@@ -18,13 +32,166 @@ export class WarrantySelectPage extends BasePage {
   }
 }
 
-/** Not built yet: the title, and the number and owner it was opened with (for the opener's tests). */
-class _WarrantySelectPageState extends StandInPageState<WarrantySelectPage> {
-  constructor() {
-    super('选择保单');
+const RED = 0xffff3a3a;
+
+class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
+  imei = '';
+  device: DeviceEquipedData | null = null;
+  data: Warranty[] = [];
+  selected: Warranty | null = null;
+  config: Config | null = null;
+  /** Until the chain ends the page says it is loading, never that there is no policy. */
+  loaded = false;
+
+  override initState(): void {
+    this.imei = this.widget.imei;
+    super.initState();
+    void this.getData();
   }
 
-  override openedWith(): string {
-    return `${this.widget.imei}|${this.widget.ownerId ?? ''}`;
+  async getData(): Promise<void> {
+    await this.getStorehouseConfig();
+    await this.getWarrantys();
+    await this.getDevice();
+    if (this.mounted) this.setState(() => (this.loaded = true));
+  }
+
+  async getStorehouseConfig(): Promise<void> {
+    const res = await HttpHelper.instance.getStorehouseConfig(this.imei);
+    if (res.isSuccess && res.data) this.config = res.data;
+  }
+
+  async getWarrantys(): Promise<void> {
+    const res = await HttpHelper.instance.getWarrantysToday(this.widget.ownerId);
+    if (!res.isSuccess) return;
+    const insurer = this.hasWarrantyConfig() ? (this.config?.config_name ?? '') : '';
+    const company = insurer === Const.gwyd ? Const.warrantyPreYZZ : Const.warrantyPreVR;
+    this.data = (Array.isArray(res.data) ? res.data : []).filter((w) => w.company === company);
+  }
+
+  async getDevice(): Promise<void> {
+    const res = await HttpHelper.instance.getInstallDeviceDetail(this.imei, { manager: this.widget.ownerId != null });
+    if (res.isSuccess && res.data) this.device = res.data;
+  }
+
+  hasWarrantyConfig(): boolean {
+    return this.config !== null && this.config.config_key === 'insurance';
+  }
+
+  readonly addWarranty = async (): Promise<void> => {
+    const page = await loadPage(this, async () => new (await import('./warranty_add_page')).WarrantyAddPage(this.imei, this.widget.ownerId));
+    if (page) void this.openPageReplace(page);
+  };
+
+  readonly confirm = async (): Promise<void> => {
+    const chosen = this.selected;
+    if (!chosen) {
+      this.showAlertMsg(this.context, '请选择或者新建保单', () => {});
+      return;
+    }
+    // The binding names the installation record; without it nothing is sent.
+    if (this.device?.id === null || this.device?.id === undefined) {
+      this.showAlertMsg(this.context, '投保失败', () => {});
+      return;
+    }
+    this.showLoading();
+    const res = await HttpHelper.instance.bindDeviceWithWarranty(this.device.id, chosen.id, this.imei, this.widget.ownerId);
+    this.hideLoading();
+    if (!this.mounted) return;
+    if (!res.isSuccess) {
+      this.showAlertMsg(this.context, '投保失败', () => {});
+      return;
+    }
+    this.showAlertMsg(this.context, '投保成功', () => {
+      void loadPage(this, async () => new (await import('./warranty_result_page')).WarrantyResultPage(chosen)).then((page) => {
+        if (page) void this.openPageReplace(page);
+      });
+    });
+  };
+
+  /** An installer who leaves the flow goes on to the next customer. */
+  async requestPop(): Promise<boolean> {
+    if (this.read(UserModel).isManager) {
+      await Utils.backToSearch(this.context);
+      return false;
+    }
+    return true;
+  }
+
+  override willPop(): Promise<boolean> {
+    return this.requestPop();
+  }
+
+  private readonly back = (): void => {
+    if (this.read(UserModel).isManager) void Utils.backToSearch(this.context);
+    else this.closePage();
+  };
+
+  build(): ReactNode {
+    return (
+      <>
+        <AppBar
+          title="选择保单"
+          onBack={this.back}
+          actions={<TextButton text="新增" fontSize={this.spSize(28)} color={0xff333333} pressedColor={0xff999999} onTap={() => void this.addWarranty()} />}
+        />
+        <IonContent>
+          <div data-testid="warranty-select" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff2f4f7) }}>
+            <div style={{ flex: 1, paddingTop: 10 }}>
+              {!this.loaded ? (
+                <LoadingIndicator height={240} testId="list-loading" />
+              ) : this.data.length === 0 ? (
+                <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />
+              ) : (
+                this.data.map((_, i) => this.buildListItem(i))
+              )}
+            </div>
+            <div style={{ padding: '12px 0 calc(12px + var(--ion-safe-area-bottom, 0px))', display: 'flex', justifyContent: 'center' }}>
+              <ColorButton text="确认" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={() => void this.confirm()} />
+            </div>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
+  buildListItem(index: number): ReactNode {
+    const w = this.data[index];
+    const valid = w.state === '1';
+    const on = this.selected === w;
+    const pick = () => this.setState(() => (this.selected = w));
+    return (
+      <div
+        key={`${w.id ?? ''}#${index}`}
+        data-testid="select-warranty-row"
+        style={{ display: 'flex', alignItems: 'center', margin: '0 15px 10px', padding: 15, borderRadius: 8, background: argb(0xffffffff) }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', fontWeight: 'bold', fontSize: this.spSize(32), color: argb(0xff333333) }}>
+            保单{index + 1}
+            {!valid && (
+              <span data-testid="invalid-tag" style={{ marginLeft: 6, padding: '0 4px', borderRadius: 3, background: argb(RED), color: argb(0xffffffff), fontSize: this.spSize(20), fontWeight: 'normal' }}>
+                无效
+              </span>
+            )}
+          </div>
+          <div style={{ marginTop: 5, fontSize: this.spSize(28), color: argb(0xff333333) }}>投保编号：{w.insuranceId ?? ''}</div>
+          <div style={{ marginTop: 3, fontSize: this.spSize(28), color: argb(0xff333333) }}>创建日期：{w.createTime ?? ''}</div>
+        </div>
+        {valid && (
+          <div
+            {...tappable(pick, { role: 'checkbox', checked: on, label: `选择保单${index + 1}` })}
+            style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+          >
+            <span
+              aria-hidden="true"
+              style={{ width: 20, height: 20, borderRadius: 10, boxSizing: 'border-box', border: `2px solid ${argb(on ? RED : 0xff999999)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              {on && <span style={{ width: 10, height: 10, borderRadius: 5, background: argb(RED) }} />}
+            </span>
+          </div>
+        )}
+      </div>
+    );
   }
 }

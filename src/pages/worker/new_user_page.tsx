@@ -1,7 +1,29 @@
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import { IonContent } from '../../widgets/ionic';
+import { HttpHelper } from '../../data/http/http_helper';
+import { ErrorCode } from '../../data/http/callback_data';
+import type { UserInfo } from '../../data/http/response/user_info';
+import { AppBar } from '../../widgets/app_bar';
+import { ColorButton } from '../../widgets/buttons';
+import { argb } from '../../widgets/colors';
+import { MyCard, TouchHideKeybord } from '../../widgets/layout';
+import { MyTextField } from '../../widgets/my_text_field';
+import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
+import { FormLabel, FormTextRow } from '../../widgets/views/form_rows';
+import { BasePage, BasePageState } from '../base_page';
+import { loadPage } from '../lazy_page';
 
-/** The new-customer page (not built yet) for a phone number without an account. */
+export const NEW_USER_TEXTS = {
+  title: '新建用户',
+  noName: '姓名不能为空',
+  noContacts: '第一联系人和第二联系人信息不能为空',
+  badPhone: '手机号格式错误',
+  created: '新增用户成功',
+  failed: '新增用户失败，请稍后再试',
+} as const;
+
+const RED = 0xffff3a3a;
+
+/** Creates the account of a customer the back end does not know, then installs a detector for it. */
 export class NewUserPage extends BasePage {
   readonly routeName = 'NewUserPage';
 
@@ -10,6 +32,126 @@ export class NewUserPage extends BasePage {
   }
 
   createState(): BasePageState {
-    return new StandInPageState('新建用户');
+    return new _NewUserPageState();
+  }
+}
+
+const KEYS = ['phone', 'name', 'nickname', 'name1', 'phone1', 'name2', 'phone2', 'name3', 'phone3'] as const;
+type Key = (typeof KEYS)[number];
+
+class _NewUserPageState extends BasePageState<NewUserPage> {
+  readonly controllers = Object.fromEntries(KEYS.map((k) => [k, new TextEditingController()])) as Record<Key, TextEditingController>;
+  readonly focusNodes = Object.fromEntries(KEYS.map((k) => [k, new FocusNode()])) as Record<Key, FocusNode>;
+  private userInfo: UserInfo | null = null;
+
+  override initState(): void {
+    this.controllers.phone.text = this.widget.phone;
+    super.initState();
+  }
+
+  _isPhone(text: string): boolean {
+    return /^\d{11}$/.test(text);
+  }
+
+  private text(key: Key): string {
+    return this.controllers[key].text.trim();
+  }
+
+  save = async (): Promise<void> => {
+    for (const node of Object.values(this.focusNodes)) node.unfocus();
+    const [name, nickname, name1, phone1, name2, phone2, name3, phone3] = (['name', 'nickname', 'name1', 'phone1', 'name2', 'phone2', 'name3', 'phone3'] as const).map((k) => this.text(k));
+    const context = this.context;
+    if (!name) return this.showAlertMsg(context, NEW_USER_TEXTS.noName, () => {});
+    if (!name1 || !phone1 || !name2 || !phone2) return this.showAlertMsg(context, NEW_USER_TEXTS.noContacts, () => {});
+    if (!this._isPhone(phone1) || !this._isPhone(phone2)) return this.showAlertMsg(context, NEW_USER_TEXTS.badPhone, () => {});
+    const phone = this.controllers.phone.text;
+    this.showLoading();
+    const http = HttpHelper.instance;
+    const created = await http.assignUser(phone);
+    const found = created.code === ErrorCode.SUCCESS ? await http.getUserInfoByPhone(phone) : null;
+    // An account without its detail or owner id cannot be installed for: installing would fall
+    // back on the installer's own account.
+    const account = found?.code === ErrorCode.SUCCESS && found.data ? found.data : null;
+    const ownerId = account?.userDetail?.ownerId;
+    if (!account || typeof ownerId !== 'string' || ownerId.length === 0) {
+      this.hideLoading();
+      this.showAlertMsg(context, NEW_USER_TEXTS.failed, () => {});
+      return;
+    }
+    this.userInfo = account;
+    const updated = await http.updateUserinfo(this.userInfo, nickname, name, name1, phone1, name2, phone2, name3, phone3);
+    this.hideLoading();
+    if (updated.code === ErrorCode.SUCCESS) {
+      this.showDoneMsg(context, NEW_USER_TEXTS.created, () => void this.openInstall(ownerId));
+    } else {
+      this.showAlertMsg(context, updated.msg, () => {});
+    }
+  };
+
+  private async openInstall(ownerId: string): Promise<void> {
+    const page = await loadPage(this, async () => new (await import('../device/install_page')).InstallPage(null, ownerId, null));
+    if (page) void this.openPageReplace(page);
+  }
+
+  private field(key: Key, name: string, hint: string, phone: boolean) {
+    return (
+      <MyTextField
+        controller={this.controllers[key]}
+        focusNode={this.focusNodes[key]}
+        name={name}
+        textAlign="right"
+        keyboardType={phone ? 'number' : 'text'}
+        textInputAction="done"
+        inputFormatters={phone ? [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)] : []}
+        decoration={{ hintText: hint }}
+        style={{ fontSize: 15 }}
+        onEditingComplete={() => this.focusNodes[key].unfocus()}
+      />
+    );
+  }
+
+  private contact(label: string, n: 1 | 2 | 3) {
+    return (
+      <div key={label} data-testid={`new-user-contact${n}`} style={{ padding: '10px 15px', borderBottom: `1px solid ${argb(0xfff5f5f5)}` }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
+          <FormLabel text={label} required={n < 3} />
+          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`name${n}`, `${label}姓名`, '报警电话通知人姓名', false)}</div>
+        </div>
+        <div style={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`phone${n}`, `${label}电话`, '报警电话通知人电话', true)}</div>
+        </div>
+      </div>
+    );
+  }
+
+  build() {
+    const c = this.controllers;
+    const f = this.focusNodes;
+    return (
+      <>
+        <AppBar title={NEW_USER_TEXTS.title} />
+        <IonContent>
+          <TouchHideKeybord
+            child={
+              <div data-testid="new-user-page" style={{ backgroundColor: argb(0xfff5f5f5), minHeight: '100%', paddingTop: 10, paddingBottom: 30 }}>
+                <MyCard
+                  content={[
+                    <FormTextRow key="phone" label="电话号码" hint="" controller={c.phone} focusNode={f.phone} enabled={false} required={false} />,
+                    <FormTextRow key="name" label="姓名" hint="请在此输入姓名" controller={c.name} focusNode={f.name} />,
+                    <FormTextRow key="nickname" label="昵称" hint="请在此输入昵称" controller={c.nickname} focusNode={f.nickname} required={false} />,
+                    this.contact('第一联系人信息', 1),
+                    this.contact('第二联系人信息', 2),
+                    this.contact('第三联系人信息', 3),
+                  ]}
+                />
+                <div style={{ padding: '20px 20px 0', display: 'flex', justifyContent: 'center' }}>
+                  <ColorButton width={this.dpSize(630)} height={Math.max(44, this.dpSize(80))} text="确定" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.save()} />
+                </div>
+              </div>
+            }
+          />
+        </IonContent>
+      </>
+    );
   }
 }

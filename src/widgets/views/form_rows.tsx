@@ -25,15 +25,18 @@ export function FormTextRow(props: {
   onChanged?: (text: string) => void;
   trailing?: ReactNode;
   testId?: string;
+  required?: boolean;
+  enabled?: boolean;
 }) {
   return (
     <div className="form-row" data-testid={props.testId}>
-      <FormLabel text={props.label} />
+      <FormLabel text={props.label} required={props.required} />
       <div className="form-row-input">
         <MyTextField
           controller={props.controller}
           focusNode={props.focusNode}
           name={props.label}
+          enabled={props.enabled}
           textAlign="right"
           keyboardType={props.keyboardType ?? 'text'}
           textInputAction="done"

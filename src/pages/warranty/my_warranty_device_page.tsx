@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import { HttpHelper } from '../../data/http/http_helper';
+import type { WarrantyDevice } from '../../data/http/response/warranty_device';
+import { AppBar } from '../../widgets/app_bar';
+import { argb } from '../../widgets/colors';
+import { IonContent } from '../../widgets/ionic';
+import { EmptyView, Line, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
+import { BasePage, BasePageState } from '../base_page';
+
+/** The detectors insured under one policy (its `id`, not its policy number). */
+export class MyWarrantyDevicePage extends BasePage {
+  constructor(readonly warrantyId: string) {
+    super();
+  }
+
+  readonly routeName = 'MyWarrantyDevicePage';
+
+  createState(): BasePageState {
+    return new _MyWarrantyDevicePageState();
+  }
+}
+
+class _MyWarrantyDevicePageState extends BasePageState<MyWarrantyDevicePage> {
+  readonly refreshController = new RefreshController();
+  warrantyId = '';
+  data: WarrantyDevice[] = [];
+  /** Until the first answer the list says it is loading, never that there are no devices. */
+  listState: 'loading' | 'ready' | 'failed' = 'loading';
+
+  override initState(): void {
+    this.warrantyId = this.widget.warrantyId;
+    super.initState();
+    void this.getData();
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+  }
+
+  async getData(): Promise<void> {
+    const res = await HttpHelper.instance.getWarrantyDeivceById(this.warrantyId);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (res.isSuccess) {
+        this.data = Array.isArray(res.data) ? [...res.data] : [];
+        this.listState = 'ready';
+      } else if (this.listState === 'loading') {
+        this.listState = 'failed';
+      }
+    });
+    this.refreshController.refreshCompleted();
+  }
+
+  build(): ReactNode {
+    const data = this.data;
+    return (
+      <>
+        <AppBar title="保单设备列表" />
+        <IonContent scrollY={false}>
+          <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xffffffff) }}>
+            <SmartRefresher controller={this.refreshController} testId="warranty-devices" enablePullUp={false} onRefresh={() => void this.getData()}>
+              {data.length === 0 ? (
+                this.buildEmpty()
+              ) : (
+                <WindowedRows
+                  testId="warranty-device-rows"
+                  itemCount={data.length}
+                  rowHeight={this.dpSize(160)}
+                  itemKey={(i) => `${data[i].imei ?? ''}#${i}`}
+                  renderItem={(i) => this.buildRow(data[i], i)}
+                />
+              )}
+            </SmartRefresher>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
+  buildEmpty(): ReactNode {
+    if (this.listState === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
+    if (this.listState === 'failed') {
+      return (
+        <div data-testid="list-failed">
+          <LoadFailedView onRetry={() => void this.getData()} height={240} fontSize={14} />
+        </div>
+      );
+    }
+    return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
+  }
+
+  buildRow(device: WarrantyDevice, i: number): ReactNode {
+    const imei = device.imei === null || device.imei === undefined || device.imei === '' ? '---' : device.imei;
+    return (
+      <div data-testid="warranty-device-row">
+        <div style={{ margin: `${this.dpSize(30)}px ${this.dpSize(30)}px 0` }}>
+          <div style={{ fontWeight: 'bold', fontSize: this.spSize(32), color: argb(0xff333333) }}>设备{i + 1}</div>
+          <div style={{ fontSize: this.spSize(28), color: argb(0xff333333), marginTop: 5 }}>设备编号：{imei}</div>
+        </div>
+        <div style={{ height: this.dpSize(30) }} />
+        <Line />
+      </div>
+    );
+  }
+}

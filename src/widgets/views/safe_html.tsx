@@ -1,0 +1,77 @@
+import DOMPurify from 'dompurify';
+import './safe_html.css';
+
+/**
+ * What a notice card from the network may keep: text structure and tables only. Scripts, styles,
+ * links to other documents, frames, objects, forms, media, SVG and MathML are all dropped, as are
+ * every event attribute and inline style.
+ */
+const ALLOWED_TAGS = [
+  'a', 'b', 'blockquote', 'br', 'caption', 'div', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'li', 'ol', 'p',
+  'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+];
+const ALLOWED_ATTR = ['href', 'title', 'colspan', 'rowspan', 'align'];
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    // Links are shown as links but open nothing: only an http(s) address is even kept, as a title.
+    const href = node.getAttribute('href') ?? '';
+    node.removeAttribute('href');
+    if (/^https?:\/\//i.test(href)) node.setAttribute('title', href);
+  });
+  purifier = p;
+  return p;
+}
+
+/** Whether markup holds only allowed elements and attributes, and no link that could open. */
+function onlyAllowed(html: string): boolean {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  for (const el of t.content.querySelectorAll('*')) {
+    if (!ALLOWED_TAGS.includes(el.tagName.toLowerCase())) return false;
+    if (el.getAttributeNames().some((a) => a === 'href' || !ALLOWED_ATTR.includes(a))) return false;
+  }
+  return true;
+}
+
+/** The markup's text alone, escaped: what is shown where the sanitiser cannot be trusted. */
+function textOnly(html: string): string {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  const box = document.createElement('div');
+  box.textContent = t.content.textContent ?? '';
+  return box.innerHTML;
+}
+
+/**
+ * The markup with everything but the allowed text structure removed, and links made inert. The
+ * result is checked once more: a document where the sanitiser does not work (it then hands the
+ * input back unchanged) gets the text alone, never the markup.
+ */
+export function sanitizeHtml(html: string): string {
+  const p = instance();
+  const clean = p.isSupported ? purify(p, html) : '';
+  return clean !== '' && onlyAllowed(clean) ? clean : textOnly(html);
+}
+
+function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
+  return p.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: /^https?:\/\//i,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_TRUSTED_TYPE: false,
+  });
+}
+
+/** HTML from the network, sanitised and drawn in a box of its own that its content cannot leave. */
+export function SafeHtml({ html, testId }: { html: string; testId?: string }) {
+  return <div className="safe-html" data-testid={testId} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+}
