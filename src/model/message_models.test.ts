@@ -165,6 +165,41 @@ describe('WarrantyModel', () => {
   });
 });
 
+describe('a failed refresh after two pages', () => {
+  // The pages stay shown, so the next pull-up asks for the page after them, neither repeating one
+  // already listed nor skipping one.
+  it.each([
+    [
+      'policies',
+      () => {
+        const model = new WarrantyModel();
+        const op = vi.fn().mockResolvedValueOnce(ok([Warranty.fromJson({ id: 'a' })])).mockResolvedValueOnce(ok([Warranty.fromJson({ id: 'b' })])).mockResolvedValueOnce(failed()).mockResolvedValueOnce(ok([Warranty.fromJson({ id: 'c' })]));
+        http().getWarrantys = op;
+        return { load: (clean: boolean) => model.getWarranties(clean), listed: () => model.warranties.length, asked: () => op.mock.calls.map((c) => c[0]) };
+      },
+    ],
+    [
+      'reports',
+      () => {
+        const model = new ReportModel();
+        const one = () => ok({ dataList: [Report.fromJson({})], unread: false });
+        const op = vi.fn().mockResolvedValueOnce(one()).mockResolvedValueOnce(one()).mockResolvedValueOnce(failed()).mockResolvedValueOnce(one());
+        http().getReports = op;
+        return { load: (clean: boolean) => model.getReports(clean), listed: () => model.reports.length, asked: () => op.mock.calls.map((c) => c[0]) };
+      },
+    ],
+  ])('%s: the next pull-up follows the pages shown', async (_name, make) => {
+    const list = make();
+    await list.load(true);
+    await list.load(false);
+    expect(await list.load(true)).toBe('failed');
+    expect(list.listed()).toBe(2);
+    await list.load(false);
+    expect(list.asked()).toEqual([0, 1, 0, 2]);
+    expect(list.listed()).toBe(3);
+  });
+});
+
 describe('ReportModel', () => {
   const page = (n: number, unread: boolean) => ok({ dataList: Array.from({ length: n }, () => Report.fromJson({})), unread });
 

@@ -27,6 +27,8 @@ export class WarrantyModel extends BaseModel {
   async getWarranties(clean: boolean): Promise<LoadResult> {
     if (clean) this.generation++;
     const generation = this.generation;
+    // A failed refresh keeps the pages shown, so the next pull-up must follow the last of them.
+    const pagesShown = this.page;
     this.page = clean ? 0 : this.page + 1;
     const res = await HttpHelper.instance.getWarrantys(this.page);
     // A reset (logout) or a newer clean load owns the list now.
@@ -43,7 +45,10 @@ export class WarrantyModel extends BaseModel {
       result = list.length > 0 ? 'more' : 'end';
     } else {
       // A failed refresh keeps the policies already shown.
-      if (clean) this.failed = true;
+      if (clean) {
+        this.failed = true;
+        this.page = pagesShown;
+      }
       result = 'failed';
     }
     // The same page is asked for again at the next pull-up.

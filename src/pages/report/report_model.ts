@@ -31,6 +31,8 @@ export class ReportModel extends BaseModel {
   async getReports(clean: boolean): Promise<LoadResult> {
     if (clean) this.generation++;
     const generation = this.generation;
+    // A failed refresh keeps the pages shown, so the next pull-up must follow the last of them.
+    const pagesShown = this.page;
     this.page = clean ? 0 : this.page + 1;
     const res = await HttpHelper.instance.getReports(this.page);
     // A reset (logout) or a newer clean load owns the list and the red dot now.
@@ -48,7 +50,10 @@ export class ReportModel extends BaseModel {
       result = clean || res.data.dataList.length > 0 ? 'more' : 'end';
     } else {
       // A failed refresh keeps the reports already shown.
-      if (clean) this.failed = true;
+      if (clean) {
+        this.failed = true;
+        this.page = pagesShown;
+      }
       result = 'failed';
     }
     if (!clean && result !== 'more') this.page = Math.max(0, this.page - 1);
