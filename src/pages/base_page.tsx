@@ -7,7 +7,7 @@ import { showToast as requestToast } from '../data/toast';
 import { Utils, type AppUpdateLike } from '../data/utils';
 import { ModelScope, ModelScopeProvider, useModelScope, type ModelClass } from '../model/model_scope';
 import type { BaseModel } from '../model/base_model';
-import { platform } from '../platform';
+import { platform, ScanError } from '../platform';
 import { boxShadow, getImagePath, toastText } from '../widgets/base_view';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { Loading, LoadingView, type LoadingOverlay } from '../widgets/loading';
@@ -15,6 +15,14 @@ import { ScreenUtil } from '../widgets/screen_util';
 import { showAlertDialog, showDoneDialog, showNoticeDialog } from './dialogs';
 import { AppRoute, type AppNavigator, type BuildContext } from './navigation/navigator';
 import { RouteContext } from './navigation/route_context';
+
+/** What a detector scan tells the person when it gives no code. */
+const SCAN_TEXTS = {
+  emptyScan: '设备编号为空',
+  badScan: '设备编号不正确',
+  cameraRefused: '请打开照相机权限',
+  scanFailed: '扫码失败',
+} as const;
 
 /** Shows the value's text in the root's toast; callable from anywhere. */
 export function showToast(value: unknown): void {
@@ -235,6 +243,34 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   showAlertMsg(context: BuildContext, message: string, callback: () => void): void {
     if (this.closed) return;
     void showAlertDialog(context, message, callback);
+  }
+
+  /**
+   * Scans a detector's code with the camera: the trimmed code of 15 characters, or null once the
+   * person has been told why not (a refused camera or a failed scan toasted, an empty or wrong-length
+   * code alerted). Every screen that scans a detector follows this one rule.
+   */
+  async scanDetectorCode(): Promise<string | null> {
+    let result: string | null;
+    try {
+      result = await platform().scanner.scan();
+    } catch (e) {
+      this.logger.info(e);
+      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
+      this.showMsg(refused ? SCAN_TEXTS.cameraRefused : SCAN_TEXTS.scanFailed);
+      return null;
+    }
+    this.logger.info(`barcode:${result}`);
+    if (result === null || result === '') {
+      this.showAlertMsg(this.context, SCAN_TEXTS.emptyScan, () => {});
+      return null;
+    }
+    const code = result.trim();
+    if (code.length !== 15) {
+      this.showAlertMsg(this.context, SCAN_TEXTS.badScan, () => {});
+      return null;
+    }
+    return code;
   }
 
   /** The alert of a completed change; the follow-up runs on any dismissal (`showDoneDialog`). */

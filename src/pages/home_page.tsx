@@ -9,7 +9,7 @@ import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel, type HomeStatus } from '../model/home_status_model';
 import type { LoadResult } from '../model/load_result';
 import { WarrantyModel } from '../model/warranty_model';
-import { platform, ScanError } from '../platform';
+import { platform } from '../platform';
 import { BaseView } from '../widgets/base_view';
 import { ClickableView } from '../widgets/buttons';
 import { LoadFailedView, LoadingIndicator } from '../widgets/layout';
@@ -40,10 +40,6 @@ export const HOME_TEXTS = {
   noWarranty: '暂无保单',
   noReport: '亲，您还没有健康报告，\r\n添加设备后，每周就能收到健康报告了！',
   silenced: '消音已发送',
-  emptyScan: '设备编号为空',
-  badScan: '设备编号不正确',
-  cameraRefused: '请打开照相机权限',
-  scanFailed: '扫码失败',
 } as const;
 
 const EMPTY_STYLE: CSSProperties = {
@@ -239,26 +235,8 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   async qr_scan(): Promise<void> {
-    let result: string | null;
-    try {
-      result = await platform().scanner.scan();
-    } catch (e) {
-      this.logger.info(e);
-      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
-      this.showMsg(refused ? HOME_TEXTS.cameraRefused : HOME_TEXTS.scanFailed);
-      return;
-    }
-    this.logger.info(`barcode:${result}`);
-    if (result === null || result === '') {
-      this.showAlertMsg(this.context, HOME_TEXTS.emptyScan, () => {});
-      return;
-    }
-    const code = result.trim();
-    if (code.length === 15) {
-      void this.openLazy(async () => new (await pages.search()).SearchPage(0, code));
-    } else {
-      this.showAlertMsg(this.context, HOME_TEXTS.badScan, () => {});
-    }
+    const code = await this.scanDetectorCode();
+    if (code !== null) void this.openLazy(async () => new (await pages.search()).SearchPage(0, code));
   }
 
   private addDevice(): void {

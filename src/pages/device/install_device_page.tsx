@@ -4,7 +4,6 @@ import { DeviceModel } from '../../model/device_model';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import type { LoadResult } from '../../model/load_result';
-import { platform, ScanError } from '../../platform';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
@@ -33,10 +32,6 @@ export const RECORDS_TEXTS = {
   confirmDelete: '确认删除此设备？',
   deleted: '删除成功',
   deleteFailed: '删除失败',
-  emptyScan: '设备编号为空',
-  badScan: '设备编号不正确',
-  cameraRefused: '请打开照相机权限',
-  scanFailed: '扫码失败',
 } as const;
 
 /** Where the list stands: its first page not come yet, failed with nothing to show, or there. */
@@ -90,25 +85,8 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
 
   openQR = async (): Promise<void> => {
     this.logger.info('open qr.');
-    let result: string | null;
-    try {
-      result = await platform().scanner.scan();
-    } catch (e) {
-      this.logger.info(e);
-      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
-      this.showMsg(refused ? RECORDS_TEXTS.cameraRefused : RECORDS_TEXTS.scanFailed);
-      return;
-    }
-    this.logger.info(`barcode:${result}`);
-    if (result === null || result === '') {
-      this.showAlertMsg(this.context, RECORDS_TEXTS.emptyScan, () => {});
-      return;
-    }
-    const code = result.trim();
-    if (code.length !== 15) {
-      this.showAlertMsg(this.context, RECORDS_TEXTS.badScan, () => {});
-      return;
-    }
+    const code = await this.scanDetectorCode();
+    if (code === null) return;
     void this.openSearch(code);
   };
 

@@ -11,7 +11,6 @@ import { Utils } from '../../data/utils';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
-import { platform, ScanError } from '../../platform';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
@@ -32,10 +31,6 @@ export { InstallCache, InstallController } from './install_cache';
 export const INSTALL_TEXTS = {
   title: '安装设备',
   installed: '安装成功',
-  emptyScan: '设备编号为空',
-  badScan: '设备编号不正确',
-  cameraRefused: '请打开照相机权限',
-  scanFailed: '扫码失败',
 } as const;
 
 const RED = 0xffff3a3a;
@@ -257,23 +252,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   }
 
   qrScan = async (): Promise<void> => {
-    let result: string | null;
-    try {
-      result = await platform().scanner.scan();
-    } catch (e) {
-      this.logger.info(e);
-      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
-      this.showMsg(refused ? INSTALL_TEXTS.cameraRefused : INSTALL_TEXTS.scanFailed);
-      return;
-    }
-    this.logger.info(`barcode:${result}`);
-    if (result === null || result === '') {
-      this.showAlertMsg(this.context, INSTALL_TEXTS.emptyScan, () => {});
-      return;
-    }
-    const code = result.trim();
-    if (code.length === 15) this.controllers.imei.text = code;
-    else this.showAlertMsg(this.context, INSTALL_TEXTS.badScan, () => {});
+    const code = await this.scanDetectorCode();
+    if (code !== null) this.controllers.imei.text = code;
   };
 
   // ---- the sheets ----

@@ -8,7 +8,7 @@ import { DeviceModel } from '../../model/device_model';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
-import { platform, ScanError } from '../../platform';
+import { platform } from '../../platform';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import '../../widgets/views/device_views.css';
@@ -45,10 +45,6 @@ export const SEARCH_TEXTS = {
   confirmDelete: '确认删除此设备？',
   deleted: '删除成功',
   deleteFailed: '删除失败',
-  emptyScan: '设备编号为空',
-  badScan: '设备编号不正确',
-  cameraRefused: '请打开照相机权限',
-  scanFailed: '扫码失败',
 } as const;
 
 /** The pages the search opens, each from its own chunk. */
@@ -177,25 +173,8 @@ class _SearchPageState extends BasePageState<SearchPage> {
 
   async openQR(): Promise<void> {
     this.logger.info('open qr.');
-    let result: string | null;
-    try {
-      result = await platform().scanner.scan();
-    } catch (e) {
-      this.logger.info(e);
-      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
-      this.showMsg(refused ? SEARCH_TEXTS.cameraRefused : SEARCH_TEXTS.scanFailed);
-      return;
-    }
-    this.logger.info(`barcode:${result}`);
-    if (result === null || result === '') {
-      this.showAlertMsg(this.context, SEARCH_TEXTS.emptyScan, () => {});
-      return;
-    }
-    const code = result.trim();
-    if (code.length !== 15) {
-      this.showAlertMsg(this.context, SEARCH_TEXTS.badScan, () => {});
-      return;
-    }
+    const code = await this.scanDetectorCode();
+    if (code === null) return;
     this.setState(() => (this.controller.text = code));
     await this.search();
   }
