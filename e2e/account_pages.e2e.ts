@@ -236,6 +236,15 @@ test('a published list of 100,000 servers opens at once and scrolls to its last 
   await expect(chooser.getByText('第100000个', { exact: true })).toBeVisible();
   expect(await chooser.getByTestId('city-tile').count()).toBeLessThan(60);
   await shot(page, '11-chooser-long-end');
+  // A person taps once the list has come to rest at its end.
+  const listBox = chooser.getByTestId('city-list');
+  await expect
+    .poll(async () => {
+      const before = await listBox.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(250);
+      return before > 0 && before === (await listBox.evaluate((el) => el.scrollTop));
+    })
+    .toBe(true);
   await last.click();
   await expect(onPage(page, 'ChooseCityPage')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('app.pref.vr_host'))).toBe(JSON.stringify('https://s100000.example.com'));
