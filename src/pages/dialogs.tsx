@@ -84,8 +84,8 @@ export function focusOnOpen(el: HTMLElement | null): void {
 
 const CLOSED_BY_BUTTON = 'button';
 
-/** One-button alert "好的"; a tap outside or the back key close it without the callback. */
-export function showAlertDialog(context: BuildContext, message: string, callback: () => void): Promise<void> {
+/** The one-button "好的" alert, closed by its button, a tap outside or the back key; answers how it went. */
+function showOneButtonAlert(context: BuildContext, message: string): Promise<string | undefined> {
   return showAppDialog<string>(context, {
     name: 'alert',
     barrierDismissible: true,
@@ -95,7 +95,12 @@ export function showAlertDialog(context: BuildContext, message: string, callback
         <DialogButton onClick={() => close(CLOSED_BY_BUTTON)}>好的</DialogButton>
       </DialogFrame>
     ),
-  }).then((how) => {
+  });
+}
+
+/** One-button alert "好的"; a tap outside or the back key close it without the callback. */
+export function showAlertDialog(context: BuildContext, message: string, callback: () => void): Promise<void> {
+  return showOneButtonAlert(context, message).then((how) => {
     // The callback runs once the dialog has gone.
     if (how === CLOSED_BY_BUTTON) callback();
   });
@@ -106,16 +111,7 @@ export function showAlertDialog(context: BuildContext, message: string, callback
  * tap outside, back key), so the page that made the change never stays open to repeat it.
  */
 export function showDoneDialog(context: BuildContext, message: string, callback: () => void): Promise<void> {
-  return showAppDialog<string>(context, {
-    name: 'alert',
-    barrierDismissible: true,
-    backDismissible: true,
-    build: (close) => (
-      <DialogFrame message={message}>
-        <DialogButton onClick={() => close(CLOSED_BY_BUTTON)}>好的</DialogButton>
-      </DialogFrame>
-    ),
-  }).then(() => callback());
+  return showOneButtonAlert(context, message).then(() => callback());
 }
 
 /**
