@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Warranty } from '../../data/http/response/warranty';
-import { Utils } from '../../data/utils';
-import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
+import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
 
 /** The end of the policy flow: the policy the detector joined, and the way to its detail. */
 export class WarrantyResultPage extends BasePage {
@@ -37,23 +36,11 @@ class _WarrantyResultPageState extends BasePageState<WarrantyResultPage> {
     if (page) void this.openPageReplace(page);
   };
 
-  /** An installer who leaves the flow goes on to the next customer. */
-  async requestPop(): Promise<boolean> {
-    if (this.read(UserModel).isManager) {
-      await Utils.backToSearch(this.context);
-      return false;
-    }
-    return true;
-  }
-
   override willPop(): Promise<boolean> {
-    return this.requestPop();
+    return leavePolicyFlow(this);
   }
 
-  private readonly back = (): void => {
-    if (this.read(UserModel).isManager) void Utils.backToSearch(this.context);
-    else this.closePage();
-  };
+  private readonly back = (): void => backFromPolicyFlow(this);
 
   build(): ReactNode {
     const id = this.warranty.insuranceId;

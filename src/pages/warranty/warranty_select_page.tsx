@@ -4,8 +4,6 @@ import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
-import { Utils } from '../../data/utils';
-import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton, TextButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
@@ -14,6 +12,7 @@ import { EmptyView, LoadingIndicator } from '../../widgets/layout';
 import { tappable } from '../../widgets/tappable';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
+import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
 
 /** The policy choice for an insurable detector just installed, or one without a policy. */
 export class WarrantySelectPage extends BasePage {
@@ -109,23 +108,11 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
     });
   };
 
-  /** An installer who leaves the flow goes on to the next customer. */
-  async requestPop(): Promise<boolean> {
-    if (this.read(UserModel).isManager) {
-      await Utils.backToSearch(this.context);
-      return false;
-    }
-    return true;
-  }
-
   override willPop(): Promise<boolean> {
-    return this.requestPop();
+    return leavePolicyFlow(this);
   }
 
-  private readonly back = (): void => {
-    if (this.read(UserModel).isManager) void Utils.backToSearch(this.context);
-    else this.closePage();
-  };
+  private readonly back = (): void => backFromPolicyFlow(this);
 
   build(): ReactNode {
     return (

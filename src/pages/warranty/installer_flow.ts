@@ -1,0 +1,21 @@
+import { Utils } from '../../data/utils';
+import { UserModel } from '../../model/user_model';
+import type { BasePageState } from '../base_page';
+
+/**
+ * An installer who leaves the policy flow (choice, result) goes on to the next customer instead of
+ * back into a finished installation; answers whether a plain pop may go ahead.
+ */
+export async function leavePolicyFlow(state: BasePageState): Promise<boolean> {
+  if (state.read(UserModel).isManager) {
+    await Utils.backToSearch(state.context);
+    return false;
+  }
+  return true;
+}
+
+/** The back arrow (and "返回") of a policy-flow page: the customer search for an installer, else close. */
+export function backFromPolicyFlow(state: BasePageState): void {
+  if (state.read(UserModel).isManager) void Utils.backToSearch(state.context);
+  else state.closePage();
+}
