@@ -9,6 +9,8 @@ export interface BottomSheetFrameProps {
   height: number;
   /** "取消", a tap on the dimmed layer: the sheet goes without a result. */
   onCancel: () => void;
+  /** The word of the closing button: "关闭" for a sheet whose changes apply at once. */
+  cancelText?: string;
   /** "确定"; a sheet without it shows only "取消". */
   onConfirm?: () => void;
   testId?: string;
@@ -20,7 +22,7 @@ export interface BottomSheetFrameProps {
  * white panel standing above the safe-area inset with the header "取消" / "确定". The sheets are
  * transparent pages that draw this frame and close with their result.
  */
-export function BottomSheetFrame({ title, showTitle = false, height, onCancel, onConfirm, testId, children }: BottomSheetFrameProps) {
+export function BottomSheetFrame({ title, showTitle = false, height, onCancel, cancelText = '取消', onConfirm, testId, children }: BottomSheetFrameProps) {
   return (
     <div
       className="bottom-sheet-layer"
@@ -32,7 +34,7 @@ export function BottomSheetFrame({ title, showTitle = false, height, onCancel, o
       <div className="bottom-sheet-panel" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={{ height: `calc(${height}px + env(safe-area-inset-bottom))` }}>
         <div className="bottom-sheet-header">
           <button type="button" className="bottom-sheet-action tap-target tap-inset" onClick={onCancel}>
-            取消
+            {cancelText}
           </button>
           <span className="bottom-sheet-title" aria-hidden={!showTitle}>
             {showTitle ? title : ''}

@@ -21,10 +21,10 @@ export const INLINE_LINK: CSSProperties = { display: 'inline-block', whiteSpace:
 
 export interface TapOptions {
   /** What a screen reader calls the control; 'button' unless given. */
-  role?: Extract<AriaRole, 'button' | 'link' | 'checkbox' | 'tab'>;
+  role?: Extract<AriaRole, 'button' | 'link' | 'checkbox' | 'radio' | 'tab'>;
   /** The accessible name, for a control that shows no text of its own (a Chinese word). */
   label?: string;
-  /** For a checkbox: ticked or not. */
+  /** For a checkbox or a radio button: ticked or not. */
   checked?: boolean;
   /** For a tab: the shown one. */
   selected?: boolean;
@@ -87,7 +87,7 @@ export function tappable(onTap: (() => void) | undefined, options: TapOptions = 
     },
   };
   if (options.label !== undefined) props['aria-label'] = options.label;
-  if (role === 'checkbox') props['aria-checked'] = options.checked ?? false;
+  if (role === 'checkbox' || role === 'radio') props['aria-checked'] = options.checked ?? false;
   if (role === 'tab') props['aria-selected'] = options.selected ?? false;
   if (options.keepFocus) props.onMouseDown = (e) => e.preventDefault();
   return props;

@@ -179,12 +179,13 @@ export const messageOps = {
   /** Creates a policy for the given detectors. */
   async newWarranty(
     this: HttpHelperBase,
-    placeName: string,
+    /** None without the installation record: sent as null. */
+    placeName: string | null,
     insuredType: number,
     name: string,
     phone: string,
     idNumber: string,
-    industry: string,
+    industry: string | null,
     imeiList: string[],
     company: string,
     userId?: string | null,

@@ -26,10 +26,10 @@ export function DocumentLink({ text, onOpen }: { text: string; onOpen: () => voi
 }
 
 /** The agreement's check box: its picture, ticked or clear, in a box a fingertip and a keyboard reach. */
-export function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+export function AgreementBox({ agreed, onToggle, label = '同意服务条款及隐私政策' }: { agreed: boolean; onToggle: () => void; label?: string }) {
   return (
     <span
-      {...tappable(onToggle, { role: 'checkbox', checked: agreed, label: '同意服务条款及隐私政策' })}
+      {...tappable(onToggle, { role: 'checkbox', checked: agreed, label })}
       data-testid="agreement-box"
       // Above the document links: when the row wraps, a link's hit area on the next line reaches up over the box.
       style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer', zIndex: 1 }}

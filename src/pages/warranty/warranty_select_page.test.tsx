@@ -115,9 +115,12 @@ describe('policy choice', () => {
 
   it('"新增" replaces the page by the new policy form for the same detector', async () => {
     stub();
+    const uninsured = vi.spyOn(HttpHelper.instance, 'getInstallDevicesUninsured').mockResolvedValue(CallbackData.success('', []));
     const m = await open('owner-9');
     await tapText('新增');
     await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyAddPage']));
-    expect(screen.getByTestId('opened-with')).toHaveTextContent(`${IMEI}|owner-9`);
+    expect(await screen.findByTestId('warranty-add')).toBeInTheDocument();
+    await waitFor(() => expect(uninsured).toHaveBeenCalledWith('owner-9'));
+    expect(HttpHelper.instance.getStorehouseConfig).toHaveBeenLastCalledWith(IMEI);
   });
 });

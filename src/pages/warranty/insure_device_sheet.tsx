@@ -1,0 +1,84 @@
+import '../device/install_sheets.css';
+import { BottomSheetFrame } from '../../widgets/bottom_sheet';
+import { ColorButton } from '../../widgets/buttons';
+import { BasePage, BasePageState } from '../base_page';
+
+export const NO_UNINSURED_DEVICES = '暂无未投保设备';
+
+const RED = 0xffff3a3a;
+
+/**
+ * The choice of the detectors a new policy covers: one chip per uninsured detector. A tap applies
+ * at once to the form's own selection, so the sheet keeps every change however it is closed (the
+ * back key, a tap outside, "关闭" or "确认").
+ */
+export class InsureDeviceSheetPage extends BasePage {
+  readonly routeName = 'InsureDeviceSheetPage';
+
+  constructor(
+    /** The numbers offered, in list order. */
+    readonly imeis: readonly string[],
+    /** The form's selection, in the order the numbers were picked; changed in place. */
+    readonly selection: string[],
+  ) {
+    super();
+  }
+
+  override get transparent(): boolean {
+    return true;
+  }
+
+  createState(): BasePageState {
+    return new _InsureDeviceSheetPageState();
+  }
+}
+
+class _InsureDeviceSheetPageState extends BasePageState<InsureDeviceSheetPage> {
+  readonly confirmSelectDevices = (): void => {
+    this.closePage();
+  };
+
+  private toggle(imei: string): void {
+    const selection = this.widget.selection;
+    const at = selection.indexOf(imei);
+    this.logger.info(`buildDevicesListView...selected:${at >= 0}`);
+    this.setState(() => {
+      if (at >= 0) selection.splice(at, 1);
+      else selection.push(imei);
+    });
+  }
+
+  build() {
+    const { imeis, selection } = this.widget;
+    this.logger.info('buildDevicesListView...');
+    return (
+      <BottomSheetFrame title="请选择需要投保的设备" showTitle height={360} cancelText="关闭" onCancel={() => this.closePage()} testId="insure-device-sheet">
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div style={{ flex: 1 }}>
+            {imeis.length === 0 ? (
+              <div className="sheet-note">{NO_UNINSURED_DEVICES}</div>
+            ) : (
+              <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
+                {imeis.map((imei, i) => (
+                  <button
+                    key={`${imei}-${i}`}
+                    type="button"
+                    className="sheet-chip tap-target"
+                    aria-pressed={selection.includes(imei)}
+                    data-testid="insure-device-chip"
+                    onClick={() => this.toggle(imei)}
+                  >
+                    {imei}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 12px' }}>
+            <ColorButton text="确认" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={this.confirmSelectDevices} />
+          </div>
+        </div>
+      </BottomSheetFrame>
+    );
+  }
+}
