@@ -25,10 +25,17 @@ class _InsuranceTermPageState extends BasePageState<InsuranceTermPage> {
       <>
         <AppBar title={INSURANCE_TERM_TITLE} />
         <IonContent>
-          <div className="insurance-term" data-testid="insurance-term" style={{ minHeight: '100%', background: argb(0xffffffff), padding: `0 ${this.dpSize(40)}px 20px` }}>
+          {/* A text without controls: the box takes the focus, so the keyboard can scroll it too. */}
+          <section
+            className="insurance-term"
+            data-testid="insurance-term"
+            aria-label={INSURANCE_TERM_TITLE}
+            tabIndex={0}
+            style={{ minHeight: '100%', background: argb(0xffffffff), padding: `0 ${this.dpSize(40)}px 20px`, outlineOffset: -2 }}
+          >
             {/* The one way the app draws mark-up: its links open nothing. */}
             <SafeHtml html={texts.insurance_term} testId="insurance-term-html" />
-          </div>
+          </section>
         </IonContent>
       </>
     );

@@ -351,7 +351,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
 
   buildNotice(): ReactNode {
     return (
-      <div data-testid="warranty-add-notice" style={{ padding: '20px 20px 0' }}>
+      <div data-testid="warranty-add-notice" style={{ margin: '10px 0 0', padding: '16px 20px 20px', background: argb(0xffffffff) }}>
         <div style={{ fontSize: 15, fontWeight: 'bold', color: argb(0xff333333) }}>客户须知</div>
         {NOTICE_PARAGRAPHS.map((p) => (
           <p key={p} style={{ margin: '8px 0 0', fontSize: 13, lineHeight: 1.6, color: argb(0xff666666) }}>

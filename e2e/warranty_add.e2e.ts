@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { BACKEND, expect, test } from './fixtures';
+
+/** Detectors in stock: insurable by 国网英大, and by the default insurer (华安). */
+const IMEI = { gwyd: '864000000000101', huaan: '864000000000103' } as const;
+const ID18 = '330106199001011234';
+
+const shot = shooter('warranty_add');
+const form = (page: Page) => onPage(page, 'WarrantyAddPage');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+async function closeAlert(page: Page, text: string) {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: '好的' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** The demo user installs the detector, completes the contacts and lands on the policy choice. */
+async function installInsurable(page: Page, imei: string) {
+  await signInByPassword(page, USER);
+  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+  await page.getByRole('button', { name: '添加设备' }).click();
+  const install = onPage(page, 'InstallPage');
+  await install.getByLabel('设备编号').fill(imei);
+  await expect(install.getByTestId('install-help')).toHaveAttribute('data-insurance', 'true');
+  await install.getByTestId('install-region').click();
+  const sheet = page.getByTestId('region-sheet');
+  for (const name of ['北京市', '市辖区', '东城区']) await sheet.getByRole('button', { name, exact: true }).click();
+  await sheet.getByRole('button', { name: '景山街道', exact: true }).click();
+  await install.getByLabel('安装地址').fill('景山前街4号');
+  await install.getByLabel('安装位置').fill('厨房');
+  await install.getByLabel('场所名称').fill('景山小店');
+  await install.getByTestId('install-site-type').click();
+  await page.getByTestId('site-type-sheet').getByRole('button', { name: '商铺' }).click();
+  await page.getByTestId('site-type-sheet').getByRole('button', { name: '确定' }).click();
+  await install.getByRole('button', { name: '确认安装' }).click();
+  await expect(dialog(page)).toContainText('安装成功');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  const contacts = onPage(page, 'CompleteContactPage');
+  await contacts.getByLabel('第一联系人信息姓名').fill('张三');
+  await contacts.getByLabel('第一联系人信息电话').fill('13811112222');
+  await contacts.getByLabel('第二联系人信息姓名').fill('李四');
+  await contacts.getByLabel('第二联系人信息电话').fill('13933334444');
+  await contacts.getByRole('button', { name: '确认' }).click();
+  await closeAlert(page, '设置成功');
+  return onPage(page, 'WarrantySelectPage');
+}
+
+/** From the policy choice to the form, which shows the record's place once its loads are in. */
+async function openForm(page: Page, choice: ReturnType<typeof onPage>) {
+  await choice.getByRole('button', { name: '新增' }).click();
+  await expect(form(page).getByTestId('warranty-add-site-name')).toContainText('景山小店', { timeout: 10_000 });
+  await expect(form(page).getByTestId('warranty-add-site-type')).toContainText('商铺');
+}
+
+/** Files the form and follows the result to the policy detail; answers the request's body. */
+async function file(page: Page): Promise<Record<string, unknown>> {
+  const request = page.waitForRequest((r) => r.url().includes('/qvt-weixin-admin/insurance/insert'));
+  await form(page).getByRole('button', { name: '确认' }).click();
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  await expect(dialog(page)).toContainText('投保成功');
+  return body;
+}
+
+/** The result page's policy number, then the policy's detail, then the same policy in the list. */
+async function followResult(page: Page, screens: boolean) {
+  await dialog(page).getByRole('button', { name: '好的' }).click();
+  const result = onPage(page, 'WarrantyResultPage');
+  const number = ((await result.getByTestId('result-insurance-id').textContent()) ?? '').replace('投保编号：', '');
+  expect(number).toMatch(/^INS\d{8}$/);
+  if (screens) {
+    await shot(page, '06-result');
+    await expectAccessible(page, 'policy result after a new policy');
+    await expectHitAreas(page, 'policy result after a new policy');
+  }
+  await result.getByRole('button', { name: '保单信息' }).click();
+  const detail = onPage(page, 'MyWarrantyDetailPage');
+  await expect(detail.getByTestId('warranty-info')).toContainText(number);
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(detail).toHaveCount(0);
+
+  await page.getByTestId('tab-bar').getByRole('tab').filter({ hasText: '我' }).click();
+  await page.getByRole('button', { name: '保单信息' }).click();
+  const list = onPage(page, 'MyWarrantyPage');
+  await expect(list.getByTestId('warranty-row')).toHaveCount(4, { timeout: 10_000 });
+  await list.getByTestId('warranty-row').filter({ hasText: number }).click();
+  return { number, detail: onPage(page, 'MyWarrantyDetailPage') };
+}
+
+test.describe('new policy', () => {
+  test('国网英大: the form refuses an unticked notice and a bad identity number, shows the notice, then files the policy', async ({ page }) => {
+    const choice = await installInsurable(page, IMEI.gwyd);
+    await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
+    await openForm(page, choice);
+    const f = form(page);
+    await expect(f.getByRole('radio', { name: '个人' })).toHaveAttribute('aria-checked', 'true');
+    await expect(f.getByTestId('warranty-add-devices')).toContainText('已选1台');
+    await shot(page, '01-form-gwyd');
+    await expectAccessible(page, 'new policy form');
+    await expectHitAreas(page, 'new policy form');
+
+    await f.getByLabel('个人姓名').fill('张三');
+    await f.getByLabel('联系电话').fill('13800000001');
+    await f.getByLabel('身份证号').fill(ID18.slice(0, 15));
+    await f.getByRole('button', { name: '确认' }).click();
+    await expect(dialog(page)).toContainText('请阅读并勾选保险服务综合告知卡');
+    await shot(page, '02-refused-notice');
+    await expectAccessible(page, 'new policy form, notice unticked');
+    await closeAlert(page, '请阅读并勾选保险服务综合告知卡');
+
+    await f.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' }).press('Space');
+    await expect(f.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' })).toHaveAttribute('aria-checked', 'true');
+    await f.getByRole('button', { name: '确认' }).click();
+    await expect(dialog(page)).toContainText('身份证号不合法');
+    await shot(page, '03-refused-id');
+    await closeAlert(page, '身份证号不合法');
+
+    await f.getByRole('link', { name: '《保险综合服务告知卡》' }).click();
+    const term = onPage(page, 'InsuranceTermPage');
+    await expect(term.getByTestId('insurance-term-html')).toContainText('特此告知！');
+    await expect(term.getByRole('heading', { name: '保险综合服务告知卡' })).toBeVisible();
+    await shot(page, '04-notice');
+    await expectAccessible(page, 'insurance notice page');
+    await expectHitAreas(page, 'insurance notice page');
+    await term.getByRole('button', { name: '返回' }).click();
+    await expect(term).toHaveCount(0);
+
+    await f.getByLabel('身份证号').fill(` ${ID18} `);
+    const body = await file(page);
+    expect(body).toMatchObject({ company: 'YZZ', insuredType: 1, name: '张三', idNumber: ID18, placeName: '景山小店', industry: '商铺', imeiList: [IMEI.gwyd] });
+    await shot(page, '05-created');
+    const { detail } = await followResult(page, true);
+    await expect(detail.getByTestId('warranty-info-card')).toContainText('景山小店');
+    await expect(detail.getByTestId('warranty-info-card')).toContainText(ID18);
+    await expect(detail.getByTestId('notice-tile')).toBeVisible();
+    await shot(page, '07-detail-gwyd');
+  });
+
+  test('华安: a merchant policy for two detectors, picked in the sheet', async ({ page }) => {
+    const choice = await installInsurable(page, IMEI.huaan);
+    // No policy of the default insurer was created today.
+    await expect(choice.getByTestId('empty-view')).toBeVisible({ timeout: 10_000 });
+    await openForm(page, choice);
+    const f = form(page);
+    await f.getByRole('radio', { name: '商户' }).click();
+    await f.getByLabel('商户名称').fill('景山小店');
+    await f.getByLabel('联系电话').fill('13800000001');
+    await f.getByLabel('营业执照号').fill('9133010600000012');
+    await f.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' }).click();
+    await shot(page, '08-form-huaan');
+    await f.getByRole('button', { name: '确认' }).click();
+    await closeAlert(page, '营业执照号不合法');
+
+    await f.getByTestId('warranty-add-devices').click();
+    const sheet = page.getByTestId('insure-device-sheet');
+    await expect(sheet.getByRole('button', { name: IMEI.huaan })).toHaveAttribute('aria-pressed', 'true');
+    const other = sheet.getByTestId('insure-device-chip').filter({ hasNotText: IMEI.huaan }).first();
+    const otherImei = (await other.textContent()) ?? '';
+    await other.click();
+    await expect(other).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, '09-device-sheet');
+    await expectAccessible(page, 'insured device sheet');
+    await expectHitAreas(page, 'insured device sheet');
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(f.getByTestId('warranty-add-devices')).toContainText('已选2台');
+
+    await f.getByLabel('营业执照号').fill('91330106MA2XXXXX0X');
+    const body = await file(page);
+    expect(body).toMatchObject({ company: 'VR', insuredType: 2, name: '景山小店', idNumber: '91330106MA2XXXXX0X', imeiList: [IMEI.huaan, otherImei] });
+    const { detail } = await followResult(page, false);
+    await expect(detail.getByTestId('warranty-info-card')).toContainText('营业执照号');
+    await shot(page, '10-detail-huaan');
+    await detail.getByRole('link', { name: '点击查看承保设备' }).click();
+    await expect(onPage(page, 'MyWarrantyDevicePage').getByTestId('warranty-device-row')).toHaveCount(2);
+  });
+
+  test('a tap on "确认" while the insurer is still loading files the policy under the detector\'s own insurer', async ({ page, request }) => {
+    const choice = await installInsurable(page, IMEI.gwyd);
+    await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/storehouse_config/query_by_imei', kind: 'delay', delayMs: 3000, times: 1 },
+    });
+    expect(fault.ok()).toBe(true);
+    await choice.getByRole('button', { name: '新增' }).click();
+    const f = form(page);
+    await expect(f.getByTestId('warranty-add-site-name')).toContainText('加载中');
+    await f.getByLabel('个人姓名').fill('张三');
+    await f.getByLabel('联系电话').fill('13800000001');
+    await f.getByLabel('身份证号').fill(ID18);
+    await f.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' }).click();
+    const filed = page.waitForRequest((r) => r.url().includes('/qvt-weixin-admin/insurance/insert'));
+    await f.getByRole('button', { name: '确认' }).click();
+    await expect(f.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    expect((await filed).postDataJSON()).toMatchObject({ company: 'YZZ' });
+    await expect(dialog(page)).toContainText('投保成功');
+  });
+});
