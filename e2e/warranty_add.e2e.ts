@@ -193,6 +193,7 @@ test.describe('new policy', () => {
     const filed = page.waitForRequest((r) => r.url().includes('/qvt-weixin-admin/insurance/insert'));
     await f.getByRole('button', { name: '确认' }).click();
     await expect(f.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await shot(page, '11-waiting-for-loads');
     expect((await filed).postDataJSON()).toMatchObject({ company: 'YZZ' });
     await expect(dialog(page)).toContainText('投保成功');
   });

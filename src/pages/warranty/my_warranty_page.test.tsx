@@ -7,6 +7,7 @@ import { WarrantyModel } from '../../model/warranty_model';
 import { deferred } from '../../model/test_deferred';
 import { mountPages, settle } from '../page_test_harness';
 import { ScopedPage } from '../scoped_page';
+import { openOverOpener } from '../user/test_support';
 import { MyWarrantyPage } from './my_warranty_page';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -125,5 +126,28 @@ describe('the page-owned policy model', () => {
     await load;
     expect(model.warranties).toEqual([]);
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('closing the page disposes its own model, and the load it started then changes nothing', async () => {
+    const reply = deferred<CallbackData<Warranty[]>>();
+    vi.spyOn(HttpHelper.instance, 'getWarrantys').mockReturnValue(reply.promise);
+    const reset = vi.spyOn(WarrantyModel.prototype, 'reset');
+    const notified = vi.spyOn(WarrantyModel.prototype, 'notifyListeners');
+    const m = openOverOpener(new ScopedPage(new MyWarrantyPage(), [WarrantyModel]));
+    await act(() => settle());
+    act(() => void m.navigator.removeRoute(m.navigator.routes[1]));
+    await act(() => settle());
+    expect(reset).toHaveBeenCalledTimes(1);
+    const owned = reset.mock.contexts[0] as WarrantyModel;
+    // The account's shared model is another one, untouched by the page.
+    expect(owned).not.toBe(m.scope.read(WarrantyModel));
+    notified.mockClear();
+    await act(async () => {
+      reply.resolve(CallbackData.success('获取成功', many(3)));
+      await settle();
+    });
+    expect(owned.warranties).toEqual([]);
+    expect(m.scope.read(WarrantyModel).warranties).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
   });
 });
