@@ -240,6 +240,20 @@ describe('the device sheet', () => {
     expect(create.mock.calls[0][6]).toEqual([OTHER]);
   });
 
+  it('a tap on the row during the loads opens the sheet once the devices have come, never empty before', async () => {
+    const calls = stub();
+    const list = deferred<CallbackData<DeviceEquipedData[]>>();
+    calls.uninsured.mockReturnValue(list.promise);
+    await open();
+    await press(screen.getByTestId('warranty-add-devices'));
+    expect(screen.queryByTestId('insure-device-sheet')).toBeNull();
+    await act(async () => {
+      list.resolve(CallbackData.success('', [record(OTHER)]));
+      await settle(60);
+    });
+    expect(screen.getAllByTestId('insure-device-chip').map((c) => c.textContent)).toEqual([OTHER]);
+  });
+
   it('with every chip off the row asks for a device and "确认" refuses', async () => {
     stub();
     await open();
