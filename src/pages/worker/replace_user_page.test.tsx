@@ -88,6 +88,17 @@ describe('ReplaceUserPage', () => {
     expect(screen.getByTestId('replace-user-imei')).toHaveTextContent('864000000000008');
   });
 
+  it('the keyboard\'s "next" walks the six contact fields; the last one lets the keyboard go', async () => {
+    open();
+    const chain = FILLED.slice(2);
+    for (let i = 0; i < chain.length; i++) {
+      act(() => field(chain[i]).focus());
+      act(() => void fireEvent.keyDown(field(chain[i]), { key: 'Enter' }));
+      if (i + 1 < chain.length) expect(document.activeElement).toBe(field(chain[i + 1]));
+      else expect(document.activeElement).not.toBe(field(chain[i]));
+    }
+  });
+
   it('the 11th digit of a known number fills the form without an overlay; one digit less empties it again', async () => {
     const reply = deferred<CallbackData<UserInfo>>();
     const { lookUp } = open({ [KNOWN]: reply.promise });

@@ -247,7 +247,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
                   content={[
                     <div key="imei" className="form-row">
                       <FormLabel text="设备编号" required={false} />
-                      <span className="form-row-value" data-testid="replace-user-imei">
+                      <span className="form-row-value" data-testid="replace-user-imei" style={{ paddingRight: 2 }}>
                         {this.widget.record.imei ?? ''}
                       </span>
                     </div>,
