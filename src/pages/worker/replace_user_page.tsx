@@ -8,9 +8,9 @@ import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
-import { MyTextField, type TextInputAction } from '../../widgets/my_text_field';
+import { MyTextField } from '../../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
-import { FormLabel, FormTextRow } from '../../widgets/views/form_rows';
+import { FormContactRows, FormLabel, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 
 export const REPLACE_USER_TEXTS = {
@@ -176,38 +176,18 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
   };
 
   /** A contact field: "next" leads along the six, the last one only lets the keyboard go. */
-  private contactField(key: Key, name: string, hint: string, phone: boolean) {
-    const at = CONTACT_CHAIN.indexOf(key);
-    const next = CONTACT_CHAIN[at + 1];
-    const action: TextInputAction = next ? 'next' : 'done';
-    return (
-      <MyTextField
-        controller={this.controllers[key]}
-        focusNode={this.focusNodes[key]}
-        name={name}
-        textAlign="right"
-        keyboardType={phone ? 'number' : 'text'}
-        textInputAction={action}
-        inputFormatters={phone ? [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)] : []}
-        decoration={{ hintText: hint }}
-        style={{ fontSize: 15 }}
-        onEditingComplete={() => (next ? this.focusNodes[next].requestFocus() : this.focusNodes[key].unfocus())}
-      />
-    );
+  private contactField(key: Key): ContactFieldProps {
+    const next = CONTACT_CHAIN[CONTACT_CHAIN.indexOf(key) + 1];
+    return {
+      controller: this.controllers[key],
+      focusNode: this.focusNodes[key],
+      textInputAction: next ? 'next' : 'done',
+      onEditingComplete: () => (next ? this.focusNodes[next].requestFocus() : this.focusNodes[key].unfocus()),
+    };
   }
 
   private contact(label: string, n: 1 | 2 | 3) {
-    return (
-      <div key={label} data-testid={`replace-user-contact${n}`} style={{ padding: '10px 15px', borderBottom: n < 3 ? `1px solid ${argb(0xfff5f5f5)}` : undefined }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
-          <FormLabel text={label} required={n < 3} />
-          <div style={{ flex: 1, minWidth: 0 }}>{this.contactField(`name${n}`, `${label}姓名`, '报警电话通知人姓名', false)}</div>
-        </div>
-        <div style={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{this.contactField(`phone${n}`, `${label}电话`, '报警电话通知人电话', true)}</div>
-        </div>
-      </div>
-    );
+    return <FormContactRows key={label} label={label} required={n < 3} testId={`replace-user-contact${n}`} divider={n < 3} name={this.contactField(`name${n}`)} phone={this.contactField(`phone${n}`)} />;
   }
 
   buildPhone() {
