@@ -1,4 +1,5 @@
 import { BottomSheetFrame } from '../../widgets/bottom_sheet';
+import { argb } from '../../widgets/colors';
 import { ColumnPicker } from '../../widgets/date_wheel_picker';
 import { BasePage, BasePageState } from '../base_page';
 import { NO_SITE_TYPES } from './site_type_sheet';
@@ -57,7 +58,7 @@ class _SiteTypePickerPageState extends BasePageState<SiteTypePickerPage> {
         confirmText="确认"
         testId="site-type-picker"
       >
-        <div style={{ height: WHEEL_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center', background: '#ffffff' }}>
+        <div style={{ height: WHEEL_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center', background: argb(0xffffffff) }}>
           <ColumnPicker
             items={this.widget.names}
             index={this.index}

@@ -2,9 +2,10 @@ import type { CSSProperties } from 'react';
 import { AlertUtil } from '../../data/alert_util';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { BaseView } from '../base_view';
+import { argb } from '../colors';
 
 const NONE = '---';
-const WHITE = '#ffffff';
+const WHITE = argb(0xffffffff);
 
 /** The header card of an installation record: the detector, its online state, its number and SN. */
 export function DeviceInstallInfoView({ record }: { record: DeviceEquipedData }) {
