@@ -28,7 +28,10 @@ export function FormTextRow(props: {
   testId?: string;
   required?: boolean;
   enabled?: boolean;
+  /** The field the keyboard's "next" moves to; without it the action is "done" and closes the keyboard. */
+  next?: FocusNode;
 }) {
+  const next = props.next;
   return (
     <div className="form-row" data-testid={props.testId}>
       <FormLabel text={props.label} required={props.required} />
@@ -40,11 +43,11 @@ export function FormTextRow(props: {
           enabled={props.enabled}
           textAlign="right"
           keyboardType={props.keyboardType ?? 'text'}
-          textInputAction="done"
+          textInputAction={next ? 'next' : 'done'}
           inputFormatters={props.inputFormatters ?? []}
           decoration={{ hintText: props.hint }}
           style={{ fontSize: 15 }}
-          onEditingComplete={() => props.focusNode.unfocus()}
+          onEditingComplete={() => (next ? next.requestFocus() : props.focusNode.unfocus())}
           onChanged={props.onChanged}
         />
       </div>
@@ -110,6 +113,18 @@ export function FormContactRows(props: { label: string; required: boolean; testI
           <ContactField {...props.phone} name={`${props.label}电话`} hint="报警电话通知人电话" phone />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A row that only shows a value: no star, no arrow, nothing to tap. */
+export function FormInfoRow(props: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="form-row" data-testid={props.testId}>
+      <FormLabel text={props.label} required={false} />
+      <span className="form-row-value" data-testid={props.testId ? `${props.testId}-value` : undefined}>
+        {props.value}
+      </span>
     </div>
   );
 }
