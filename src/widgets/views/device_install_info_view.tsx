@@ -31,6 +31,8 @@ export function DeviceInstallInfoView({ record }: { record: DeviceEquipedData })
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
+        {/* The detector's normal-state icon, as on the policy card. */}
+        <img src={BaseView.getImagePath('ic_alarm_normal.png')} alt="" style={{ width: dp(48), height: dp(48), marginRight: dp(13) }} />
         <span style={{ flex: 1, fontSize: sp(36), fontWeight: 500 }}>烟雾报警器</span>
         <span data-testid="install-info-state" style={{ fontSize: sp(28) }}>
           设备状态：{online ? '在线' : '离线'}
