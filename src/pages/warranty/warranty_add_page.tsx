@@ -13,7 +13,7 @@ import { MyCard, TouchHideKeybord } from '../../widgets/layout';
 import type { KeyboardType } from '../../widgets/my_text_field';
 import { tappable } from '../../widgets/tappable';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController, type TextInputFormatter } from '../../widgets/text_controller';
-import { FormLabel, FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
+import { FormInfoRow, FormLabel, FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { AgreementBox, DocumentLink } from '../user/agreement_row';
@@ -274,12 +274,8 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   }
 
   private buildReadOnly(key: string, label: string, value: string | null | undefined): ReactNode {
-    return (
-      <div key={key} className="form-row" data-testid={`warranty-add-${key}`}>
-        <FormLabel text={label} />
-        <span className={this.loaded ? 'form-row-value' : 'form-row-value hint'}>{this.loaded ? shown(value) : WARRANTY_ADD_TEXTS.loading}</span>
-      </div>
-    );
+    const loading = !this.loaded;
+    return <FormInfoRow key={key} testId={`warranty-add-${key}`} label={label} value={loading ? WARRANTY_ADD_TEXTS.loading : shown(value)} required pending={loading} />;
   }
 
   buildSiteName(): ReactNode {
