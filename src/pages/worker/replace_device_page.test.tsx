@@ -140,6 +140,8 @@ describe('ReplaceDevicePage', () => {
     typeImei(DEMO_IMEIS.stockPlain);
     typeRemark(`${EMOJI}进水${chars(99)}`, { blur: false });
     expect(remarkField()).toHaveFocus();
+    // Pressing the button leaves the focus in the remark: its blur toast would cover the button and take the tap.
+    expect(fireEvent.mouseDown(confirmButton())).toBe(false);
     await confirm();
     await waitFor(() => expect(dialogText()).toContain('更换成功'));
     expect(changes().at(-1)).toEqual({ imeiOld: DEMO_IMEIS.customer, imeiNew: DEMO_IMEIS.stockPlain, info: `进水${chars(98)}` });

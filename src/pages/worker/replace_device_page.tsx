@@ -189,7 +189,10 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
               />
             </div>
           </div>
-          <div className="replace-device-action">
+          {/* A press on the button leaves the focus where it is: the remark losing it would put its
+              repair toast over the button before the tap ends, and the toast takes that tap. The
+              remark is ruled when the replacement is sent. */}
+          <div className="replace-device-action" onMouseDown={(e) => e.preventDefault()}>
             <ColorButton
               width={this.dpSize(630)}
               height={Math.max(44, this.dpSize(80))}
