@@ -106,6 +106,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   contrast('#ff3a3a', '#ffffff', 'the primary red as text on white: the document links of the consent and the agreement rows, "退出登录"'),
   contrast('#ff3a3a', '#f5f5f5', 'the primary red as text on the version page\'s grey: its two document links'),
   contrast('#ffffff', '#ff3a3a', 'white on the primary red: the page-wide red buttons of the account pages ("登录", "确认注册", "保存修改", ...) and the consent\'s "同意" and the privacy hint\'s "返回"'),
+  contrast('#ffffff', '#ff1d10', 'white on the brighter red of the installation record detail\'s "保存修改"'),
   contrast('#ffffff', '#ff7850', 'white on the accent orange: the selected tab of the home lists'),
   contrast('#9ea3b2', '#ffffff', 'the grey-blue of the home lists\' unselected tabs'),
   contrast('#ffffff', '#df4c4c', 'white on red: a device card\'s "消音"'),

@@ -50,5 +50,6 @@ export const TEST_PORTS = {
   benchMessagesApp: 5451 + offset,
   benchMessagesBackend: 5452 + offset,
   warranty: 5461 + offset,
+  recordDetail: 5470 + offset,
   replaceDevice: 5473 + offset,
 } as const;

@@ -9,8 +9,7 @@ import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatte
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { argb } from '../widgets/colors';
-import { KeyboardToolbar } from '../widgets/keyboard_toolbar';
-import { platform } from '../platform';
+import { SearchFieldKeyboard } from '../widgets/keyboard_toolbar';
 import { tappable } from '../widgets/tappable';
 
 /** The installer's way into an installation: the customer found, or created, by phone number. */
@@ -25,39 +24,19 @@ export class SearchPhonePage extends BasePage {
 class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
   readonly phone = new TextEditingController();
   readonly focus = new FocusNode();
-  /** Whether the keyboard is up, as the platform reports it. */
-  keyboardShown = false;
-  private removeKeyboardListeners: (() => void)[] = [];
+  readonly keyboard = new SearchFieldKeyboard(this.focus, () => void this.search(), (change) => this.setState(change), (e) => this.logger.error(e));
 
   override initState(): void {
     // A development build may start with a number from the developer's own settings.
     if (this.isDebugBuild) this.phone.text = devSearchPhone().replace(/\D/g, '').slice(0, 11);
     super.initState();
-    const keyboard = platform().keyboard;
-    // The app's toolbar stands in for the system's bar above the keyboard.
-    if (keyboard.hasToolbar) void keyboard.setAccessoryBarVisible(false).catch((e: unknown) => this.logger.error(e));
-    this.removeKeyboardListeners = [
-      keyboard.onShow(() => this.setState(() => (this.keyboardShown = true))),
-      keyboard.onHide(() => {
-        this.focus.unfocus();
-        this.setState(() => (this.keyboardShown = false));
-      }),
-    ];
+    this.keyboard.start();
   }
 
   override dispose(): void {
     super.dispose();
-    for (const remove of this.removeKeyboardListeners) remove();
-    this.removeKeyboardListeners = [];
-    const keyboard = platform().keyboard;
-    if (keyboard.hasToolbar) void keyboard.setAccessoryBarVisible(true).catch((e: unknown) => this.logger.error(e));
+    this.keyboard.stop();
   }
-
-  /** The keyboard's "search" and the toolbar's "搜索": the field gives up the focus, then the look-up runs. */
-  searchFromKeyboard = (): void => {
-    this.focus.unfocus();
-    void this.search();
-  };
 
   search = async (): Promise<void> => {
     this.logger.info('search...');
@@ -104,7 +83,7 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
                         textInputAction="search"
                         inputFormatters={[FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)]}
                         decoration={{ hintText: '请输入手机号进行搜索' }}
-                        onEditingComplete={this.searchFromKeyboard}
+                        onEditingComplete={this.keyboard.search}
                       />
                     </div>
                   </div>
@@ -116,14 +95,8 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
             }
           />
         </IonContent>
-        {this._buildConfig()}
+        {this.keyboard.toolbar()}
       </>
     );
-  }
-
-  /** The phone field's toolbar above the keyboard: iOS only, with its one button "搜索". */
-  _buildConfig() {
-    if (!platform().keyboard.hasToolbar) return null;
-    return <KeyboardToolbar focusNode={this.focus} keyboardShown={this.keyboardShown} actionText="搜索" onAction={this.searchFromKeyboard} />;
   }
 }

@@ -11,6 +11,8 @@ export interface BottomSheetFrameProps {
   onCancel: () => void;
   /** "确定"; a sheet without it shows only "取消". */
   onConfirm?: () => void;
+  /** The confirm button's text, "确定" unless a sheet says otherwise. */
+  confirmText?: string;
   testId?: string;
   children: ReactNode;
 }
@@ -20,7 +22,7 @@ export interface BottomSheetFrameProps {
  * white panel standing above the safe-area inset with the header "取消" / "确定". The sheets are
  * transparent pages that draw this frame and close with their result.
  */
-export function BottomSheetFrame({ title, showTitle = false, height, onCancel, onConfirm, testId, children }: BottomSheetFrameProps) {
+export function BottomSheetFrame({ title, showTitle = false, height, onCancel, onConfirm, confirmText = '确定', testId, children }: BottomSheetFrameProps) {
   return (
     <div
       className="bottom-sheet-layer"
@@ -39,7 +41,7 @@ export function BottomSheetFrame({ title, showTitle = false, height, onCancel, o
           </span>
           {onConfirm ? (
             <button type="button" className="bottom-sheet-action confirm tap-target tap-inset" onClick={onConfirm}>
-              确定
+              {confirmText}
             </button>
           ) : (
             <span className="bottom-sheet-action" aria-hidden="true" />

@@ -6,6 +6,8 @@ const LAST_YEAR = 2100;
 const ROW = 30;
 /** Rows in view; the middle one is the pick. */
 const VISIBLE = 5;
+/** The keyboard's steps: one row, or a page of rows. */
+const STEPS: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: VISIBLE, PageUp: -VISIBLE };
 const SETTLE_MS = 120;
 const two = (n: number) => String(n).padStart(2, '0');
 const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
@@ -26,8 +28,9 @@ export function pickedDay(year: number, month: number, day: number): Date {
  * One wheel: a list that snaps row by row, its middle row the pick. It is a spin button for the
  * keyboard (arrows, Page Up/Down, Home, End) and a tap on a row picks that row.
  */
-function Wheel(props: { label: string; values: number[]; value: number; text: (n: number) => string; onPick: (n: number) => void }) {
+function Wheel(props: { label: string; values: number[]; value: number; text: (n: number) => string; onPick: (n: number) => void; row?: number }) {
   const { values, value } = props;
+  const row = props.row ?? ROW;
   const box = useRef<HTMLDivElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const index = Math.max(0, values.indexOf(value));
@@ -36,8 +39,8 @@ function Wheel(props: { label: string; values: number[]; value: number; text: (n
 
   useEffect(() => {
     const el = box.current;
-    if (el && Math.round(el.scrollTop / ROW) !== index) el.scrollTop = index * ROW;
-  }, [index, values.length]);
+    if (el && Math.round(el.scrollTop / row) !== index) el.scrollTop = index * row;
+  }, [index, values.length, row]);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -49,27 +52,27 @@ function Wheel(props: { label: string; values: number[]; value: number; text: (n
     const { values: vs, value: v, onPick } = latest.current;
     const n = vs[Math.min(vs.length - 1, Math.max(0, i))];
     if (n !== undefined && n !== v) onPick(n);
-    else if (box.current) box.current.scrollTop = Math.max(0, vs.indexOf(v)) * ROW;
+    else if (box.current) box.current.scrollTop = Math.max(0, vs.indexOf(v)) * row;
   };
   const onScroll = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (box.current) pickAt(Math.round(box.current.scrollTop / ROW));
+      if (box.current) pickAt(Math.round(box.current.scrollTop / row));
     }, SETTLE_MS);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    const step = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 }[e.key];
+    const step = STEPS[e.key];
     if (step !== undefined) pickAt(index + step);
     else if (e.key === 'Home') pickAt(0);
     else if (e.key === 'End') pickAt(values.length - 1);
     else return;
     e.preventDefault();
   };
-  const pad = ((VISIBLE - 1) / 2) * ROW;
+  const pad = ((VISIBLE - 1) / 2) * row;
   return (
-    <div style={{ position: 'relative', flex: 1, height: VISIBLE * ROW }}>
-      <div aria-hidden="true" style={{ position: 'absolute', left: 4, right: 4, top: pad, height: ROW, borderRadius: 6, backgroundColor: argb(0xFFF5F6F8) }} />
+    <div style={{ position: 'relative', flex: 1, height: VISIBLE * row }}>
+      <div aria-hidden="true" style={{ position: 'absolute', left: 4, right: 4, top: pad, height: row, borderRadius: 6, backgroundColor: argb(0xFFF5F6F8) }} />
       <div
         ref={box}
         role="spinbutton"
@@ -90,8 +93,8 @@ function Wheel(props: { label: string; values: number[]; value: number; text: (n
             key={n}
             onClick={() => pickAt(i)}
             style={{
-              height: ROW,
-              lineHeight: `${ROW}px`,
+              height: row,
+              lineHeight: `${row}px`,
               textAlign: 'center',
               scrollSnapAlign: 'start',
               scrollMarginTop: pad,
@@ -123,6 +126,41 @@ export function DateWheelPicker({ value, label, onChange }: { value: Date; label
       <Wheel label={`${label}年`} values={YEARS} value={year} text={String} onPick={(y) => onChange(pickedDay(y, month, day))} />
       <Wheel label={`${label}月`} values={MONTHS} value={month} text={two} onPick={(m) => onChange(pickedDay(year, m, day))} />
       <Wheel label={`${label}日`} values={days} value={day} text={two} onPick={(d) => onChange(pickedDay(year, month, d))} />
+    </div>
+  );
+}
+
+/**
+ * One wheel of names, its middle row the pick, reported by its index. Like the day wheels it is a
+ * spin button for the keyboard, and a tap on a row picks that row. An empty list shows `empty`.
+ */
+export function ColumnPicker({
+  items,
+  index,
+  label,
+  onChange,
+  itemExtent = ROW,
+  empty = '',
+}: {
+  items: readonly string[];
+  index: number;
+  label: string;
+  onChange: (index: number) => void;
+  itemExtent?: number;
+  empty?: string;
+}) {
+  if (items.length === 0) {
+    return (
+      <div data-testid="column-picker" data-index={-1} style={{ height: VISIBLE * itemExtent, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xFF999999), fontSize: 14 }}>
+        {empty}
+      </div>
+    );
+  }
+  const at = Math.min(items.length - 1, Math.max(0, index));
+  const indices = items.map((_, i) => i);
+  return (
+    <div data-testid="column-picker" data-index={at} style={{ display: 'flex' }}>
+      <Wheel label={label} values={indices} value={at} text={(i) => items[i] ?? ''} onPick={onChange} row={itemExtent} />
     </div>
   );
 }

@@ -426,3 +426,40 @@ describe('region table update', () => {
     expect(await h().getDTArea('1.0.10')).toMatchObject({ code: ErrorCode.FAILED, msg: '', data: '' });
   });
 });
+
+describe('a record\'s site and its checks, before anything is sent', () => {
+  const codes = ['310000', '310100', '310104', '310104001'] as const;
+
+  it.each([
+    ['a site the back end has', () => sec().sites.push({ id: 77, province: codes[0], city: codes[1], district: codes[2], street: codes[3], siteInfo: 'virtual', createTime: '' }), ErrorCode.SUCCESS, 77],
+    ['no site at all', () => {}, ErrorCode.SUCCESS, null],
+    ['a refused query', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'code0', message: '忙' }), ErrorCode.FAILED, undefined],
+    ['a lost query', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'status500' }), ErrorCode.FAILED, undefined],
+    ['a reply without its envelope', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'noenvelope' }), ErrorCode.FAILED, undefined],
+  ])('findSite tells %s apart', async (_, prepare, code, id) => {
+    prepare();
+    const r = await h().findSite(...codes);
+    expect(r.code).toBe(code);
+    if (id === undefined) expect(r).toMatchObject({ msg: '查询小区失败', data: '' });
+    else expect((r.data as { id: number } | null)?.id ?? null).toBe(id);
+  });
+
+  it.each([
+    ['a complete record', {}, null],
+    ['no site type', { cus_site_type: '' }, '安装信息不全'],
+    ['no street', { street: null }, '安装信息不全'],
+    ['a position of 13 units', { positionName: '厨房厨房厨房a' }, '安装位置最长6个汉字或12字符'],
+  ])('verifyModifyDevice of %s answers the modification\'s own check and sends nothing', async (_, overrides, msg) => {
+    const get = spyGet();
+    const post = spyPost();
+    const r = await h().verifyModifyDevice(newInstall(overrides as Partial<DeviceEquipedData>));
+    expect(r?.msg ?? null).toBe(msg);
+    expect(get).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('verifyModifyDevice without a stored owner id asks to sign in again', async () => {
+    await SharedPrfUtils.saveString('ownerId', '');
+    expect((await h().verifyModifyDevice(newInstall()))?.msg).toBe(RELOGIN);
+  });
+});

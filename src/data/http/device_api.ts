@@ -25,6 +25,7 @@ const ACCOUNT_RELOGIN = '账户信息错误，请尝试重新登录';
 const ACCOUNT_RETRY = '账户信息错误，请稍后重新尝试';
 const POSITION_TOO_LONG = '安装位置最长6个汉字或12字符';
 const MAX_POSITION_UNITS = 12;
+const SITE_QUERY_FAILED = '查询小区失败';
 
 type Query = [string, QueryValue][];
 
@@ -175,12 +176,17 @@ export const deviceOps = {
     return this._simpleCallback(reply, { failMsg: '安装失败' }) as CallbackData<''>;
   },
 
-  /** Saves an edited record, optionally pointing it at a site. */
-  async modifyDevice(
-    this: HttpHelperBase,
-    record: DeviceEquipedData | null | undefined,
-    siteId?: number | null,
-  ): Promise<CallbackData<''>> {
+  /**
+   * The checks a record's modification must pass, without sending anything: a page runs them
+   * before it queries or creates a site, so a form error never leaves a site behind. Null: it may go.
+   */
+  async verifyModifyDevice(this: HttpHelperBase, record: DeviceEquipedData | null | undefined): Promise<CallbackData<''> | null> {
+    const owner = await deviceOps._checkModify.call(this, record);
+    return isCallback(owner) ? owner : null;
+  },
+
+  /** The owner id a modification is sent for, or the failure of its checks. */
+  async _checkModify(this: HttpHelperBase, record: DeviceEquipedData | null | undefined): Promise<string | CallbackData<never>> {
     if (
       !record ||
       ![record.province, record.city, record.district, record.street, record.addressName, record.positionName, record.cus_site_name, record.cus_site_type].every(isSet)
@@ -188,8 +194,17 @@ export const deviceOps = {
       return CallbackData.failed('安装信息不全');
     }
     if (Utils.length(record.positionName ?? '') > MAX_POSITION_UNITS) return CallbackData.failed(POSITION_TOO_LONG);
-    const owner = await this._verifyOwnerId();
-    if (isCallback(owner)) return owner;
+    return this._verifyOwnerId();
+  },
+
+  /** Saves an edited record, optionally pointing it at a site. */
+  async modifyDevice(
+    this: HttpHelperBase,
+    record: DeviceEquipedData | null | undefined,
+    siteId?: number | null,
+  ): Promise<CallbackData<''>> {
+    const owner = await deviceOps._checkModify.call(this, record);
+    if (isCallback(owner) || !record) return owner as CallbackData<''>;
     const body: Record<string, unknown> = {
       devtype: record.devtype,
       devname: record.devname,
@@ -383,7 +398,7 @@ export const deviceOps = {
     }
   },
 
-  /** The virtual site of a region and street. */
+  /** The virtual site of a region and street; a query that finds none fails with 查询小区失败. */
   async querySite(
     this: HttpHelperBase,
     province: string | null | undefined,
@@ -391,6 +406,23 @@ export const deviceOps = {
     district: string | null | undefined,
     street: string | null | undefined,
   ): Promise<CallbackData<Site>> {
+    const found = await deviceOps.findSite.call(this, province, city, district, street);
+    if (found.code !== ErrorCode.SUCCESS) return CallbackData.failed<Site>(found.msg);
+    return found.data ? CallbackData.success(found.msg, found.data) : CallbackData.failed<Site>(SITE_QUERY_FAILED);
+  },
+
+  /**
+   * The virtual site of a region and street, telling apart a back end that has none (SUCCESS with
+   * null) from a query that was refused or lost (FAILED): only the first may lead to creating one.
+   * Only a reply in the envelope counts, so a broken proxy's empty list never reads as "none".
+   */
+  async findSite(
+    this: HttpHelperBase,
+    province: string | null | undefined,
+    city: string | null | undefined,
+    district: string | null | undefined,
+    street: string | null | undefined,
+  ): Promise<CallbackData<Site | null>> {
     if (![province, city, district, street].every(isSet)) return CallbackData.failed('查询小区参数不全');
     const data = await this.get(
       '/DeviceManage/final_equipsite/query',
@@ -403,11 +435,14 @@ export const deviceOps = {
         ['street', street],
         ['site_info', 'virtual'],
       ]),
+      { envelope: true },
     );
-    if (!isJsonObject(data)) return CallbackData.failed('查询小区失败');
-    return this._readRecord('查询小区失败', () => {
+    if (!isJsonObject(data)) return CallbackData.failed(SITE_QUERY_FAILED);
+    return this._readRecord(SITE_QUERY_FAILED, () => {
       const list = SiteResult.fromJson(data).array;
-      return list && list.length > 0 ? CallbackData.success('查询小区成功', list[0]) : CallbackData.failed<Site>('查询小区失败');
+      // A page without its list says nothing about whether the site exists.
+      if (!list) return CallbackData.failed<Site | null>(SITE_QUERY_FAILED);
+      return list.length > 0 ? CallbackData.success<Site | null>('查询小区成功', list[0]) : CallbackData.success<Site | null>('', null);
     });
   },
 

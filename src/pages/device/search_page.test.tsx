@@ -74,8 +74,6 @@ async function search(imei: string) {
   });
 }
 
-const openedWith = () => screen.getAllByTestId('opened-with').at(-1)?.textContent;
-
 describe('SearchPage over device states (kind 0)', () => {
   it('finds an own detector; its card opens the detail page; a wrong length keeps the card and asks for none', async () => {
     const { names } = await openSearch(new SearchPage(0));
@@ -179,7 +177,12 @@ describe('SearchPage over installation records (kind 1)', () => {
       fireEvent.click(screen.getByTestId('install-card-tap'));
       await settle();
     });
-    await waitFor(() => expect(openedWith()).toBe(`${DEMO_IMEIS.normal}|false`));
+    // The record detail opens in user mode for this record, and reads the record afresh itself.
+    const detail = await screen.findByTestId('record-detail-page');
+    await waitFor(() => expect(screen.queryByTestId('record-detail-loading')).toBeNull());
+    expect(within(detail).getByTestId('install-info-imei')).toHaveTextContent(DEMO_IMEIS.normal);
+    expect(screen.getAllByRole('button', { name: '删除设备' })).toHaveLength(1);
+    spy.mockClear();
     act(() => void navigator.pop());
     await act(() => settle());
     expect(spy).not.toHaveBeenCalled();
@@ -188,6 +191,8 @@ describe('SearchPage over installation records (kind 1)', () => {
       await settle();
     });
     await waitFor(() => expect(navigator.routes).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('record-detail-loading')).toBeNull());
+    spy.mockClear();
     act(() => void navigator.pop(true));
     await waitFor(() => expect(spy).toHaveBeenCalledWith(DEMO_IMEIS.normal, { manager: false }));
   });
@@ -206,6 +211,9 @@ describe('SearchPage over installation records (kind 1)', () => {
       await settle();
     });
     await waitFor(() => expect(names()).toEqual(['shell', 'SearchPage', route]));
+    // What the opened page reads for itself is not the search asking again.
+    await act(() => settle(60));
+    spy.mockClear();
     act(() => void navigator.pop(true));
     await act(() => settle());
     if (clears) {

@@ -8,14 +8,13 @@ import { DeviceModel } from '../../model/device_model';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
-import { platform } from '../../platform';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import '../../widgets/views/device_views.css';
 import { IonContent } from '../../widgets/ionic';
 import { EmptyView, TouchHideKeybord } from '../../widgets/layout';
 import { MyTextField } from '../../widgets/my_text_field';
-import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
+import { SearchFieldKeyboard } from '../../widgets/keyboard_toolbar';
 import { FilteringTextInputFormatter, FocusNode, TextEditingController } from '../../widgets/text_controller';
 import { DeviceInstallView } from '../../widgets/views/device_install_view';
 import { DeviceStateView } from '../../widgets/views/device_state_view';
@@ -64,26 +63,14 @@ class _SearchPageState extends BasePageState<SearchPage> {
   readonly focusNode = new FocusNode();
   status: DeviceStatusContent | null = null;
   record: DeviceEquipedData | null = null;
-  /** Whether the keyboard is up, as the platform reports it. */
-  keyboardShown = false;
+  readonly keyboard = new SearchFieldKeyboard(this.focusNode, () => void this.search(), (change) => this.setState(change), (e) => this.logger.error(e));
   private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private removeKeyboardListeners: (() => void)[] = [];
 
   override initState(): void {
     if (this.isDebugBuild) this.controller.text = devSearchImei();
     this.type = this.widget.type === 1 ? 1 : 0;
     super.initState();
-    const keyboard = platform().keyboard;
-    // The app's toolbar stands in for the system's bar above the keyboard.
-    if (keyboard.hasToolbar) void keyboard.setAccessoryBarVisible(false).catch((e: unknown) => this.logger.error(e));
-    this.removeKeyboardListeners = [
-      keyboard.onShow(() => this.setState(() => (this.keyboardShown = true))),
-      // A keyboard closed by the system takes the focus from the field with it.
-      keyboard.onHide(() => {
-        this.focusNode.unfocus();
-        this.setState(() => (this.keyboardShown = false));
-      }),
-    ];
+    this.keyboard.start();
     const imei = this.widget.imei;
     if (imei) {
       this.controller.text = imei;
@@ -105,17 +92,8 @@ class _SearchPageState extends BasePageState<SearchPage> {
   override dispose(): void {
     if (this.startTimer) clearTimeout(this.startTimer);
     this.startTimer = null;
-    for (const remove of this.removeKeyboardListeners) remove();
-    this.removeKeyboardListeners = [];
-    const keyboard = platform().keyboard;
-    if (keyboard.hasToolbar) void keyboard.setAccessoryBarVisible(true).catch((e: unknown) => this.logger.error(e));
+    this.keyboard.stop();
   }
-
-  /** The keyboard's "search" and the toolbar's "搜索": the field gives up the focus, then the search runs. */
-  searchFromKeyboard = (): void => {
-    this.focusNode.unfocus();
-    void this.search();
-  };
 
   async search(): Promise<void> {
     // A search under way needs neither the delayed focus nor the delayed start any more.
@@ -270,15 +248,9 @@ class _SearchPageState extends BasePageState<SearchPage> {
         <IonContent>
           <TouchHideKeybord child={this.buildContent()} />
         </IonContent>
-        {this._buildConfig()}
+        {this.keyboard.toolbar()}
       </>
     );
-  }
-
-  /** The search field's toolbar above the keyboard: iOS only, with its one button "搜索". */
-  _buildConfig(): ReactNode {
-    if (!platform().keyboard.hasToolbar) return null;
-    return <KeyboardToolbar focusNode={this.focusNode} keyboardShown={this.keyboardShown} actionText="搜索" onAction={this.searchFromKeyboard} />;
   }
 
   buildContent(): ReactNode {
@@ -306,7 +278,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
               textInputAction="search"
               inputFormatters={[FilteringTextInputFormatter.digitsOnly]}
               decoration={{ hintText: '请输入设备编号进行搜索' }}
-              onEditingComplete={this.searchFromKeyboard}
+              onEditingComplete={this.keyboard.search}
             />
           </div>
         </div>

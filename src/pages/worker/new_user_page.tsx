@@ -6,9 +6,8 @@ import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
-import { MyTextField } from '../../widgets/my_text_field';
-import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
-import { FormLabel, FormTextRow } from '../../widgets/views/form_rows';
+import { FocusNode, TextEditingController } from '../../widgets/text_controller';
+import { FormContactRows, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 
@@ -93,35 +92,12 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
     if (page) void this.openPageReplace(page);
   }
 
-  private field(key: Key, name: string, hint: string, phone: boolean) {
-    return (
-      <MyTextField
-        controller={this.controllers[key]}
-        focusNode={this.focusNodes[key]}
-        name={name}
-        textAlign="right"
-        keyboardType={phone ? 'number' : 'text'}
-        textInputAction="done"
-        inputFormatters={phone ? [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)] : []}
-        decoration={{ hintText: hint }}
-        style={{ fontSize: 15 }}
-        onEditingComplete={() => this.focusNodes[key].unfocus()}
-      />
-    );
+  private contactField(key: Key): ContactFieldProps {
+    return { controller: this.controllers[key], focusNode: this.focusNodes[key], textInputAction: 'done', onEditingComplete: () => this.focusNodes[key].unfocus() };
   }
 
   private contact(label: string, n: 1 | 2 | 3) {
-    return (
-      <div key={label} data-testid={`new-user-contact${n}`} style={{ padding: '10px 15px', borderBottom: `1px solid ${argb(0xfff5f5f5)}` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
-          <FormLabel text={label} required={n < 3} />
-          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`name${n}`, `${label}姓名`, '报警电话通知人姓名', false)}</div>
-        </div>
-        <div style={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{this.field(`phone${n}`, `${label}电话`, '报警电话通知人电话', true)}</div>
-        </div>
-      </div>
-    );
+    return <FormContactRows key={label} label={label} required={n < 3} testId={`new-user-contact${n}`} divider name={this.contactField(`name${n}`)} phone={this.contactField(`phone${n}`)} />;
   }
 
   build() {

@@ -1,8 +1,29 @@
+import { IonContent } from '../../widgets/ionic';
+import { HttpHelper } from '../../data/http/http_helper';
+import { ErrorCode } from '../../data/http/callback_data';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
-import { BasePage, type BasePageState } from '../base_page';
-import { StandInPageState } from '../stand_in_page';
+import type { UserInfo } from '../../data/http/response/user_info';
+import { Utils } from '../../data/utils';
+import { AppBar } from '../../widgets/app_bar';
+import { ColorButton } from '../../widgets/buttons';
+import { argb } from '../../widgets/colors';
+import { MyCard, TouchHideKeybord } from '../../widgets/layout';
+import { MyTextField } from '../../widgets/my_text_field';
+import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
+import { FormContactRows, FormLabel, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
+import { BasePage, BasePageState } from '../base_page';
 
-/** The installer's move of a record to another customer (not built yet); closes with `true` when done. */
+export const REPLACE_USER_TEXTS = {
+  title: '更换用户',
+  badPhone: '请输入正确手机号',
+  createFailed: '新建用户失败',
+  badAccount: '用户信息有误',
+  done: '设置成功',
+} as const;
+
+const RED = 0xffff3a3a;
+
+/** The installer's move of a record to another customer; closes with `true` when done. */
 export class ReplaceUserPage extends BasePage {
   readonly routeName = 'ReplaceUserPage';
 
@@ -15,13 +36,217 @@ export class ReplaceUserPage extends BasePage {
   }
 }
 
-/** Not built yet: the title, and the record's number it was opened with (for the opener's tests). */
-class _ReplaceUserPageState extends StandInPageState<ReplaceUserPage> {
-  constructor() {
-    super('更换用户');
+const KEYS = ['phone', 'name', 'nickname', 'name1', 'phone1', 'name2', 'phone2', 'name3', 'phone3'] as const;
+type Key = (typeof KEYS)[number];
+/** The fields an account fills; the phone field is the installer's. */
+const FILLED = KEYS.filter((k) => k !== 'phone');
+/** The contact fields in the order the keyboard's "next" walks them. */
+const CONTACT_CHAIN: readonly Key[] = ['name1', 'phone1', 'name2', 'phone2', 'name3', 'phone3'];
+
+/** An account together with the number it was looked up or created for. */
+interface HeldAccount {
+  phone: string;
+  info: UserInfo;
+}
+
+/** The owner id a record can be moved to, or null when the account has none. */
+function ownerIdOf(info: UserInfo): string | null {
+  const id = info.userDetail?.ownerId;
+  return typeof id === 'string' && id.length > 0 ? id : null;
+}
+
+class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
+  readonly controllers = Object.fromEntries(KEYS.map((k) => [k, new TextEditingController()])) as Record<Key, TextEditingController>;
+  readonly focusNodes = Object.fromEntries(KEYS.map((k) => [k, new FocusNode()])) as Record<Key, FocusNode>;
+  /**
+   * The account the form belongs to. It is only ever the account of the number it names: any
+   * edit of the phone field forgets it, and a reply for a number no longer typed is dropped, so a
+   * record is never moved to the customer of a number typed before.
+   */
+  held: HeldAccount | null = null;
+
+  private text(key: Key): string {
+    return this.controllers[key].text.trim();
   }
 
-  override openedWith(): string {
-    return this.widget.record.imei ?? '';
+  onPhoneChanged = (text: string): void => {
+    this.cleanUserinfo();
+    if (text.length === 11) {
+      this.focusNodes.phone.unfocus();
+      void this.getUserInfo();
+    }
+  };
+
+  /** Looks the typed number up and fills the form from its account; a failure stays silent. */
+  getUserInfo = async (): Promise<void> => {
+    const phone = this.controllers.phone.text;
+    const result = await HttpHelper.instance.getUserInfoByPhone(phone);
+    if (!this.mounted || result.code !== ErrorCode.SUCCESS || !result.data) return;
+    if (this.controllers.phone.text !== phone) return;
+    const info = result.data;
+    this.setState(() => {
+      this.held = { phone, info };
+      const c = this.controllers;
+      const detail = info.userDetail;
+      if (detail) {
+        if (detail.realname != null) c.name.text = detail.realname;
+        if (detail.nickname != null) c.nickname.text = detail.nickname;
+      }
+      const contacts = info.concatUser;
+      if (contacts) {
+        const values: [Key, string | null][] = [
+          ['name1', contacts.firstName],
+          ['phone1', contacts.firstPhone],
+          ['name2', contacts.secondName],
+          ['phone2', contacts.secondPhone],
+          ['name3', contacts.thirdName],
+          ['phone3', contacts.thirdPhone],
+        ];
+        for (const [key, value] of values) if (value != null) c[key].text = value;
+      }
+    });
+  };
+
+  /** Forgets the held account and the texts it filled; texts typed without one stay. */
+  cleanUserinfo(): void {
+    if (!this.held) return;
+    this.setState(() => {
+      this.held = null;
+      for (const key of FILLED) this.controllers[key].clear();
+    });
+  }
+
+  /**
+   * The account of the number: the held one when it is that number's, else a fresh look-up, else
+   * a new account. Null when none could be had.
+   */
+  private async accountFor(phone: string): Promise<UserInfo | null> {
+    if (this.held?.phone === phone) return this.held.info;
+    const http = HttpHelper.instance;
+    const found = await http.getUserInfoByPhone(phone);
+    let info = found.code === ErrorCode.SUCCESS ? found.data : null;
+    if (!info) {
+      const created = await http.assignUser(phone);
+      if (created.code !== ErrorCode.SUCCESS) return null;
+      const after = await http.getUserInfoByPhone(phone);
+      info = after.code === ErrorCode.SUCCESS ? after.data : null;
+      // A new account that reads back without its owner id could not take the record.
+      if (!info || ownerIdOf(info) === null) return null;
+    }
+    // The overlay keeps the field as it was while this ran.
+    if (this.controllers.phone.text.trim() === phone) this.held = { phone, info };
+    return info;
+  }
+
+  confirm = async (): Promise<void> => {
+    for (const node of Object.values(this.focusNodes)) node.unfocus();
+    const context = this.context;
+    const phone = this.controllers.phone.text.trim();
+    if (!Utils.verifyPhone(phone)) return this.showAlertMsg(context, REPLACE_USER_TEXTS.badPhone, () => {});
+    this.showLoading();
+    const account = await this.accountFor(phone);
+    if (!account) {
+      this.hideLoading();
+      this.showAlertMsg(context, REPLACE_USER_TEXTS.createFailed, () => {});
+      return;
+    }
+    // Without an owner id the move would give the record to nobody: nothing is saved or moved.
+    const ownerId = ownerIdOf(account);
+    if (ownerId === null) {
+      this.hideLoading();
+      this.showAlertMsg(context, REPLACE_USER_TEXTS.badAccount, () => {});
+      return;
+    }
+    const [name, nickname, name1, phone1, name2, phone2, name3, phone3] = FILLED.map((k) => this.text(k));
+    const http = HttpHelper.instance;
+    const updated = await http.updateUserinfo(account, nickname, name, name1, phone1, name2, phone2, name3, phone3);
+    if (updated.code !== ErrorCode.SUCCESS) {
+      this.hideLoading();
+      this.showAlertMsg(context, updated.msg, () => {});
+      return;
+    }
+    const moved = await http.changeDeviceUser(this.widget.record, ownerId);
+    this.hideLoading();
+    if (moved.code === ErrorCode.SUCCESS) {
+      // However the alert goes, the page goes with it: the move is made and must not be sent twice.
+      this.showDoneMsg(context, REPLACE_USER_TEXTS.done, () => void this.closePage(true));
+    } else {
+      this.showAlertMsg(context, moved.msg, () => {});
+    }
+  };
+
+  /** A contact field: "next" leads along the six, the last one only lets the keyboard go. */
+  private contactField(key: Key): ContactFieldProps {
+    const next = CONTACT_CHAIN[CONTACT_CHAIN.indexOf(key) + 1];
+    return {
+      controller: this.controllers[key],
+      focusNode: this.focusNodes[key],
+      textInputAction: next ? 'next' : 'done',
+      onEditingComplete: () => (next ? this.focusNodes[next].requestFocus() : this.focusNodes[key].unfocus()),
+    };
+  }
+
+  private contact(label: string, n: 1 | 2 | 3) {
+    return <FormContactRows key={label} label={label} required={n < 3} testId={`replace-user-contact${n}`} divider={n < 3} name={this.contactField(`name${n}`)} phone={this.contactField(`phone${n}`)} />;
+  }
+
+  buildPhone() {
+    return (
+      <div key="phone" className="form-row">
+        <FormLabel text="电话号码" />
+        <div className="form-row-input">
+          <MyTextField
+            controller={this.controllers.phone}
+            focusNode={this.focusNodes.phone}
+            name="电话号码"
+            textAlign="right"
+            keyboardType="number"
+            textInputAction="send"
+            inputFormatters={[FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)]}
+            decoration={{ hintText: '请输入手机号' }}
+            style={{ fontSize: 15 }}
+            onEditingComplete={() => this.focusNodes.phone.unfocus()}
+            onChanged={this.onPhoneChanged}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  build() {
+    const c = this.controllers;
+    const f = this.focusNodes;
+    return (
+      <>
+        <AppBar title={REPLACE_USER_TEXTS.title} shadow />
+        <IonContent>
+          <TouchHideKeybord
+            child={
+              <div data-testid="replace-user-page" style={{ backgroundColor: argb(0xfff5f5f5), minHeight: '100%', paddingTop: 10, paddingBottom: 30 }}>
+                <MyCard
+                  content={[
+                    <div key="imei" className="form-row">
+                      <FormLabel text="设备编号" required={false} />
+                      <span className="form-row-value" data-testid="replace-user-imei" style={{ paddingRight: 2 }}>
+                        {this.widget.record.imei ?? ''}
+                      </span>
+                    </div>,
+                    this.buildPhone(),
+                    <FormTextRow key="name" label="姓名" hint="请输入姓名" controller={c.name} focusNode={f.name} />,
+                    <FormTextRow key="nickname" label="昵称" hint="请输入昵称" controller={c.nickname} focusNode={f.nickname} required={false} />,
+                    this.contact('第一联系人信息', 1),
+                    this.contact('第二联系人信息', 2),
+                    this.contact('第三联系人信息', 3),
+                  ]}
+                />
+                <div style={{ padding: '20px 20px 0', display: 'flex', justifyContent: 'center' }}>
+                  <ColorButton width={this.dpSize(630)} height={Math.max(44, this.dpSize(80))} text="确认" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.confirm()} />
+                </div>
+              </div>
+            }
+          />
+        </IonContent>
+      </>
+    );
   }
 }

@@ -1,7 +1,8 @@
 import './form_rows.css';
 import type { ReactNode } from 'react';
-import { MyTextField, type KeyboardType } from '../my_text_field';
-import type { FocusNode, TextEditingController, TextInputFormatter } from '../text_controller';
+import { MyTextField, type KeyboardType, type TextInputAction } from '../my_text_field';
+import { argb } from '../colors';
+import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter, type FocusNode, type TextEditingController, type TextInputFormatter } from '../text_controller';
 import { BaseView } from '../base_view';
 
 /** A form's label, with the star of a required field in front. */
@@ -27,7 +28,10 @@ export function FormTextRow(props: {
   testId?: string;
   required?: boolean;
   enabled?: boolean;
+  /** The field the keyboard's "next" moves to; without it the action is "done" and closes the keyboard. */
+  next?: FocusNode;
 }) {
+  const next = props.next;
   return (
     <div className="form-row" data-testid={props.testId}>
       <FormLabel text={props.label} required={props.required} />
@@ -39,11 +43,11 @@ export function FormTextRow(props: {
           enabled={props.enabled}
           textAlign="right"
           keyboardType={props.keyboardType ?? 'text'}
-          textInputAction="done"
+          textInputAction={next ? 'next' : 'done'}
           inputFormatters={props.inputFormatters ?? []}
           decoration={{ hintText: props.hint }}
           style={{ fontSize: 15 }}
-          onEditingComplete={() => props.focusNode.unfocus()}
+          onEditingComplete={() => (next ? next.requestFocus() : props.focusNode.unfocus())}
           onChanged={props.onChanged}
         />
       </div>
@@ -63,5 +67,64 @@ export function FormPickRow(props: { label: string; value: string | null | undef
       </span>
       <img className="form-row-arrow" src={BaseView.getImagePath('ic_arrow_right.png')} alt="" />
     </button>
+  );
+}
+
+/** One field of a form's contact block, with what its keyboard action does. */
+export interface ContactFieldProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  textInputAction: TextInputAction;
+  onEditingComplete: () => void;
+}
+
+function ContactField(props: ContactFieldProps & { name: string; hint: string; phone: boolean }) {
+  return (
+    <MyTextField
+      controller={props.controller}
+      focusNode={props.focusNode}
+      name={props.name}
+      textAlign="right"
+      keyboardType={props.phone ? 'number' : 'text'}
+      textInputAction={props.textInputAction}
+      inputFormatters={props.phone ? [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)] : []}
+      decoration={{ hintText: props.hint }}
+      style={{ fontSize: 15 }}
+      onEditingComplete={props.onEditingComplete}
+    />
+  );
+}
+
+/**
+ * An emergency contact of a customer form: its label (starred when required) beside the name field,
+ * and the phone field (11 digits) below it.
+ */
+export function FormContactRows(props: { label: string; required: boolean; testId: string; divider: boolean; name: ContactFieldProps; phone: ContactFieldProps }) {
+  return (
+    <div data-testid={props.testId} style={{ padding: '10px 15px', borderBottom: props.divider ? `1px solid ${argb(0xfff5f5f5)}` : undefined }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
+        <FormLabel text={props.label} required={props.required} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ContactField {...props.name} name={`${props.label}姓名`} hint="报警电话通知人姓名" phone={false} />
+        </div>
+      </div>
+      <div style={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ContactField {...props.phone} name={`${props.label}电话`} hint="报警电话通知人电话" phone />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A row that only shows a value: no star, no arrow, nothing to tap. */
+export function FormInfoRow(props: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="form-row" data-testid={props.testId}>
+      <FormLabel text={props.label} required={false} />
+      <span className="form-row-value" data-testid={props.testId ? `${props.testId}-value` : undefined}>
+        {props.value}
+      </span>
+    </div>
   );
 }

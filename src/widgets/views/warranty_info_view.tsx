@@ -25,10 +25,7 @@ export function WarrantyInfoView({ warranty, onTap }: { warranty: Warranty; onTa
     display: 'flex',
     flexDirection: 'column',
     color: argb(0xffffffff),
-    // A red of the app's own under the white text (the light device-card picture would not carry it).
-    backgroundImage: `linear-gradient(135deg, ${argb(0xffc62828)}, ${argb(0xffe0452f)})`,
-    backgroundColor: argb(0xffc62828),
-    borderRadius: d(12),
+    background: `url("${BaseView.getImagePath('ic_card_bg.png')}") center / 100% 100% no-repeat`,
   };
   return (
     <div data-testid="warranty-info" style={card}>
