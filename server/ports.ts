@@ -51,4 +51,5 @@ export const TEST_PORTS = {
   benchMessagesBackend: 5452 + offset,
   warranty: 5461 + offset,
   recordDetail: 5470 + offset,
+  replaceDevice: 5473 + offset,
 } as const;

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_DEV_LOGIN_PASSWORD?: string;
   readonly VITE_DEV_SEARCH_PHONE?: string;
   readonly VITE_DEV_SEARCH_IMEI?: string;
+  readonly VITE_DEV_REPLACE_IMEI?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 // Registers the device seeder, as the app does.
 import './device_routes';
+import { createApp } from '../app';
+import { signedRequest } from '../signature';
+import { TEST_SIGN_KEY } from '../test_server';
 import { createStore, DEMO } from '../store';
 import { BUILTIN_TABLE_VERSION, regionRows } from '../../scripts/gen_region_table.mjs';
 import { compareTableVersions } from './device_versions';
@@ -105,5 +108,38 @@ describe('the abnormal state query', () => {
 
     const raised = raiseSuspectedFire(store)!;
     expect(abnormal()[0].imei).toBe(raised.imei);
+  });
+});
+
+describe('a detector replacement', () => {
+  const change = async (app: ReturnType<typeof createApp>['app'], imeiOld: string, imeiNew: string) => {
+    const body = { imei_old: imeiOld, imei_new: imeiNew, devtype: 'nbiot', devname: 'qvt', subtype: 'individual', user_id: DEMO.installer.ownerId };
+    const { url, init } = signedRequest(TEST_SIGN_KEY, '/DeviceManage/inventory/device_change', { method: 'POST', body });
+    return (await (await app.request(url, init)).json()) as { code: number; message: string };
+  };
+
+  it.each([
+    ['bound to the same customer', DEMO_IMEIS.offline],
+    ['bound to another customer', DEMO_IMEIS.customer],
+    ['the old number itself', DEMO_IMEIS.normal],
+  ])('by a number %s is refused and changes nothing', async (_name, taken) => {
+    const { app, state } = createApp({ signKey: TEST_SIGN_KEY });
+    const sec = deviceSection(state.store);
+    const before = JSON.stringify(sec.devices);
+    const reply = await change(app, DEMO_IMEIS.normal, taken);
+    expect([reply.code, reply.message]).toEqual([0, '新设备已被绑定']);
+    expect(JSON.stringify(sec.devices)).toBe(before);
+    expect(sec.changes).toEqual([]);
+  });
+
+  it('by a free number moves the record onto it', async () => {
+    const { app, state } = createApp({ signKey: TEST_SIGN_KEY });
+    const sec = deviceSection(state.store);
+    const id = sec.devices.find((d) => d.imei === DEMO_IMEIS.normal)!.id;
+    expect((await change(app, DEMO_IMEIS.normal, DEMO_IMEIS.stockPlain)).code).toBe(1);
+    expect(sec.devices.find((d) => d.imei === DEMO_IMEIS.stockPlain)?.id).toBe(id);
+    expect(sec.devices.some((d) => d.imei === DEMO_IMEIS.normal)).toBe(false);
+    // The old number is free again, and a second replacement by the now bound number is refused.
+    expect((await change(app, DEMO_IMEIS.offline, DEMO_IMEIS.stockPlain)).code).toBe(0);
   });
 });

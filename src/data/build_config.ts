@@ -86,3 +86,11 @@ export function devSearchPhone(): string {
 export function devSearchImei(): string {
   return import.meta.env.MODE === 'development' ? (import.meta.env.VITE_DEV_SEARCH_IMEI ?? '864000000000001') : '';
 }
+
+/**
+ * The new detector number a development build's device replacement starts with
+ * (`VITE_DEV_REPLACE_IMEI`, else a detector the local back end holds in stock); never in another build.
+ */
+export function devReplaceImei(): string {
+  return import.meta.env.MODE === 'development' ? (import.meta.env.VITE_DEV_REPLACE_IMEI ?? '864000000000102') : '';
+}

@@ -11,6 +11,7 @@ import { HttpHelper } from './http_helper';
 import { freshFacade } from './facade_test_support';
 import { DeviceEquipedData } from './response/device_equiped_data';
 import { AreaData } from './response/area_data';
+import { UserInfo } from './response/user_info';
 import type { DeviceStatusContent } from './response/device_status_content';
 import type { Street } from './response/street';
 
@@ -305,12 +306,14 @@ describe('installation records', () => {
   });
 
   it('replaces a detector; the remark is sent last and only when given', async () => {
-    const account = { detail: { username: '演示用户', phone: DEMO.user.phone } };
+    // The signed-in account's own record, as the account model holds it.
+    const account = UserInfo.fromJson({ userDetail: { username: '演示用户', phone: DEMO.user.phone } });
     const post = spyPost();
     const record = await detail(DEMO_IMEIS.normal);
     expect((await h().changeDevice(record, DEMO_IMEIS.stockPlain, account, '')).code).toBe(ErrorCode.SUCCESS);
     const body = post.mock.calls[0][1]?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['imei_old', 'imei_new', 'devtype', 'devname', 'subtype', 'user_id', 'user_info', 'user_phone']);
+    expect(body).toMatchObject({ user_info: '演示用户', user_phone: DEMO.user.phone });
     expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)?.id).toBe(record.id);
     const again = await detail(DEMO_IMEIS.stockPlain);
     await h().changeDevice(again, DEMO_IMEIS.stockInsured, account, '进水损坏');
@@ -319,10 +322,10 @@ describe('installation records', () => {
   });
 
   it.each([
-    ['a short new number', '86400000000010', { detail: {} }, '请输入正确的设备编号'],
+    ['a short new number', '86400000000010', { userDetail: {} }, '请输入正确的设备编号'],
     ['no account record', DEMO_IMEIS.stockPlain, null, RELOGIN],
-    ['an account record without its detail', DEMO_IMEIS.stockPlain, { detail: null }, RELOGIN],
-    ['no old record', DEMO_IMEIS.stockPlain, { detail: {} }, '更换失败'],
+    ['an account record without its detail', DEMO_IMEIS.stockPlain, { userDetail: null }, RELOGIN],
+    ['no old record', DEMO_IMEIS.stockPlain, { userDetail: {} }, '更换失败'],
   ])('a replacement with %s answers FAILED without a request', async (name, imei, account, msg) => {
     const record = name === 'no old record' ? null : await detail(DEMO_IMEIS.normal);
     const post = spyPost();

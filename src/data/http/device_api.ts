@@ -31,7 +31,7 @@ type Query = [string, QueryValue][];
 
 /** The account record as far as a detector replacement reads it. */
 export interface ReplacingAccount {
-  detail?: { username?: string | null; phone?: string | null } | null;
+  userDetail?: { username?: string | null; phone?: string | null } | null;
 }
 
 
@@ -270,7 +270,8 @@ export const deviceOps = {
     if (!record) return CallbackData.failed('更换失败');
     if (!isSet(imeiNew) || imeiNew.length !== 15) return CallbackData.failed(BAD_IMEI);
     // The replacement names the account that asks for it; without its record there is nobody to name.
-    if (!account?.detail) return CallbackData.failed(ACCOUNT_RELOGIN);
+    const detail = account?.userDetail;
+    if (!detail) return CallbackData.failed(ACCOUNT_RELOGIN);
     const owner = await this._verifyOwnerId();
     if (isCallback(owner)) return owner;
     const body: Record<string, unknown> = {
@@ -280,8 +281,8 @@ export const deviceOps = {
       devname: DEVNAME,
       subtype: SUBTYPE,
       user_id: owner,
-      user_info: account.detail.username ?? null,
-      user_phone: account.detail.phone ?? null,
+      user_info: detail.username ?? null,
+      user_phone: detail.phone ?? null,
     };
     if (isSet(remark)) body.change_info = remark;
     const reply = await this.post('/DeviceManage/inventory/device_change', { body, preProcess: false });

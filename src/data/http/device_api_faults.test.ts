@@ -123,7 +123,7 @@ describe('replies taken as they came', () => {
     fault('/DeviceManage/inventory/modify', 'code0_nomsg');
     expect((await h().changeDeviceUser(r, 'u-demo-0003')).msg).toBe('更换失败');
     fault('/DeviceManage/inventory/device_change', 'code0_nomsg');
-    expect((await h().changeDevice(r, DEMO_IMEIS.stockPlain, { detail: {} })).msg).toBe('更换失败');
+    expect((await h().changeDevice(r, DEMO_IMEIS.stockPlain, { userDetail: {} })).msg).toBe('更换失败');
   });
 
   it('a region table reply without a version row is no update', async () => {
