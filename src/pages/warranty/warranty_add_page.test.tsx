@@ -123,14 +123,41 @@ describe('new policy form', () => {
     expect(create).toHaveBeenCalledWith('西湖小店', 1, '张三', '13800000001', ID18, '商铺', [IMEI], company, 'owner-9');
   });
 
-  it('without its record and configuration it sends no place and the default underwriter', async () => {
-    stub({ config: CallbackData.failed(''), device: CallbackData.failed('获取失败') });
+  it('without its record it sends no place; a configuration of another insurer gives the default underwriter', async () => {
+    stub({ config: CallbackData.success('', Config.fromJson({ config_key: 'other', config_name: '国网英大' })), device: CallbackData.failed('获取失败') });
     await open();
     expect(screen.getByTestId('warranty-add-site-name')).toHaveTextContent('---');
     expect(screen.getByTestId('warranty-add-site-type')).toHaveTextContent('---');
     await fill();
     await confirm();
     expect(create).toHaveBeenCalledWith(null, 1, '张三', '13800000001', ID18, null, [IMEI], 'VR', undefined);
+  });
+
+  it('a configuration that was not read is asked again at "确认"; read then, the policy goes to the detector\'s insurer', async () => {
+    const calls = stub();
+    calls.config.mockResolvedValueOnce(CallbackData.failed(''));
+    await open();
+    await fill();
+    await confirm();
+    expect(calls.config).toHaveBeenCalledTimes(2);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][7]).toBe('YZZ');
+  });
+
+  it('a configuration that cannot be read files nothing under a guessed insurer: "投保失败", the form kept', async () => {
+    const calls = stub({ config: CallbackData.failed('') });
+    await open();
+    await fill();
+    await confirm();
+    expect(create).not.toHaveBeenCalled();
+    expect(dialog()).toHaveTextContent(T.failed);
+    expect(screen.getByLabelText('个人姓名')).toHaveValue('张三');
+    // The next "确认" tries once more: a configuration come meanwhile files the policy.
+    await press(within(dialog()!).getByRole('button', { name: '好的' }));
+    calls.config.mockResolvedValue(insurance('国网英大'));
+    await confirm();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][7]).toBe('YZZ');
   });
 });
 

@@ -117,6 +117,8 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   /** The detectors to insure, in the order they were picked; the sheet changes it in place. */
   readonly selection: string[] = [];
   config: Config | null = null;
+  /** The configuration was not read (refused or lost): the insurer is not known. */
+  configFailed = false;
   /** The load chain has ended: until then the place rows say they are loading. */
   loaded = false;
   /**
@@ -149,7 +151,9 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
 
   async getStorehouseConfig(): Promise<void> {
     const res = await HttpHelper.instance.getStorehouseConfig(this.imei);
-    if (res.isSuccess && res.data) this.config = res.data;
+    const config = res.isSuccess && res.data ? res.data : null;
+    this.configFailed = config === null;
+    if (config) this.config = config;
   }
 
   async getUninsuredDevices(): Promise<void> {
@@ -211,8 +215,17 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
       this.showAlertMsg(this.context, error, () => {});
       return;
     }
-    const company = this.getWarrantyName() === Const.gwyd ? Const.warrantyPreYZZ : Const.warrantyPreVR;
     this.showLoading();
+    // The configuration names the insurer: without it the policy would go to the default insurer
+    // whatever the detector's own is. It is asked once more; still unread, nothing is filed.
+    if (this.configFailed) await this.getStorehouseConfig();
+    if (this.closed) return;
+    if (this.configFailed) {
+      this.hideLoading();
+      this.showAlertMsg(this.context, WARRANTY_ADD_TEXTS.failed, () => {});
+      return;
+    }
+    const company = this.getWarrantyName() === Const.gwyd ? Const.warrantyPreYZZ : Const.warrantyPreVR;
     const res = await HttpHelper.instance.newWarranty(
       this.device?.cus_site_name ?? null,
       this.insuredType,
