@@ -100,7 +100,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
     reason: "the empty view's subtitle is the light grey of the design",
   },
   // The design's own colours, kept as drawn although they fall below 4.5:1 (text on its background).
-  contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the login, password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar, the stand-in pages\' line'),
+  contrast('#999999', '#ffffff', 'the grey of secondary text on white: the bottom tab bar\'s unselected labels, the account tab\'s phone or role line, the settings page\'s phone number, "忘记密码", the code buttons of the login, password reset and phone change pages, the version row\'s state, the server chooser\'s tips, the search box\'s hint in the solid bar'),
   contrast('#b3b3b3', '#f3f3f3', 'the grey hint "请输入设备编号" of the search bar above the installation records'),
   contrast('#999999', '#f1f1f1', 'the grey hint "请输入设备编号" in the home bar\'s search box once the bar turns solid'),
   contrast('#ff3a3a', '#ffffff', 'the primary red as text on white: the document links of the consent and the agreement rows, "退出登录"'),
