@@ -326,3 +326,26 @@ export async function signInByPassword(page: Page, account: { phone: string; pas
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
 }
+
+/**
+ * On the installation page: the detector's number and a complete place (景山街道 of 北京市东城区, a
+ * shop), then "确认安装" and the "确认" of "安装成功".
+ */
+export async function installAtJingshan(page: Page, imei: string) {
+  const form = onPage(page, 'InstallPage');
+  await expect(form.getByTestId('install-page')).toBeVisible();
+  await form.getByLabel('设备编号').fill(imei);
+  await form.getByTestId('install-region').click();
+  const sheet = page.getByTestId('region-sheet');
+  for (const name of ['北京市', '市辖区', '东城区', '景山街道']) await sheet.getByRole('button', { name, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await form.getByLabel('安装地址').fill('景山前街4号');
+  await form.getByLabel('安装位置').fill('厨房');
+  await form.getByLabel('场所名称').fill('景山小店');
+  await form.getByTestId('install-site-type').click();
+  await page.getByTestId('site-type-sheet').getByRole('button', { name: '商铺' }).click();
+  await page.getByTestId('site-type-sheet').getByRole('button', { name: '确定' }).click();
+  await form.getByRole('button', { name: '确认安装' }).click();
+  await expect(page.getByRole('dialog')).toContainText('安装成功');
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, INSTALLER, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, INSTALLER, installAtJingshan, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 /** A detector of the local back end in stock without insurance. */
@@ -25,24 +25,7 @@ async function searchFor(page: Page, phone: string) {
 }
 
 async function installPlain(page: Page) {
-  const form = onPage(page, 'InstallPage');
-  await expect(form.getByTestId('install-page')).toBeVisible();
-  await form.getByLabel('设备编号').fill(IMEI);
-  await form.getByTestId('install-region').click();
-  const sheet = page.getByTestId('region-sheet');
-  for (const name of ['北京市', '市辖区', '东城区', '景山街道']) {
-    await sheet.getByRole('button', { name, exact: true }).click();
-  }
-  await expect(sheet).toHaveCount(0);
-  await form.getByLabel('安装地址').fill('景山前街4号');
-  await form.getByLabel('安装位置').fill('厨房');
-  await form.getByLabel('场所名称').fill('景山小店');
-  await form.getByTestId('install-site-type').click();
-  await page.getByTestId('site-type-sheet').getByRole('button', { name: '商铺' }).click();
-  await page.getByTestId('site-type-sheet').getByRole('button', { name: '确定' }).click();
-  await form.getByRole('button', { name: '确认安装' }).click();
-  await expect(page.getByRole('dialog')).toContainText('安装成功');
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await installAtJingshan(page, IMEI);
 }
 
 test.describe('installer', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, installAtJingshan, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** Detectors in stock: insurable by 国网英大, and by the default insurer (华安). */
@@ -24,19 +24,7 @@ async function installInsurable(page: Page, imei: string) {
   const install = onPage(page, 'InstallPage');
   await install.getByLabel('设备编号').fill(imei);
   await expect(install.getByTestId('install-help')).toHaveAttribute('data-insurance', 'true');
-  await install.getByTestId('install-region').click();
-  const sheet = page.getByTestId('region-sheet');
-  for (const name of ['北京市', '市辖区', '东城区']) await sheet.getByRole('button', { name, exact: true }).click();
-  await sheet.getByRole('button', { name: '景山街道', exact: true }).click();
-  await install.getByLabel('安装地址').fill('景山前街4号');
-  await install.getByLabel('安装位置').fill('厨房');
-  await install.getByLabel('场所名称').fill('景山小店');
-  await install.getByTestId('install-site-type').click();
-  await page.getByTestId('site-type-sheet').getByRole('button', { name: '商铺' }).click();
-  await page.getByTestId('site-type-sheet').getByRole('button', { name: '确定' }).click();
-  await install.getByRole('button', { name: '确认安装' }).click();
-  await expect(dialog(page)).toContainText('安装成功');
-  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await installAtJingshan(page, imei);
   const contacts = onPage(page, 'CompleteContactPage');
   await contacts.getByLabel('第一联系人信息姓名').fill('张三');
   await contacts.getByLabel('第一联系人信息电话').fill('13811112222');
