@@ -349,3 +349,12 @@ export async function installAtJingshan(page: Page, imei: string) {
   await expect(page.getByRole('dialog')).toContainText('安装成功');
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
 }
+
+/** Fills the first and second emergency contacts of the form on the page with that route name. */
+export async function fillTwoContacts(page: Page, routeName: string) {
+  const form = onPage(page, routeName);
+  await form.getByLabel('第一联系人信息姓名').fill('张三');
+  await form.getByLabel('第一联系人信息电话').fill('13811112222');
+  await form.getByLabel('第二联系人信息姓名').fill('李四');
+  await form.getByLabel('第二联系人信息电话').fill('13933334444');
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, fillTwoContacts, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 /** Detectors of the local back end: in stock without insurance, in stock insurable, and one already bound. */
@@ -77,10 +77,7 @@ async function bind(page: Page) {
 async function fillContacts(page: Page) {
   const contacts = onPage(page, 'CompleteContactPage');
   await expect(contacts.getByTestId('complete-contact-page')).toBeVisible();
-  await contacts.getByLabel('第一联系人信息姓名').fill('张三');
-  await contacts.getByLabel('第一联系人信息电话').fill('13811112222');
-  await contacts.getByLabel('第二联系人信息姓名').fill('李四');
-  await contacts.getByLabel('第二联系人信息电话').fill('13933334444');
+  await fillTwoContacts(page, 'CompleteContactPage');
   return contacts;
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, INSTALLER, installAtJingshan, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, fillTwoContacts, installAtJingshan, INSTALLER, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 /** A detector of the local back end in stock without insurance. */
@@ -47,12 +47,8 @@ test.describe('installer', () => {
     await searchFor(page, USER.phone);
     await installPlain(page);
     // The demo user has no emergency contacts yet: the installation asks for them first.
-    const contacts = onPage(page, 'CompleteContactPage');
-    await contacts.getByLabel('第一联系人信息姓名').fill('张三');
-    await contacts.getByLabel('第一联系人信息电话').fill('13811112222');
-    await contacts.getByLabel('第二联系人信息姓名').fill('李四');
-    await contacts.getByLabel('第二联系人信息电话').fill('13933334444');
-    await contacts.getByRole('button', { name: '确认' }).click();
+    await fillTwoContacts(page, 'CompleteContactPage');
+    await onPage(page, 'CompleteContactPage').getByRole('button', { name: '确认' }).click();
     await expect(page.getByRole('dialog')).toContainText('设置成功');
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
     await expect(search(page).getByLabel('手机号')).toBeVisible({ timeout: 10_000 });
@@ -72,10 +68,7 @@ test.describe('installer', () => {
     await expect(page.getByRole('dialog')).toContainText('姓名不能为空');
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
     await form.getByLabel('姓名', { exact: true }).fill('新客户');
-    await form.getByLabel('第一联系人信息姓名').fill('张三');
-    await form.getByLabel('第一联系人信息电话').fill('13811112222');
-    await form.getByLabel('第二联系人信息姓名').fill('李四');
-    await form.getByLabel('第二联系人信息电话').fill('13933334444');
+    await fillTwoContacts(page, 'NewUserPage');
     await shot(page, '04-new-customer-filled');
     await form.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog')).toContainText('新增用户成功');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, INSTALLER, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, fillTwoContacts, INSTALLER, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 /** The demo customer's detector of the local back end. */
@@ -26,14 +26,6 @@ async function openReplaceUser(page: Page) {
   await expect(form(page).getByTestId('replace-user-imei')).toHaveText(IMEI);
 }
 
-async function fillContacts(page: Page) {
-  const f = form(page);
-  await f.getByLabel('第一联系人信息姓名').fill('张三');
-  await f.getByLabel('第一联系人信息电话').fill('13811112222');
-  await f.getByLabel('第二联系人信息姓名').fill('李四');
-  await f.getByLabel('第二联系人信息电话').fill('13933334444');
-}
-
 /** "设置成功", its "好的", and the search shows the record under its new customer. */
 async function expectMovedTo(page: Page, name: string, phone: string) {
   await expect(page.getByRole('dialog')).toContainText('设置成功');
@@ -54,7 +46,7 @@ test.describe('replace customer', () => {
     await form(page).getByLabel('电话号码').fill(USER.phone);
     await expect(form(page).getByLabel('姓名', { exact: true })).toHaveValue('演示用户');
     // The demo user has no contacts yet: they are given here.
-    await fillContacts(page);
+    await fillTwoContacts(page, 'ReplaceUserPage');
     await shot(page, '02-found');
     await form(page).getByRole('button', { name: '确认' }).click();
     await expectMovedTo(page, '演示用户', USER.phone);
@@ -64,7 +56,7 @@ test.describe('replace customer', () => {
   test('a number without an account: the customer is created and the record moved to it', async ({ page }) => {
     await openReplaceUser(page);
     await form(page).getByLabel('电话号码').fill(NEW_PHONE);
-    await fillContacts(page);
+    await fillTwoContacts(page, 'ReplaceUserPage');
     // The account is created before the form is checked: the second "确认" finds it.
     await form(page).getByRole('button', { name: '确认' }).click();
     await expect(page.getByRole('dialog')).toContainText('姓名不能为空');

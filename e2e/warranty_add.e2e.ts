@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, installAtJingshan, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, fillTwoContacts, installAtJingshan, onPage, shooter, signInByPassword, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** Detectors in stock: insurable by 国网英大, and by the default insurer (华安). */
@@ -25,12 +25,8 @@ async function installInsurable(page: Page, imei: string) {
   await install.getByLabel('设备编号').fill(imei);
   await expect(install.getByTestId('install-help')).toHaveAttribute('data-insurance', 'true');
   await installAtJingshan(page, imei);
-  const contacts = onPage(page, 'CompleteContactPage');
-  await contacts.getByLabel('第一联系人信息姓名').fill('张三');
-  await contacts.getByLabel('第一联系人信息电话').fill('13811112222');
-  await contacts.getByLabel('第二联系人信息姓名').fill('李四');
-  await contacts.getByLabel('第二联系人信息电话').fill('13933334444');
-  await contacts.getByRole('button', { name: '确认' }).click();
+  await fillTwoContacts(page, 'CompleteContactPage');
+  await onPage(page, 'CompleteContactPage').getByRole('button', { name: '确认' }).click();
   await closeAlert(page, '设置成功');
   return onPage(page, 'WarrantySelectPage');
 }
