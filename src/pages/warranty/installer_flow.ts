@@ -1,6 +1,8 @@
 import { Utils } from '../../data/utils';
 import { UserModel } from '../../model/user_model';
+import type { Warranty } from '../../data/http/response/warranty';
 import type { BasePageState } from '../base_page';
+import { loadPage } from '../lazy_page';
 
 /**
  * An installer who leaves the policy flow (choice, result) goes on to the next customer instead of
@@ -18,4 +20,10 @@ export async function leavePolicyFlow(state: BasePageState): Promise<boolean> {
 export function backFromPolicyFlow(state: BasePageState): void {
   if (state.read(UserModel).isManager) void Utils.backToSearch(state.context);
   else state.closePage();
+}
+
+/** The policy a detector was just attached to: the result page takes the place of the page that did it. */
+export async function openPolicyResult(state: BasePageState, warranty: Warranty): Promise<void> {
+  const page = await loadPage(state, async () => new (await import('./warranty_result_page')).WarrantyResultPage(warranty));
+  if (page) void state.openPageReplace(page);
 }

@@ -3,7 +3,6 @@ import { Const } from '../../data/const';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Config } from '../../data/http/response/storehouse_configs';
-import type { Warranty } from '../../data/http/response/warranty';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
@@ -18,7 +17,7 @@ import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { AgreementBox, DocumentLink } from '../user/agreement_row';
 import { InsureDeviceSheetPage } from './insure_device_sheet';
-import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
+import { backFromPolicyFlow, leavePolicyFlow, openPolicyResult } from './installer_flow';
 
 /** A new policy for an insurable detector and further uninsured detectors of the same owner. */
 export class WarrantyAddPage extends BasePage {
@@ -246,12 +245,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
     }
     void this.read(HomeStatusModel).updateData();
     // The policy exists now: however the alert is closed the form goes, so it cannot be filed twice.
-    this.showDoneMsg(this.context, WARRANTY_ADD_TEXTS.created, () => void this.openResult(created));
-  }
-
-  private async openResult(warranty: Warranty): Promise<void> {
-    const page = await loadPage(this, async () => new (await import('./warranty_result_page')).WarrantyResultPage(warranty));
-    if (page) void this.openPageReplace(page);
+    this.showDoneMsg(this.context, WARRANTY_ADD_TEXTS.created, () => void openPolicyResult(this, created));
   }
 
   override willPop(): Promise<boolean> {

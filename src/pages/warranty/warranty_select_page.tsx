@@ -12,7 +12,7 @@ import { EmptyView, LoadingIndicator } from '../../widgets/layout';
 import { tappable } from '../../widgets/tappable';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
-import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
+import { backFromPolicyFlow, leavePolicyFlow, openPolicyResult } from './installer_flow';
 
 /** The policy choice for an insurable detector just installed, or one without a policy. */
 export class WarrantySelectPage extends BasePage {
@@ -101,11 +101,7 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
       this.showAlertMsg(this.context, '投保失败', () => {});
       return;
     }
-    this.showAlertMsg(this.context, '投保成功', () => {
-      void loadPage(this, async () => new (await import('./warranty_result_page')).WarrantyResultPage(chosen)).then((page) => {
-        if (page) void this.openPageReplace(page);
-      });
-    });
+    this.showAlertMsg(this.context, '投保成功', () => void openPolicyResult(this, chosen));
   };
 
   override willPop(): Promise<boolean> {
