@@ -7,10 +7,6 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -18,7 +14,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
 
 /** What every toolkit element takes: the usual HTML props, its children and a ref. */
-type ElementProps<P = object> = P &
+export type ElementProps<P = object> = P &
   Omit<HTMLAttributes<HTMLElement>, keyof P> & {
     children?: ReactNode;
     ref?: Ref<HTMLElement>;
@@ -39,19 +35,6 @@ interface SpinnerProps {
 interface RippleProps {
   type?: 'bounded' | 'unbounded';
 }
-interface ItemProps {
-  lines?: 'full' | 'inset' | 'none';
-}
-interface ItemOptionsProps {
-  side?: 'start' | 'end';
-}
-interface ItemSlidingProps {
-  disabled?: boolean;
-}
-interface ItemOptionProps {
-  disabled?: boolean;
-  expandable?: boolean;
-}
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -61,10 +44,6 @@ declare module 'react' {
       'ion-buttons': ElementProps<{ collapse?: boolean }>;
       'ion-content': ElementProps<ContentProps>;
       'ion-header': ElementProps<{ translucent?: boolean }>;
-      'ion-item': ElementProps<ItemProps>;
-      'ion-item-option': ElementProps<ItemOptionProps>;
-      'ion-item-options': ElementProps<ItemOptionsProps>;
-      'ion-item-sliding': ElementProps<ItemSlidingProps & { onionDrag?: (e: Event) => void }>;
       'ion-ripple-effect': ElementProps<RippleProps>;
       'ion-spinner': ElementProps<SpinnerProps>;
       'ion-title': ElementProps;
@@ -80,10 +59,6 @@ for (const define of [
   defineButtons,
   defineContent,
   defineHeader,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineItemSliding,
   defineRippleEffect,
   defineSpinner,
   defineTitle,
@@ -107,16 +82,6 @@ export const IonApp = (props: ElementProps) => <ion-app {...props} />;
 export const IonButtons = (props: ElementProps<{ collapse?: boolean }>) => <ion-buttons {...props} />;
 export const IonContent = (props: ElementProps<ContentProps>) => <ion-content {...props} />;
 export const IonHeader = (props: ElementProps<{ translucent?: boolean }>) => <ion-header {...props} />;
-export const IonItem = (props: ElementProps<ItemProps>) => <ion-item {...props} />;
-export const IonItemOption = (props: ElementProps<ItemOptionProps>) => <ion-item-option {...props} />;
-export const IonItemOptions = (props: ElementProps<ItemOptionsProps>) => <ion-item-options {...props} />;
-/**
- * The row a swipe opens. React hands a custom element's `on…` prop to addEventListener under the
- * rest of its name as written, so the toolkit's "ionDrag" is given as `onionDrag`.
- */
-export const IonItemSliding = ({ onIonDrag, ...props }: ElementProps<ItemSlidingProps> & { onIonDrag?: (e: Event) => void }) => (
-  <ion-item-sliding {...props} onionDrag={onIonDrag} />
-);
 export const IonRippleEffect = (props: ElementProps<RippleProps>) => <ion-ripple-effect {...props} />;
 export const IonSpinner = (props: ElementProps<SpinnerProps>) => <ion-spinner {...props} />;
 export const IonTitle = (props: ElementProps) => <ion-title {...props} />;

@@ -1,4 +1,4 @@
-import { IonItemOption, IonSpinner } from './ionic';
+import { IonSpinner } from './ionic';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseView, boxShadow } from './base_view';
 import { marginOf, type Insets } from './buttons';
@@ -152,33 +152,3 @@ export function TxtTag2({ text, textColor = 0xffffffff, size, color }: { text: s
   return chip(text, textColor, size, color, 2);
 }
 
-/** A swipe-row action: the image on a coloured box; a tap runs `onTap`, then closes the row. */
-export function ImageSlideAction(props: {
-  image: string;
-  color: Color;
-  width: number;
-  height: number;
-  onTap?: () => void;
-  closeOnTap?: boolean;
-  /** What the action does, for a screen reader (it shows only its picture). */
-  label?: string;
-}) {
-  const closeOnTap = props.closeOnTap ?? true;
-  return (
-    <IonItemOption
-      aria-label={props.label}
-      style={{ '--background': argb(props.color) } as CSSProperties}
-      onClick={(e) => {
-        props.onTap?.();
-        if (closeOnTap) {
-          const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null;
-          void sliding?.close?.();
-        }
-      }}
-    >
-      <div style={{ backgroundColor: argb(props.color), padding: '0 5px', display: 'flex', alignItems: 'center', height: '100%' }}>
-        <img src={props.image} alt="" style={{ width: props.width, height: props.height }} />
-      </div>
-    </IonItemOption>
-  );
-}

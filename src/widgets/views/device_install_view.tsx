@@ -6,8 +6,8 @@ import type { DeviceEquipedData } from '../../data/http/response/device_equiped_
 import { BaseView } from '../base_view';
 import { ColorButton } from '../buttons';
 import { argb, GREY_TEXT } from '../colors';
-import { IonItem, IonItemOptions, IonItemSliding } from '../ionic';
-import { ImageSlideAction, Line, MyCard, TxtTag } from '../layout';
+import { ImageSlideAction, IonItem, IonItemOptions, IonItemSliding } from '../ionic_swipe_row';
+import { Line, MyCard, TxtTag } from '../layout';
 import { TAP_INSET, TAP_TARGET } from '../tappable';
 
 const NONE = '---';
