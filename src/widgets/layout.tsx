@@ -99,6 +99,22 @@ export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: ()
 
 const INTERACTIVE = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"], .ion-activatable';
 
+/** Where a paged list stands before its items: loading, failed, or answered (and empty). */
+export type ListState = 'loading' | 'ready' | 'failed';
+
+/** What an empty list shows: never "暂无信息" for a list that has not come or could not be loaded. */
+export function EmptyListState({ state, onRetry }: { state: ListState; onRetry: () => void }) {
+  if (state === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
+  if (state === 'failed') {
+    return (
+      <div data-testid="list-failed">
+        <LoadFailedView onRetry={onRetry} height={240} fontSize={14} />
+      </div>
+    );
+  }
+  return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
+}
+
 /**
  * A tap anywhere inside that no inner control takes closes the on-screen keyboard (the focus
  * leaves every field), then runs `onTap`.

@@ -6,7 +6,7 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import type { LoadResult } from '../../model/load_result';
 import { AppBar } from '../../widgets/app_bar';
 import { argb, GREY_TEXT } from '../../widgets/colors';
-import { EmptyView, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { EmptyListState, type ListState } from '../../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import type { MenuAnchor } from '../../widgets/views/mask_menu';
 import { MESSAGE_ROW_HEIGHT, MessageCard } from '../../widgets/views/message_card';
@@ -50,9 +50,6 @@ export function rangeMillis(start: Date | null, end: Date | null): { startMs: nu
 export function startAfterEnd(start: Date | null, end: Date | null): boolean {
   return !!start && !!end && dayStart(start) >= dayStart(end, 1);
 }
-
-/** How an empty list reads: loading until its first answer, failed, or truly empty. */
-type ListState = 'loading' | 'ready' | 'failed';
 
 /** Lazily loaded pages the tab opens: each is a chunk of its own. */
 const pages = {
@@ -359,7 +356,7 @@ const MessageList = memo(function MessageList(props: {
   onRetry: () => void;
 }) {
   const { items } = props;
-  if (items.length === 0) return <EmptyRow state={props.state} onRetry={props.onRetry} />;
+  if (items.length === 0) return <EmptyListState state={props.state} onRetry={props.onRetry} />;
   // Thousands of notices cost only the rows near the screen.
   return (
     <div style={{ paddingTop: 5 }}>
@@ -373,16 +370,3 @@ const MessageList = memo(function MessageList(props: {
     </div>
   );
 });
-
-/** What an empty list shows: never "暂无信息" for a list that has not come or could not be loaded. */
-function EmptyRow({ state, onRetry }: { state: ListState; onRetry: () => void }) {
-  if (state === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
-  if (state === 'failed') {
-    return (
-      <div data-testid="list-failed">
-        <LoadFailedView onRetry={onRetry} height={240} fontSize={14} />
-      </div>
-    );
-  }
-  return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
-}

@@ -4,7 +4,7 @@ import type { WarrantyDevice } from '../../data/http/response/warranty_device';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
-import { EmptyView, Line, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { EmptyListState, Line, type ListState } from '../../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import { BasePage, BasePageState } from '../base_page';
 
@@ -26,7 +26,7 @@ class _MyWarrantyDevicePageState extends BasePageState<MyWarrantyDevicePage> {
   warrantyId = '';
   data: WarrantyDevice[] = [];
   /** Until the first answer the list says it is loading, never that there are no devices. */
-  listState: 'loading' | 'ready' | 'failed' = 'loading';
+  listState: ListState = 'loading';
 
   override initState(): void {
     this.warrantyId = this.widget.warrantyId;
@@ -61,7 +61,7 @@ class _MyWarrantyDevicePageState extends BasePageState<MyWarrantyDevicePage> {
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xffffffff) }}>
             <SmartRefresher controller={this.refreshController} testId="warranty-devices" enablePullUp={false} onRefresh={() => void this.getData()}>
               {data.length === 0 ? (
-                this.buildEmpty()
+                <EmptyListState state={this.listState} onRetry={() => void this.getData()} />
               ) : (
                 <WindowedRows
                   testId="warranty-device-rows"
@@ -76,18 +76,6 @@ class _MyWarrantyDevicePageState extends BasePageState<MyWarrantyDevicePage> {
         </IonContent>
       </>
     );
-  }
-
-  buildEmpty(): ReactNode {
-    if (this.listState === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
-    if (this.listState === 'failed') {
-      return (
-        <div data-testid="list-failed">
-          <LoadFailedView onRetry={() => void this.getData()} height={240} fontSize={14} />
-        </div>
-      );
-    }
-    return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
   }
 
   buildRow(device: WarrantyDevice, i: number): ReactNode {

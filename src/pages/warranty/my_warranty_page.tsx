@@ -6,7 +6,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ClickableView } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
-import { EmptyView, Line, LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { EmptyListState, Line, type ListState } from '../../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
@@ -19,9 +19,6 @@ export class MyWarrantyPage extends BasePage {
     return new _MyWarrantyPageState();
   }
 }
-
-/** How an empty list reads: loading until its first answer, failed, or truly empty. */
-type ListState = 'loading' | 'ready' | 'failed';
 
 class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
   readonly refreshController = new RefreshController();
@@ -79,7 +76,7 @@ class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
               onLoading={() => void this.getData(false, true)}
             >
               {warranties.length === 0 ? (
-                this.buildEmpty()
+                <EmptyListState state={this.listState} onRetry={() => void this.getData(true, true)} />
               ) : (
                 <WindowedRows
                   testId="warranty-rows"
@@ -94,19 +91,6 @@ class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
         </IonContent>
       </>
     );
-  }
-
-  /** Never "暂无信息" for a list that has not come or could not be loaded. */
-  buildEmpty(): ReactNode {
-    if (this.listState === 'loading') return <LoadingIndicator height={240} testId="list-loading" />;
-    if (this.listState === 'failed') {
-      return (
-        <div data-testid="list-failed">
-          <LoadFailedView onRetry={() => void this.getData(true, true)} height={240} fontSize={14} />
-        </div>
-      );
-    }
-    return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
   }
 
   buildRow(warranty: Warranty, number: number): ReactNode {
