@@ -8,7 +8,7 @@ import { AppBar } from '../widgets/app_bar';
 import { ColorButton } from '../widgets/buttons';
 import { TouchHideKeybord } from '../widgets/layout';
 import { MyTextField } from '../widgets/my_text_field';
-import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
+import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter, trimmedTexts } from '../widgets/text_controller';
 import { FormLabel } from '../widgets/views/form_rows';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
@@ -58,8 +58,8 @@ export class CompleteContactPage extends BasePage {
 }
 
 class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
-  readonly controllers = Object.fromEntries(INPUTS.map((n) => [n, new TextEditingController()])) as Record<InputName, TextEditingController>;
-  readonly focusNodes = Object.fromEntries(INPUTS.map((n) => [n, new FocusNode()])) as Record<InputName, FocusNode>;
+  readonly controllers = controllersFor(INPUTS);
+  readonly focusNodes = focusNodesFor(INPUTS);
 
   /** In insurance mode saving is the only way on. */
   override willPop(): boolean {
@@ -74,7 +74,7 @@ class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
     // Blanks around a name or a number are no contact: they count as empty.
-    const t = Object.fromEntries(INPUTS.map((n) => [n, this.controllers[n].text.trim()])) as Record<InputName, string>;
+    const t = trimmedTexts(this.controllers, INPUTS);
     const userInfo = this.widget.userInfo;
     // Without the account's detail the save would go out without the owner it belongs to.
     if (!userInfo?.userDetail) {

@@ -75,3 +75,18 @@ export const FilteringTextInputFormatter = {
 export function LengthLimitingTextInputFormatter(max: number): TextInputFormatter {
   return (old, next) => (next.length <= max ? next : old.length === max ? old : next.slice(0, max));
 }
+
+/** One controller for each named field of a form. */
+export function controllersFor<K extends string>(keys: readonly K[]): Record<K, TextEditingController> {
+  return Object.fromEntries(keys.map((k) => [k, new TextEditingController()])) as Record<K, TextEditingController>;
+}
+
+/** One focus node for each named field of a form. */
+export function focusNodesFor<K extends string>(keys: readonly K[]): Record<K, FocusNode> {
+  return Object.fromEntries(keys.map((k) => [k, new FocusNode()])) as Record<K, FocusNode>;
+}
+
+/** The fields' texts, each trimmed: blanks around a value are no value. */
+export function trimmedTexts<K extends string>(controllers: Record<K, TextEditingController>, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((k) => [k, controllers[k].text.trim()])) as Record<K, string>;
+}

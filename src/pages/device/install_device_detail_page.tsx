@@ -13,7 +13,7 @@ import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { LoadingIndicator, TouchHideKeybord } from '../../widgets/layout';
-import { FocusNode, TextEditingController } from '../../widgets/text_controller';
+import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
 import { DeviceInstallInfoView } from '../../widgets/views/device_install_info_view';
 import { FormInfoRow, FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
@@ -42,7 +42,6 @@ const INPUTS = [
   { key: 'position', label: '安装位置', hint: '请输入安装位置' },
   { key: 'siteName', label: '场所名称', hint: '请输入场所名称', manager: true },
 ] as const;
-type InputKey = (typeof INPUTS)[number]['key'];
 
 /** A record's own copy, so edits reach the opener's record only once the back end has taken them. */
 function copyOf(record: DeviceEquipedData): DeviceEquipedData {
@@ -74,8 +73,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   record = new DeviceEquipedData();
   isManager = false;
   imei = '';
-  readonly controllers = Object.fromEntries(INPUTS.map((f) => [f.key, new TextEditingController()])) as Record<InputKey, TextEditingController>;
-  readonly focusNodes = Object.fromEntries(INPUTS.map((f) => [f.key, new FocusNode()])) as Record<InputKey, FocusNode>;
+  readonly controllers = controllersFor(INPUTS.map((f) => f.key));
+  readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
   streets: Street[] = [];
   streetNames: string[] = [];
   siteTypes: SiteType[] = [];

@@ -15,7 +15,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
-import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
+import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter } from '../../widgets/text_controller';
 import { FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
@@ -50,7 +50,6 @@ const FIELDS = [
 
 type Field = (typeof FIELDS)[number];
 type InputField = Exclude<Field, { kind: 'pick' }>;
-type InputKey = InputField['key'];
 type CachedField = Extract<Field, { cache: string }>;
 
 const INPUTS = FIELDS.filter((f): f is InputField => f.kind !== 'pick');
@@ -77,8 +76,8 @@ export class InstallPage extends BasePage {
 
 class _InstallPageState extends BasePageState<InstallPage> implements RegionPicks {
   readonly _installLogic = new InstallController();
-  readonly controllers = Object.fromEntries(INPUTS.map((f) => [f.key, new TextEditingController()])) as Record<InputKey, TextEditingController>;
-  readonly focusNodes = Object.fromEntries(INPUTS.map((f) => [f.key, new FocusNode()])) as Record<InputKey, FocusNode>;
+  readonly controllers = controllersFor(INPUTS.map((f) => f.key));
+  readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
   siteTypes: SiteType[] = [];
   siteTypeNames: string[] = [];
   siteType = '';

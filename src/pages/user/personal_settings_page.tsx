@@ -8,7 +8,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ClickableView, ColorButton, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { MyTextField } from '../../widgets/my_text_field';
-import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
+import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter, trimmedTexts } from '../../widgets/text_controller';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { getPhoto } from '../me_page';
@@ -34,8 +34,8 @@ export class PersonalSettingsPage extends BasePage {
 const filled = (t: string | null | undefined): t is string => typeof t === 'string' && t.length > 0;
 
 class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
-  readonly controllers = Object.fromEntries(INPUTS.map((n) => [n, new TextEditingController()])) as Record<InputName, TextEditingController>;
-  readonly focusNodes = Object.fromEntries(INPUTS.map((n) => [n, new FocusNode()])) as Record<InputName, FocusNode>;
+  readonly controllers = controllersFor(INPUTS);
+  readonly focusNodes = focusNodesFor(INPUTS);
 
   override onPageReady(): void {
     super.onPageReady();
@@ -73,7 +73,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
 
   save = async (): Promise<void> => {
     this.unfocusAll();
-    const t = Object.fromEntries(INPUTS.map((n) => [n, this.controllers[n].text.trim()])) as Record<InputName, string>;
+    const t = trimmedTexts(this.controllers, INPUTS);
     const userInfo = this.read(UserModel).userInfo;
     if (!userInfo) {
       this.showAlertMsg(this.context, NO_ACCOUNT, () => this.closePage());

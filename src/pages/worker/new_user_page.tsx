@@ -6,7 +6,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
-import { FocusNode, TextEditingController } from '../../widgets/text_controller';
+import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
 import { FormContactRows, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
@@ -39,8 +39,8 @@ const KEYS = ['phone', 'name', 'nickname', 'name1', 'phone1', 'name2', 'phone2',
 type Key = (typeof KEYS)[number];
 
 class _NewUserPageState extends BasePageState<NewUserPage> {
-  readonly controllers = Object.fromEntries(KEYS.map((k) => [k, new TextEditingController()])) as Record<Key, TextEditingController>;
-  readonly focusNodes = Object.fromEntries(KEYS.map((k) => [k, new FocusNode()])) as Record<Key, FocusNode>;
+  readonly controllers = controllersFor(KEYS);
+  readonly focusNodes = focusNodesFor(KEYS);
   private userInfo: UserInfo | null = null;
 
   override initState(): void {

@@ -9,7 +9,7 @@ import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
 import { MyTextField } from '../../widgets/my_text_field';
-import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../widgets/text_controller';
+import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter } from '../../widgets/text_controller';
 import { FormContactRows, FormLabel, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 
@@ -56,8 +56,8 @@ function ownerIdOf(info: UserInfo): string | null {
 }
 
 class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
-  readonly controllers = Object.fromEntries(KEYS.map((k) => [k, new TextEditingController()])) as Record<Key, TextEditingController>;
-  readonly focusNodes = Object.fromEntries(KEYS.map((k) => [k, new FocusNode()])) as Record<Key, FocusNode>;
+  readonly controllers = controllersFor(KEYS);
+  readonly focusNodes = focusNodesFor(KEYS);
   /**
    * The account the form belongs to. It is only ever the account of the number it names: any
    * edit of the phone field forgets it, and a reply for a number no longer typed is dropped, so a
