@@ -5,6 +5,7 @@ import { createStore, type Store } from './store';
 import { fail, ok } from './envelope';
 import { routeModules } from './routes';
 import { addDemoDevices } from './routes/bench_devices';
+import { notJson, testBody } from './routes/request_values';
 import { signatureMiddleware } from './signature';
 
 export interface ServerState {
@@ -38,12 +39,9 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
 
   // Test controls: faults per route, and a fresh store.
   app.post('/__test/faults', async (c) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      return c.json(fail('the body is not JSON', 400), 400);
-    }
+    const parsed = await testBody(c);
+    if (!parsed) return notJson(c);
+    const body = parsed.value;
     const fault = readFault(body);
     if (!fault) return c.json(fail('the body is not a fault record', 400), 400);
     state.faults.add(fault);
@@ -61,12 +59,9 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
   app.get('/__test/health', (c) => c.json(ok({ status: 'up' })));
   // More detectors for the demo user, for long lists: `{ "count": n }`, 1 to 2000.
   app.post('/__test/demo_devices', async (c) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      return c.json(fail('the body is not JSON', 400), 400);
-    }
+    const parsed = await testBody(c);
+    if (!parsed) return notJson(c);
+    const body = parsed.value;
     const count = (body as { count?: unknown } | null)?.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 2000) {
       return c.json(fail('count must be a whole number from 1 to 2000', 400), 400);

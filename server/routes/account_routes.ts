@@ -4,7 +4,7 @@ import type { ServerState } from '../app';
 import { fail, ok } from '../envelope';
 import { md5, section, type Account, type Store } from '../store';
 import { APP_VERSION } from '../../app_version';
-import { jsonBody, text, type Body } from './request_values';
+import { jsonBody, notJson, testBody, text, type Body } from './request_values';
 
 /** SMS codes sent and not yet used, by phone; push registrations by device id. */
 interface AccountSection {
@@ -266,12 +266,9 @@ export function registerAccountRoutes(app: Hono, state: ServerState): void {
   // Test control: tests publish a newer build, ordinary or compulsory. A body that is not such a
   // record is refused with 400 and changes nothing.
   app.post('/__test/latest_app', async (c) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      return c.json(fail('the body is not JSON', 400), 400);
-    }
+    const parsed = await testBody(c);
+    if (!parsed) return notJson(c);
+    const body = parsed.value;
     const change = readLatestAppChange(body);
     if (!change) return c.json(fail('the body is not a latest-app record', 400), 400);
     return c.json(ok(Object.assign(latestApp(store()), change)));

@@ -3,6 +3,7 @@ import type { ServerState } from '../app';
 import { fail, ok } from '../envelope';
 import { PORTS } from '../ports';
 import { section } from '../store';
+import { notJson, testBody } from './request_values';
 
 const DOCS = '/zuul/common-file/platform-common-lcaccess/resource/v1/appfile/top.lanchuan.smoke.vr/zh/';
 
@@ -105,12 +106,9 @@ export function registerDocumentRoutes(app: Hono, state: ServerState): void {
   // (`false` the ordinary one again); a store reset restores the cards. A missing card is a fault
   // of the `/__test/faults` hook.
   app.post('/__test/notice_card', async (c) => {
-    let body: { name?: unknown; hostile?: unknown };
-    try {
-      body = JSON.parse(await c.req.text()) as typeof body;
-    } catch {
-      return c.json(fail('the body is not JSON', 400), 400);
-    }
+    const parsed = await testBody(c);
+    if (!parsed) return notJson(c);
+    const body = parsed.value as { name?: unknown; hostile?: unknown } | null;
     if (typeof body?.name !== 'string' || !Object.hasOwn(NOTICE_FILES, body.name)) return c.json(fail('no such card', 400), 400);
     const replaced = notices(state).replaced;
     replaced[body.name] = body.hostile === true ? HOSTILE_NOTICE : NOTICE_FILES[body.name];

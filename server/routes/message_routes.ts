@@ -12,7 +12,7 @@ import {
 import { deviceForMessages, insuredDeviceRow, raiseDeviceFire, silenceDevice, syncUnreadCounts } from './message_devices';
 import { seedMessages } from './message_seed';
 import { localDate, localDateTime } from './local_time';
-import { jsonBody, text, int, pageSlice, paging } from './request_values';
+import { jsonBody, text, int, notJson, pageSlice, paging, testBody } from './request_values';
 
 addSeeder(seedMessages);
 
@@ -228,13 +228,9 @@ export function registerMessageRoutes(app: Hono, state: ServerState): void {
   app.post('/__test/raise_fire', async (c) => {
     // A mistyped body must not quietly raise a fire on whichever device comes first; an empty
     // body asks for any device.
-    const raw = await c.req.text();
-    let b: unknown = {};
-    try {
-      if (raw.trim() !== '') b = JSON.parse(raw);
-    } catch {
-      return c.json(fail('the body is not JSON', 400), 400);
-    }
+    const parsed = await testBody(c, { emptyAs: {} });
+    if (!parsed) return notJson(c);
+    const b = parsed.value;
     const imei: unknown = b !== null && typeof b === 'object' && !Array.isArray(b) ? ((b as { imei?: unknown }).imei ?? '') : 0;
     if (typeof imei !== 'string') return c.json(fail('the body is not {"imei"?: text}', 400), 400);
     const raised = raiseFire(state.store, imei || undefined);

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { fail } from '../envelope';
 
 export type Body = Record<string, unknown>;
 
@@ -11,6 +12,23 @@ export async function jsonBody(c: Context): Promise<Body> {
     return {};
   }
 }
+
+/**
+ * A test control's body read as JSON: `{ value }`, or null when it is not JSON (the control then
+ * answers `notJson`). With `emptyAs`, an empty body reads as that value.
+ */
+export async function testBody(c: Context, options: { emptyAs?: unknown } = {}): Promise<{ value: unknown } | null> {
+  const raw = await c.req.text();
+  if ('emptyAs' in options && raw.trim() === '') return { value: options.emptyAs };
+  try {
+    return { value: JSON.parse(raw) as unknown };
+  } catch {
+    return null;
+  }
+}
+
+/** The 400 reply of a test control to a body that is not JSON; nothing changes. */
+export const notJson = (c: Context) => c.json(fail('the body is not JSON', 400), 400);
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
