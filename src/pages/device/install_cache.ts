@@ -93,12 +93,11 @@ export function saveInstallCache(cache: InstallCache): void {
 const named = (node: { name: string | null } | null | undefined): boolean => !!node?.name;
 
 /**
- * The picks of the region sheet and the site-type sheet, shared by the installation page and its
- * sheets: whatever reads them redraws when they change.
+ * The picks of the region sheet, shared by the installation page and the sheet: whatever reads
+ * them redraws when they change.
  */
 export class InstallController extends ChangeNotifier {
   readonly logger = new Logger();
-  siteTmp = '';
   pickIndex = 0;
   areaProvince = new AreaProvince();
   areaCity = new AreaCity();

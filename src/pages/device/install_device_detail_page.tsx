@@ -3,8 +3,6 @@ import { CallbackData, ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Site } from '../../data/http/response/site';
-import type { SiteType } from '../../data/http/response/site_type';
-import type { Street } from '../../data/http/response/street';
 import { Logger } from '../../data/log';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
@@ -75,9 +73,6 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   imei = '';
   readonly controllers = controllersFor(INPUTS.map((f) => f.key));
   readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
-  streets: Street[] = [];
-  streetNames: string[] = [];
-  siteTypes: SiteType[] = [];
   siteTypeNames: string[] = [];
   areaText = '';
   streetText = '';
@@ -110,9 +105,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
     const record = this.record;
     const result = await HttpHelper.instance.getStreets(record.district);
     if (result.code === ErrorCode.SUCCESS && result.data) {
-      this.streets = result.data;
-      this.streetNames = this.streets.map((s) => s.name ?? '');
-      for (const s of this.streets) if (s.code === record.street) record.streetName = s.name;
+      for (const s of result.data) if (s.code === record.street) record.streetName = s.name;
     }
     record.streetName ??= '';
   }
@@ -120,8 +113,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   async getSiteTypes(): Promise<void> {
     const result = await HttpHelper.instance.getSiteTypes();
     if (result.code !== ErrorCode.SUCCESS || !result.data) return;
-    this.siteTypes = result.data;
-    this.siteTypeNames = this.siteTypes.map((t) => t.name ?? '');
+    this.siteTypeNames = result.data.map((t) => t.name ?? '');
   }
 
   private fillForm(): void {

@@ -18,7 +18,8 @@ import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError } from '../../platform';
 import { settle } from '../page_test_harness';
 import { collectToasts, openOverOpener } from '../user/test_support';
-import { InstallCache, InstallPage } from './install_page';
+import { InstallCache } from './install_cache';
+import { InstallPage } from './install_page';
 import { STREETS_FAILED } from './region_sheet';
 
 /** What the policy choice asked the facade for: the owners of its policy look-ups, the detectors of its record look-ups. */

@@ -26,8 +26,6 @@ import { InstallCache, InstallController, loadInstallCache, saveInstallCache } f
 import { RegionSheetPage, type RegionPicks } from './region_sheet';
 import { SiteTypeSheetPage } from './site_type_sheet';
 
-export { InstallCache, InstallController } from './install_cache';
-
 export const INSTALL_TEXTS = {
   title: '安装设备',
   installed: '安装成功',
@@ -78,7 +76,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   readonly _installLogic = new InstallController();
   readonly controllers = controllersFor(INPUTS.map((f) => f.key));
   readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
-  siteTypes: SiteType[] = [];
   siteTypeNames: string[] = [];
   siteType = '';
   cache = InstallCache.fromStr('{}');
@@ -134,7 +131,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       const street = new Street();
       street.name = c.streetName;
       logic.street = street;
-      logic.siteTmp = c.cus_site_type ?? '';
     });
     for (const f of CACHED) this.controllers[f.key].text = c[f.cache] ?? '';
     this.siteType = c.cus_site_type ?? '';
@@ -175,8 +171,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   async getSiteTypes(): Promise<void> {
     const result = await HttpHelper.instance.getSiteTypes();
     if (result.code !== ErrorCode.SUCCESS) return;
-    this.siteTypes = result.data as SiteType[];
-    this.siteTypeNames = this.siteTypes.map((t) => t.name ?? '');
+    this.siteTypeNames = (result.data as SiteType[]).map((t) => t.name ?? '');
   }
 
   // ---- the region sheet's picks ----
@@ -273,10 +268,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     this.hideKeyboard();
     const picked = await this.openPage<string>(new SiteTypeSheetPage(this.siteTypeNames, this.siteType));
     if (typeof picked !== 'string') return;
-    this.setState(() => {
-      this.siteType = picked;
-      this._installLogic.siteTmp = picked;
-    });
+    this.setState(() => (this.siteType = picked));
     this.cache.cus_site_type = picked;
     this.saveCache();
   };
