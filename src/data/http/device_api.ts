@@ -9,6 +9,7 @@ import { SiteTypeResult, type SiteType } from './response/site_type';
 import { StorehouseConfigs, type Config } from './response/storehouse_configs';
 import { StreetResult, type Street } from './response/street';
 import { Utils } from '../utils';
+import { isInsuranceConfig } from '../insurer';
 
 const DEVTYPE = 'nbiot';
 const DEVNAME = 'qvt';
@@ -391,7 +392,7 @@ export const deviceOps = {
       if (!list) throw new TypeError('storehouse configurations without "array"');
       if (list.length === 0) return CallbackData.failed('');
       if (list.length === 1) return CallbackData.success('', list[0]);
-      return CallbackData.success('', list.find((c) => c.config_key === 'insurance') ?? list[0]);
+      return CallbackData.success('', list.find(isInsuranceConfig) ?? list[0]);
     } catch (e) {
       this.logger.info(e);
       return CallbackData.failed('');

@@ -1,6 +1,7 @@
 import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { Config } from '../../data/http/response/storehouse_configs';
+import { isInsuranceConfig } from '../../data/insurer';
 
 /**
  * Whether detectors are insurable, asked once per number: the storehouse configuration names the
@@ -16,7 +17,7 @@ export class InsuranceLookup {
     if (!known) {
       known = this.fetch(imei).then((config) => {
         if (!config) this.answers.delete(imei);
-        return config?.config_key === 'insurance';
+        return isInsuranceConfig(config);
       });
       this.answers.set(imei, known);
     }

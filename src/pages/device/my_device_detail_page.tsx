@@ -8,6 +8,7 @@ import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
 import { Utils } from '../../data/utils';
+import { isInsuranceConfig, insurerName } from '../../data/insurer';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { BaseView } from '../../widgets/base_view';
@@ -129,14 +130,6 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     if (result.isSuccess && result.data) this.config = result.data;
   }
 
-  hasWarrantyConfig(): boolean {
-    return this.config !== null && this.config.config_key === 'insurance';
-  }
-
-  getWarrantyName(): string {
-    return this.hasWarrantyConfig() ? (this.config?.config_name ?? '') : '';
-  }
-
   async openWarranty(): Promise<void> {
     const policy = this.policy;
     if (policy) {
@@ -237,8 +230,8 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   }
 
   buildWarranty(): ReactNode {
-    if (!this.hasWarrantyConfig()) return null;
-    const title = this.getWarrantyName() === Const.gwyd ? '国网英大财险承保' : '华安财产保险承保';
+    if (!isInsuranceConfig(this.config)) return null;
+    const title = insurerName(this.config) === Const.gwyd ? '国网英大财险承保' : '华安财产保险承保';
     return (
       <div style={{ margin: '0 20px' }}>
         <button

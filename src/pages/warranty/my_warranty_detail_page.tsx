@@ -3,6 +3,7 @@ import { HttpHelper } from '../../data/http/http_helper';
 import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
 import { Utils } from '../../data/utils';
+import { insurerName } from '../../data/insurer';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
@@ -80,15 +81,7 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
   }
 
   async getHtml(): Promise<string> {
-    return fetchNoticeCard(this.getWarrantyName());
-  }
-
-  hasWarrantyConfig(): boolean {
-    return this.config !== null && this.config.config_key === 'insurance';
-  }
-
-  getWarrantyName(): string {
-    return this.hasWarrantyConfig() ? (this.config?.config_name ?? '') : '';
+    return fetchNoticeCard(insurerName(this.config));
   }
 
   readonly openDevice = async (): Promise<void> => {
@@ -159,7 +152,7 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
   }
 
   buildServiceCard(): ReactNode {
-    if (this.getWarrantyName() === '' || this.html === '') return null;
+    if (insurerName(this.config) === '' || this.html === '') return null;
     const toggle = () => this.setState(() => (this.isExpanded = !this.isExpanded));
     return (
       <div data-testid="notice-tile" style={{ background: argb(0xffffffff), margin: '10px 0' }}>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Const } from '../../data/const';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Config } from '../../data/http/response/storehouse_configs';
+import { insurerName, underwriterCode } from '../../data/insurer';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
@@ -160,14 +160,6 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
     if (res.isSuccess && Array.isArray(res.data)) this.devices = [...res.data];
   }
 
-  hasWarrantyConfig(): boolean {
-    return this.config !== null && this.config.config_key === 'insurance';
-  }
-
-  getWarrantyName(): string {
-    return this.hasWarrantyConfig() ? (this.config?.config_name ?? '') : '';
-  }
-
   private hideKeyboard(): void {
     for (const node of Object.values(this.focusNodes)) node.unfocus();
   }
@@ -224,7 +216,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
       this.showAlertMsg(this.context, WARRANTY_ADD_TEXTS.failed, () => {});
       return;
     }
-    const company = this.getWarrantyName() === Const.gwyd ? Const.warrantyPreYZZ : Const.warrantyPreVR;
+    const company = underwriterCode(insurerName(this.config));
     const res = await HttpHelper.instance.newWarranty(
       this.device?.cus_site_name ?? null,
       this.insuredType,

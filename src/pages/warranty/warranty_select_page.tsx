@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Const } from '../../data/const';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
+import { insurerName, underwriterCode } from '../../data/insurer';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton, TextButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
@@ -63,18 +63,14 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
   async getWarrantys(): Promise<void> {
     const res = await HttpHelper.instance.getWarrantysToday(this.widget.ownerId);
     if (!res.isSuccess) return;
-    const insurer = this.hasWarrantyConfig() ? (this.config?.config_name ?? '') : '';
-    const company = insurer === Const.gwyd ? Const.warrantyPreYZZ : Const.warrantyPreVR;
+    const insurer = insurerName(this.config);
+    const company = underwriterCode(insurer);
     this.data = (Array.isArray(res.data) ? res.data : []).filter((w) => w.company === company);
   }
 
   async getDevice(): Promise<void> {
     const res = await HttpHelper.instance.getInstallDeviceDetail(this.imei, { manager: this.widget.ownerId != null });
     if (res.isSuccess && res.data) this.device = res.data;
-  }
-
-  hasWarrantyConfig(): boolean {
-    return this.config !== null && this.config.config_key === 'insurance';
   }
 
   readonly addWarranty = async (): Promise<void> => {
