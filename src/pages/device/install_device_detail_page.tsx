@@ -4,8 +4,7 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Site } from '../../data/http/response/site';
 import { Logger } from '../../data/log';
-import { DeviceStatusModel } from '../../model/device_status_model';
-import { HomeStatusModel } from '../../model/home_status_model';
+import { refreshTick } from '../../data/data_timer';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
@@ -161,12 +160,11 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
       return;
     }
     this.writeBack(record);
-    const home = this.read(HomeStatusModel);
-    const devices = this.read(DeviceStatusModel);
+    // The scope is taken now: the follow-up runs after the page has gone.
+    const scope = this.context.scope;
     this.showDoneMsg(this.context, RECORD_DETAIL_TEXTS.saved, () => {
       this.closePage(true);
-      void home.updateData();
-      void devices.getDevicesStatus();
+      void refreshTick(scope, this.logger);
     });
   };
 
@@ -208,12 +206,11 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
       this.showAlertMsg(this.context, RECORD_DETAIL_TEXTS.deleteFailed, () => {});
       return;
     }
-    const home = this.read(HomeStatusModel);
-    const devices = this.read(DeviceStatusModel);
+    // The scope is taken now: the follow-up runs after the page has gone.
+    const scope = this.context.scope;
     this.showDoneMsg(this.context, RECORD_DETAIL_TEXTS.deleted, () => {
       this.closePage(true);
-      void home.updateData();
-      void devices.getDevicesStatus();
+      void refreshTick(scope, this.logger);
     });
   }
 

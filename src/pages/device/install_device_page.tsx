@@ -1,8 +1,7 @@
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { Logger } from '../../data/log';
+import { refreshTick } from '../../data/data_timer';
 import { DeviceModel } from '../../model/device_model';
-import { DeviceStatusModel } from '../../model/device_status_model';
-import { HomeStatusModel } from '../../model/home_status_model';
 import type { LoadResult } from '../../model/load_result';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
@@ -109,8 +108,7 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
       return;
     }
     this.showAlertMsg(this.context, RECORDS_TEXTS.deleted, () => {});
-    void this.read(HomeStatusModel).updateData();
-    void this.read(DeviceStatusModel).getDevicesStatus();
+    void refreshTick(this.context.scope, this.logger);
   }
 
   private buildList() {

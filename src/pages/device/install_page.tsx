@@ -8,8 +8,7 @@ import { Street } from '../../data/http/response/street';
 import type { SiteType } from '../../data/http/response/site_type';
 import type { UserInfo } from '../../data/http/response/user_info';
 import { Utils } from '../../data/utils';
-import { DeviceStatusModel } from '../../model/device_status_model';
-import { HomeStatusModel } from '../../model/home_status_model';
+import { refreshTick } from '../../data/data_timer';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
@@ -315,8 +314,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     this.controllers.imei.clear();
     const user = this.read(UserModel);
     if (!user.isManager) {
-      void this.read(HomeStatusModel).updateData();
-      void this.read(DeviceStatusModel).getDevicesStatus();
+      void refreshTick(this.context.scope, this.logger);
       this.logger.info(`============> hasInsurance:${insured}`);
       if (Utils.needCompleteContacts(user.userInfo)) await this.replaceByContacts(imei, user.userInfo, false, insured);
       else if (insured) await this.replaceByPolicyChoice(imei);

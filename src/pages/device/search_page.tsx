@@ -4,9 +4,8 @@ import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import type { Street } from '../../data/http/response/street';
+import { refreshTick } from '../../data/data_timer';
 import { DeviceModel } from '../../model/device_model';
-import { DeviceStatusModel } from '../../model/device_status_model';
-import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
@@ -216,8 +215,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
     const listed = record.id === null ? record : (records.devices.find((d) => d.id === record.id) ?? record);
     const deleted = await records.deleteInstallDevice(listed);
     if (deleted) {
-      void this.read(HomeStatusModel).updateData();
-      void this.read(DeviceStatusModel).getDevicesStatus();
+      void refreshTick(this.context.scope, this.logger);
     }
     if (!this.mounted) return;
     this.hideLoading();
