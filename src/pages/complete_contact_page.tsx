@@ -6,7 +6,7 @@ import type { UserInfo } from '../data/http/response/user_info';
 import { UserModel } from '../model/user_model';
 import { AppBar } from '../widgets/app_bar';
 import { ColorButton } from '../widgets/buttons';
-import { TouchHideKeybord } from '../widgets/layout';
+import { hideKeyboard, TouchHideKeybord } from '../widgets/layout';
 import { MyTextField } from '../widgets/my_text_field';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter, trimmedTexts } from '../widgets/text_controller';
 import { FormLabel } from '../widgets/views/form_rows';
@@ -71,8 +71,7 @@ class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
   }
 
   confirm = async (): Promise<void> => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    hideKeyboard();
     // Blanks around a name or a number are no contact: they count as empty.
     const t = trimmedTexts(this.controllers, INPUTS);
     const userInfo = this.widget.userInfo;

@@ -7,7 +7,7 @@ import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { UserModel } from '../model/user_model';
 import { AppBar } from '../widgets/app_bar';
 import { ColorButton, TextButton } from '../widgets/buttons';
-import { Line, TouchHideKeybord } from '../widgets/layout';
+import { hideKeyboard, Line, TouchHideKeybord } from '../widgets/layout';
 import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
@@ -70,8 +70,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
   private hideKeyboard(): void {
     this.firstFocus.unfocus();
     this.secondFocus.unfocus();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    hideKeyboard();
   }
 
   onHeaderTap = (): void => {

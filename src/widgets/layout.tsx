@@ -115,6 +115,12 @@ export function EmptyListState({ state, onRetry }: { state: ListState; onRetry: 
   return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
 }
 
+/** Moves the focus off every field, which closes the on-screen keyboard. */
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 /**
  * A tap anywhere inside that no inner control takes closes the on-screen keyboard (the focus
  * leaves every field), then runs `onTap`.
@@ -127,8 +133,7 @@ export function TouchHideKeybord({ child, onTap }: { child: ReactNode; onTap?: (
       onClick={(e) => {
         const target = e.target as Element | null;
         if (target?.closest?.(INTERACTIVE)) return;
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
+        hideKeyboard();
         onTap?.();
       }}
     >

@@ -9,7 +9,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
-import { LoadingIndicator, TouchHideKeybord } from '../../widgets/layout';
+import { hideKeyboard, LoadingIndicator, TouchHideKeybord } from '../../widgets/layout';
 import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
 import { DeviceInstallInfoView } from '../../widgets/views/device_install_info_view';
 import { FormInfoRow, FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
@@ -130,20 +130,15 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   }
 
   /** Losing the focus strips emoji from the input before anything reads it. */
-  private hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }
-
   selectSiteType = async (): Promise<void> => {
-    this.hideKeyboard();
+    hideKeyboard();
     const start = this.siteTypeNames.indexOf(this.siteType);
     const picked = await this.openPage<string>(new SiteTypePickerPage(this.siteTypeNames, start));
     if (typeof picked === 'string') this.setState(() => (this.siteType = picked));
   };
 
   save = async (): Promise<void> => {
-    this.hideKeyboard();
+    hideKeyboard();
     const record = this.record;
     record.addressName = this.controllers.address.text;
     record.positionName = this.controllers.position.text;

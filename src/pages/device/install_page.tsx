@@ -13,7 +13,7 @@ import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
-import { MyCard, TouchHideKeybord } from '../../widgets/layout';
+import { hideKeyboard, MyCard, TouchHideKeybord } from '../../widgets/layout';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter } from '../../widgets/text_controller';
 import { FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
@@ -251,20 +251,15 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
 
   // ---- the sheets ----
 
-  private hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }
-
   _buildBottomSheet = async (): Promise<void> => {
-    this.hideKeyboard();
+    hideKeyboard();
     this._installLogic.update((c) => (c.pickIndex = 0));
     const street = await this.openPage<Street>(new RegionSheetPage(this._installLogic, this));
     if (street instanceof Street) this.pickStreet(street);
   };
 
   selectSiteType = async (): Promise<void> => {
-    this.hideKeyboard();
+    hideKeyboard();
     const picked = await this.openPage<string>(new SiteTypeSheetPage(this.siteTypeNames, this.siteType));
     if (typeof picked !== 'string') return;
     this.setState(() => (this.siteType = picked));
@@ -276,7 +271,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
 
   confirm = async (): Promise<void> => {
     // Losing the focus strips emoji from the input, and the cache follows it before the bind reads it.
-    this.hideKeyboard();
+    hideKeyboard();
     const imei = this.controllers.imei.text.trim();
     const c = this.cache;
     const record = DeviceEquipedData.fromJson({});

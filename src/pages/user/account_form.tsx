@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseView } from '../../widgets/base_view';
+import { hideKeyboard } from '../../widgets/layout';
 import { MyTextField } from '../../widgets/my_text_field';
 import {
   FilteringTextInputFormatter,
@@ -10,12 +11,6 @@ import {
 import type { BasePageState } from '../base_page';
 
 export const RED = 0xffff3a3a;
-
-/** Moves the focus off every field, which closes the on-screen keyboard. */
-export function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** One input of the account forms (phone, code, password), each a `MyTextField`. */
 export function AccountField(props: {

@@ -7,7 +7,8 @@ import { ColorButton, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { FocusNode, TextEditingController } from '../../widgets/text_controller';
 import { BasePage, BasePageState } from '../base_page';
-import { AccountField, RED, formPadding, hideKeyboard } from './account_form';
+import { AccountField, RED, formPadding } from './account_form';
+import { hideKeyboard } from '../../widgets/layout';
 import { SmsCountdown } from './sms_countdown';
 import { argb } from '../../widgets/colors';
 
