@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
-import { Utils } from '../../data/utils';
 import { insurerName } from '../../data/insurer';
-import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
@@ -15,6 +13,7 @@ import { WarrantyInfoView } from '../../widgets/views/warranty_info_view';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { fetchNoticeCard } from './notice_card';
+import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
 
 /** One insurance policy; `fromAdd` when it ends the policy flow. */
 export class MyWarrantyDetailPage extends BasePage {
@@ -90,21 +89,14 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
     if (page) await this.openPage(page);
   };
 
-  /** An installer who has just insured a customer's detector goes on to the next customer. */
-  requestPop(): boolean {
-    if (this.read(UserModel).isManager && this.widget.fromAdd) {
-      void Utils.backToSearch(this.context);
-      return false;
-    }
-    return true;
-  }
-
-  override willPop(): boolean {
-    return this.requestPop();
+  /** Opened at the end of the policy flow, the page leaves it as the flow's other pages do. */
+  override willPop(): boolean | Promise<boolean> {
+    return this.widget.fromAdd ? leavePolicyFlow(this) : true;
   }
 
   private readonly back = (): void => {
-    if (this.requestPop()) this.closePage();
+    if (this.widget.fromAdd) backFromPolicyFlow(this);
+    else this.closePage();
   };
 
   build(): ReactNode {
