@@ -3,6 +3,7 @@ import { HttpHelper } from '../data/http/http_helper';
 import { AlertUtil } from '../data/alert_util';
 import { AreaUtil } from '../data/area_util';
 import { formatDate, formatTime } from '../util/date_time_extension';
+import { cutGraphemes } from '../util/string_extension';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
 import type { ModelScope } from './model_scope';
 
@@ -23,15 +24,18 @@ export class HomeStatus {
 export const NO_ABNORMAL_DEVICE_MSG = '无数据';
 
 const MAX_POSITION = 15;
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
-/** The position part of a site address, cut to 15 user-perceived characters. */
+/** The position part of a site address: its first 15 user-perceived characters and "..." when longer. */
+export function shortPosition(siteAddress: string | null | undefined): string {
+  const poi = AreaUtil.getSitePoi(siteAddress);
+  const { text, cut } = cutGraphemes(poi, MAX_POSITION);
+  return cut ? `${text}...` : poi;
+}
+
+/** Where a detector is installed, as the home header says it; empty without a position. */
 export function placePhrase(siteAddress: string | null | undefined): string {
-  const poi = AreaUtil.getSitePoi(siteAddress ?? '');
-  if (!poi) return '';
-  const chars = [...segmenter.segment(poi)].map((s) => s.segment);
-  const p = chars.length > MAX_POSITION ? `${chars.slice(0, MAX_POSITION).join('')}...` : poi;
-  return `安装于${p}`;
+  const position = shortPosition(siteAddress);
+  return position ? `安装于${position}` : '';
 }
 
 /** The header for the latest abnormal device (none: all clear). */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AreaUtil } from '../../data/area_util';
+import { shortPosition } from '../../model/home_status_model';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import { argb, GREY_TEXT } from '../../widgets/colors';
 import { MaskMenu, type MenuAnchor } from '../../widgets/views/mask_menu';
@@ -8,15 +8,6 @@ import { BasePage, BasePageState } from '../base_page';
 
 /** The colour of the message menus' marks and buttons. */
 export const MENU_COLOR = 0xFFFF9292;
-const MAX_POSITION = 15;
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** A tile's position: the first 15 user-perceived characters and "..." when longer. */
-export function tilePosition(siteAddress: string | null | undefined): string {
-  const poi = AreaUtil.getSitePoi(siteAddress);
-  const chars = [...segmenter.segment(poi)].map((s) => s.segment);
-  return chars.length > MAX_POSITION ? `${chars.slice(0, MAX_POSITION).join('')}...` : poi;
-}
 
 /** Every device selected (true for an empty list). */
 export function checkAll(devices: readonly DeviceStatusContent[]): boolean {
@@ -148,7 +139,7 @@ class _SelectDeviceMenuState extends BasePageState<SelectDeviceMenu> {
       >
         <img src={this.getImagePath('ic_device_loc.png')} alt="" style={{ width: 39, height: 39 }} />
         <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 13, color: argb(0xFF333333) }}>
-          {tilePosition(d.equip_site_address)}
+          {shortPosition(d.equip_site_address)}
         </span>
       </button>
     );

@@ -5,6 +5,7 @@ import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { Const } from '../../data/const';
+import { cutGraphemes } from '../../util/string_extension';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ActionImageButton, ColorButton } from '../../widgets/buttons';
@@ -29,8 +30,6 @@ export const MAX_REMARK = 100;
 const NUMBER_LENGTH = 15;
 const RED = 0xffff3a3a;
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
 /**
  * The remark as it may be sent: emoji removed, then cut to its first 100 user-perceived characters
  * (an emoji sequence or a letter with its marks counts once, so a cut never splits one).
@@ -39,10 +38,8 @@ export function ruleRemark(remark: string): { text: string; hadEmoji: boolean; c
   let text = remark;
   const hadEmoji = text.length > 0 && Const.emojiRegExp.test(text);
   if (hadEmoji) text = text.replace(Const.emojiRegExp, '');
-  const chars = [...segmenter.segment(text)];
-  const cut = chars.length > MAX_REMARK;
-  if (cut) text = chars.slice(0, MAX_REMARK).map((c) => c.segment).join('');
-  return { text, hadEmoji, cut };
+  const ruled = cutGraphemes(text, MAX_REMARK);
+  return { text: ruled.text, hadEmoji, cut: ruled.cut };
 }
 
 /** Replaces the detector of an installation record by another one; closes with `true` when done. */

@@ -12,7 +12,8 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import { pageRoute } from '../../pages/base_page';
 import { mountPages, PlainPage } from '../../pages/page_test_harness';
 import { settle } from '../../pages/page_test_harness';
-import { SelectDeviceMenu, tilePosition } from '../../pages/message/select_device_menu';
+import { SelectDeviceMenu } from '../../pages/message/select_device_menu';
+import { shortPosition } from '../../model/home_status_model';
 import { openOverOpener } from '../../pages/user/test_support';
 import { deviceInfoRows } from './device_info_view';
 import { pointerLeft } from './mask_menu';
@@ -89,7 +90,7 @@ describe('the device menu', () => {
     ['a/👨‍👩‍👧一二三四五六七八九十一二三四', '👨‍👩‍👧一二三四五六七八九十一二三四'],
     [null, ''],
   ])('a tile shows %j as %j', (address, shown) => {
-    expect(tilePosition(address)).toBe(shown);
+    expect(shortPosition(address)).toBe(shown);
   });
 
   function openMenu(n: number) {
