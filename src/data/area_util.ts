@@ -7,6 +7,7 @@ import { isJsonObject } from './http/response/json_fields';
 import { Logger } from './log';
 import { SharedPrfUtils } from './shared_prf_utils';
 import builtinVersion from './builtin_area_version.json';
+import type { Street } from './http/response/street';
 
 /** The built-in table, shipped with the app's web assets. */
 export const AREA_ASSET = 'assets/data/citys_data.json';
@@ -198,6 +199,14 @@ export class AreaUtil {
     if (!site) return '';
     const i = site.indexOf('/');
     return i >= 0 ? site.slice(0, i) : site;
+  }
+
+  /** The street of a district whose code is `street`; none without a district or on any failure. */
+  static async findStreet(district: string | null | undefined, street: string | null | undefined): Promise<Street | null> {
+    if (!district) return null;
+    const result = await HttpHelper.instance.getStreets(district);
+    if (!result.isSuccess || !Array.isArray(result.data)) return null;
+    return result.data.find((s) => s.code === street) ?? null;
   }
 
   /** The position part of "address/position". */

@@ -1,9 +1,9 @@
 import { BaseModel } from './base_model';
 import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceEquipedData } from '../data/http/response/device_equiped_data';
-import type { Street } from '../data/http/response/street';
 import type { LoadResult } from './load_result';
 import type { ModelScope } from './model_scope';
+import { AreaUtil } from '../data/area_util';
 
 /** The installation records of the record list, with their street names. */
 export class DeviceModel extends BaseModel {
@@ -40,9 +40,7 @@ export class DeviceModel extends BaseModel {
       const received = result.data as DeviceEquipedData[];
       for (const record of received) {
         if (record.street === null || record.street === '') continue;
-        const streets = await HttpHelper.instance.getStreets(record.district);
-        if (!streets.isSuccess) continue;
-        const match = (streets.data as Street[]).find((s) => s.code === record.street);
+        const match = await AreaUtil.findStreet(record.district, record.street);
         if (match) record.streetName = match.name;
       }
       if (generation !== this.generation) {

@@ -102,10 +102,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
 
   async getStreetInfo(): Promise<void> {
     const record = this.record;
-    const result = await HttpHelper.instance.getStreets(record.district);
-    if (result.code === ErrorCode.SUCCESS && result.data) {
-      for (const s of result.data) if (s.code === record.street) record.streetName = s.name;
-    }
+    const match = await AreaUtil.findStreet(record.district, record.street);
+    if (match) record.streetName = match.name;
     record.streetName ??= '';
   }
 

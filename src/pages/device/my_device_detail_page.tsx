@@ -23,6 +23,7 @@ import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { goToMsg } from './go_to_msg';
 import { TAP_INSET, TAP_TARGET } from '../../widgets/tappable';
+import { AreaUtil } from '../../data/area_util';
 
 /** Everything about one of the user's detectors. */
 export class MyDeviceDetailPage extends BasePage {
@@ -112,9 +113,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   async getStreetInfo(): Promise<void> {
     const record = this.record;
     if (!record) return;
-    const result = await HttpHelper.instance.getStreets(record.district);
-    if (!result.isSuccess || !result.data) return;
-    const match = result.data.find((s) => s.code === record.street);
+    const match = await AreaUtil.findStreet(record.district, record.street);
     if (match) record.streetName = match.name;
   }
 

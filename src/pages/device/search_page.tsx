@@ -20,6 +20,7 @@ import { DeviceStateView } from '../../widgets/views/device_state_view';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { TAP_TARGET } from '../../widgets/tappable';
+import { AreaUtil } from '../../data/area_util';
 
 /** Finds one detector by its number: kind 0 its state, kind 1 its installation record. */
 export class SearchPage extends BasePage {
@@ -141,11 +142,8 @@ class _SearchPageState extends BasePageState<SearchPage> {
   }
 
   /** The street of the district whose code is `street`; none without a district or on any failure. */
-  async getStreetInfo(street: string | null, district: string | null): Promise<Street | null> {
-    if (!district) return null;
-    const result = await HttpHelper.instance.getStreets(district);
-    if (!result.isSuccess || !result.data) return null;
-    return result.data.find((s) => s.code === street) ?? null;
+  getStreetInfo(street: string | null, district: string | null): Promise<Street | null> {
+    return AreaUtil.findStreet(district, street);
   }
 
   async openQR(): Promise<void> {

@@ -18,6 +18,7 @@ import { UserInfoContactView } from '../../widgets/views/user_info_contact_view'
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import type { CancelAlarmResult } from './cancel_alarm_input';
+import { AreaUtil } from '../../data/area_util';
 
 export const DETAIL_TEXTS = {
   silenced: '消音已发送',
@@ -96,9 +97,7 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   async getStreetInfo(): Promise<void> {
     const device = this.device;
     if (!device) return;
-    const result = await HttpHelper.instance.getStreets(device.district);
-    if (!result.isSuccess || !Array.isArray(result.data)) return;
-    const street = result.data.find((s) => s.code === device.street);
+    const street = await AreaUtil.findStreet(device.district, device.street);
     if (street) device.streetName = street.name;
   }
 
