@@ -18,6 +18,7 @@ import { flushSync } from 'react-dom';
 import { Virtualizer } from 'virtua';
 import { listWindowing } from './list_windowing';
 import { ChangeNotifier } from '../model/base_model';
+import type { LoadResult } from '../model/load_result';
 import { useRefreshSettings } from './refresh_config';
 import { argb } from './colors';
 import { LoadFailedView } from './layout';
@@ -103,6 +104,25 @@ export class RefreshController extends ChangeNotifier {
   /** The load of more items failed: the footer says so and a tap tries again. */
   loadFailed(): void {
     this.setFooter('failed');
+  }
+
+  /**
+   * A paged list's load is over. A clean load ends the refresh ("刷新失败" when it failed) and readies
+   * the footer again, whatever the earlier list came to; a load of more items ends the footer by
+   * what it brought.
+   */
+  report(clean: boolean, result: LoadResult): void {
+    if (clean) {
+      if (result === 'failed') this.refreshFailed();
+      else this.refreshCompleted();
+      this.resetNoData();
+    } else if (result === 'more') {
+      this.loadComplete();
+    } else if (result === 'end') {
+      this.loadNoData();
+    } else {
+      this.loadFailed();
+    }
   }
 
   override dispose(): void {

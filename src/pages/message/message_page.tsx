@@ -124,15 +124,10 @@ class _MessagePageState extends BasePageState<MessagePage> {
     if (!this.mounted || load !== this.cleanLoads[type]) return result;
     if (clean) {
       this.listStates[type] = result === 'failed' ? 'failed' : 'ready';
-      if (result === 'failed') controller.refreshFailed();
-      else controller.refreshCompleted();
-      // The footer of a list loaded anew is ready again, whatever the earlier list came to.
-      controller.resetNoData();
+      controller.report(true, result);
       this.setState();
     } else if (needRefresh) {
-      if (result === 'more') controller.loadComplete();
-      else if (result === 'end') controller.loadNoData();
-      else controller.loadFailed();
+      controller.report(false, result);
     }
     return result;
   }

@@ -42,18 +42,7 @@ class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
     const result = await this.read(WarrantyModel).getWarranties(clean);
     if (!this.mounted) return result;
     if (clean) this.setState(() => (this.listState = result === 'failed' ? 'failed' : 'ready'));
-    if (!needRefresh) return result;
-    if (clean) {
-      if (result === 'failed') this.refreshController.refreshFailed();
-      else this.refreshController.refreshCompleted();
-      this.refreshController.resetNoData();
-    } else if (result === 'more') {
-      this.refreshController.loadComplete();
-    } else if (result === 'end') {
-      this.refreshController.loadNoData();
-    } else {
-      this.refreshController.loadFailed();
-    }
+    if (needRefresh) this.refreshController.report(clean, result);
     return result;
   }
 
