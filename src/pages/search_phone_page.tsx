@@ -8,6 +8,7 @@ import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
+import { ownerIdOf } from './worker/customer_account';
 import { argb } from '../widgets/colors';
 import { SearchFieldKeyboard } from '../widgets/keyboard_toolbar';
 import { tappable } from '../widgets/tappable';
@@ -46,8 +47,8 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
     this.hideLoading();
     if (result.code === ErrorCode.SUCCESS) {
       const info = result.data || null;
-      const ownerId = info?.userDetail?.ownerId;
-      if (!info || typeof ownerId !== 'string' || ownerId === '') {
+      const ownerId = ownerIdOf(info);
+      if (!info || ownerId === null) {
         this.showMsg('用户信息有误');
         return;
       }

@@ -10,6 +10,7 @@ import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
 import { FormContactRows, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
+import { createCustomer, ownerIdOf } from './customer_account';
 
 export const NEW_USER_TEXTS = {
   title: '新建用户',
@@ -65,20 +66,17 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
     if (!this._isPhone(phone1) || !this._isPhone(phone2)) return this.showAlertMsg(context, NEW_USER_TEXTS.badPhone, () => {});
     const phone = this.controllers.phone.text;
     this.showLoading();
-    const http = HttpHelper.instance;
-    const created = await http.assignUser(phone);
-    const found = created.code === ErrorCode.SUCCESS ? await http.getUserInfoByPhone(phone) : null;
-    // An account without its detail or owner id cannot be installed for: installing would fall
-    // back on the installer's own account.
-    const account = found?.code === ErrorCode.SUCCESS && found.data ? found.data : null;
-    const ownerId = account?.userDetail?.ownerId;
-    if (!account || typeof ownerId !== 'string' || ownerId.length === 0) {
+    // An account without its owner id cannot be installed for: installing would fall back on the
+    // installer's own account.
+    const account = await createCustomer(phone);
+    const ownerId = ownerIdOf(account);
+    if (!account || ownerId === null) {
       this.hideLoading();
       this.showAlertMsg(context, NEW_USER_TEXTS.failed, () => {});
       return;
     }
     this.userInfo = account;
-    const updated = await http.updateUserinfo(this.userInfo, nickname, name, name1, phone1, name2, phone2, name3, phone3);
+    const updated = await HttpHelper.instance.updateUserinfo(this.userInfo, nickname, name, name1, phone1, name2, phone2, name3, phone3);
     this.hideLoading();
     if (updated.code === ErrorCode.SUCCESS) {
       this.showDoneMsg(context, NEW_USER_TEXTS.created, () => void this.openInstall(ownerId));

@@ -12,6 +12,7 @@ import { MyTextField } from '../../widgets/my_text_field';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter } from '../../widgets/text_controller';
 import { FormContactRows, FormLabel, FormTextRow, type ContactFieldProps } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
+import { createCustomer, ownerIdOf } from './customer_account';
 
 export const REPLACE_USER_TEXTS = {
   title: '更换用户',
@@ -49,11 +50,6 @@ interface HeldAccount {
   info: UserInfo;
 }
 
-/** The owner id a record can be moved to, or null when the account has none. */
-function ownerIdOf(info: UserInfo): string | null {
-  const id = info.userDetail?.ownerId;
-  return typeof id === 'string' && id.length > 0 ? id : null;
-}
 
 class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
   readonly controllers = controllersFor(KEYS);
@@ -126,12 +122,9 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     const found = await http.getUserInfoByPhone(phone);
     let info = found.code === ErrorCode.SUCCESS ? found.data : null;
     if (!info) {
-      const created = await http.assignUser(phone);
-      if (created.code !== ErrorCode.SUCCESS) return null;
-      const after = await http.getUserInfoByPhone(phone);
-      info = after.code === ErrorCode.SUCCESS ? after.data : null;
       // A new account that reads back without its owner id could not take the record.
-      if (!info || ownerIdOf(info) === null) return null;
+      info = await createCustomer(phone);
+      if (!info) return null;
     }
     // The overlay keeps the field as it was while this ran.
     if (this.controllers.phone.text.trim() === phone) this.held = { phone, info };
