@@ -11,7 +11,7 @@ import { MyTextField } from '../widgets/my_text_field';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter, trimmedTexts } from '../widgets/text_controller';
 import { FormLabel } from '../widgets/views/form_rows';
 import { BasePage, BasePageState } from './base_page';
-import { loadPage } from './lazy_page';
+import { openPolicyChoice } from './warranty/installer_flow';
 
 const RED = 0xffff3a3a;
 
@@ -104,9 +104,7 @@ class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
   private async afterSave(): Promise<void> {
     if (!this.widget.isManager) void this.read(UserModel).getUserinfo();
     if (this.widget.hasInsurance) {
-      const { imei, ownerId } = this.widget;
-      const page = await loadPage(this, async () => new (await import('./warranty/warranty_select_page')).WarrantySelectPage(imei, ownerId ?? null));
-      if (page) void this.openPageReplace(page);
+      await openPolicyChoice(this, this.widget.imei, this.widget.ownerId ?? null);
     } else if (this.context.navigator.canPop()) {
       this.closePage();
     }

@@ -18,6 +18,7 @@ import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimit
 import { FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
+import { openPolicyChoice } from '../warranty/installer_flow';
 import { PRIVACY_POLICY_TITLE, privacyPolicyUrl, WebViewPage } from '../web_view_page';
 import { InstallHelp } from './install_help';
 import { InsuranceLookup } from './insurance_lookup';
@@ -327,10 +328,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     if (page) void this.openPageReplace(page);
   }
 
-  private async replaceByPolicyChoice(imei: string): Promise<void> {
-    const ownerId = this.widget.ownerId ?? null;
-    const page = await loadPage(this, async () => new (await import('../warranty/warranty_select_page')).WarrantySelectPage(imei, ownerId));
-    if (page) void this.openPageReplace(page);
+  private replaceByPolicyChoice(imei: string): Promise<void> {
+    return openPolicyChoice(this, imei, this.widget.ownerId ?? null);
   }
 
   // ---- the view ----

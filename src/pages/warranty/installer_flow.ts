@@ -22,6 +22,12 @@ export function backFromPolicyFlow(state: BasePageState): void {
   else state.closePage();
 }
 
+/** The policy choice for a detector just installed takes the place of the page that asks for it. */
+export async function openPolicyChoice(state: BasePageState, imei: string, ownerId: string | null): Promise<void> {
+  const page = await loadPage(state, async () => new (await import('./warranty_select_page')).WarrantySelectPage(imei, ownerId));
+  if (page) void state.openPageReplace(page);
+}
+
 /** The policy a detector was just attached to: the result page takes the place of the page that did it. */
 export async function openPolicyResult(state: BasePageState, warranty: Warranty): Promise<void> {
   const page = await loadPage(state, async () => new (await import('./warranty_result_page')).WarrantyResultPage(warranty));
