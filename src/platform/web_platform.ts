@@ -18,7 +18,7 @@ export const webPush: PushRegistration = {
 };
 
 /** A browser tells the page nothing of its keyboard, and the page draws no toolbar above it. */
-export const webKeyboard: KeyboardService = {
+const webKeyboard: KeyboardService = {
   hasToolbar: false,
   onShow: () => () => {},
   onHide: () => () => {},

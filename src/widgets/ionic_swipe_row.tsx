@@ -58,21 +58,17 @@ export function ImageSlideAction(props: {
   width: number;
   height: number;
   onTap?: () => void;
-  closeOnTap?: boolean;
   /** What the action does, for a screen reader (it shows only its picture). */
   label?: string;
 }) {
-  const closeOnTap = props.closeOnTap ?? true;
   return (
     <IonItemOption
       aria-label={props.label}
       style={{ '--background': argb(props.color) } as CSSProperties}
       onClick={(e) => {
         props.onTap?.();
-        if (closeOnTap) {
-          const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null;
-          void sliding?.close?.();
-        }
+        const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null;
+        void sliding?.close?.();
       }}
     >
       <div style={{ backgroundColor: argb(props.color), padding: '0 5px', display: 'flex', alignItems: 'center', height: '100%' }}>

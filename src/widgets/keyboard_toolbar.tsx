@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { FocusNode } from './text_controller';
 import './keyboard_toolbar.css';
 
-export interface KeyboardToolbarProps {
+interface KeyboardToolbarProps {
   /** The field the bar belongs to: it shows only while that field has the focus. */
   focusNode: FocusNode;
   /** Whether the keyboard is up (the platform's keyboard events). */
@@ -17,7 +17,7 @@ export interface KeyboardToolbarProps {
  * A toolbar of the app's own above the keyboard, for one field (iOS; the platform layer says
  * where there is one). Light grey, no separator line, one text button at the right end.
  */
-export function KeyboardToolbar({ focusNode, keyboardShown, actionText, onAction }: KeyboardToolbarProps) {
+function KeyboardToolbar({ focusNode, keyboardShown, actionText, onAction }: KeyboardToolbarProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     focusNode.addListener(rebuild);

@@ -55,7 +55,7 @@ export function EmptyView({ title, subtitle, margin }: { title: string; subtitle
 }
 
 /** What a list or a screen says when its data could not be loaded; a tap asks again. */
-export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 /**
  * Data on its way: a spinner, named "加载中" for screen readers. A screen shows it in place of data
@@ -79,7 +79,7 @@ export function LoadingIndicator({ height, testId }: { height?: number; testId?:
  * The failure text's red: darker than the cards' state red, so it reads at 4.5:1 on white and on
  * the home tab's grey.
  */
-export const LOAD_FAILED_COLOR: Color = 0xffc62828;
+const LOAD_FAILED_COLOR: Color = 0xffc62828;
 
 /** Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). */
 export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: () => void; height?: number; fontSize?: number }) {

@@ -3,7 +3,7 @@ import { argb } from './colors';
 const BAR_HEIGHTS = [4, 7, 10, 13];
 
 /** What the bars say, for a screen reader: the lit bars, or that there is no reading. */
-export function signalLabel(level: number): string {
+function signalLabel(level: number): string {
   return level < 0 ? '无信号' : `信号${Math.min(level, BAR_HEIGHTS.length)}格`;
 }
 

@@ -56,7 +56,7 @@ export interface TapProps {
 }
 
 /** Enter and Space do what a tap does, as on a native button. */
-export function isActivationKey(e: KeyboardEvent): boolean {
+function isActivationKey(e: KeyboardEvent): boolean {
   return e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar';
 }
 

@@ -21,6 +21,7 @@ import { UserInfoContactView } from '../../widgets/views/user_info_contact_view'
 import '../../widgets/views/device_views.css';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
+import { storehouseConfig } from './insurance_lookup';
 import { goToMsg } from './go_to_msg';
 import { TAP_INSET, TAP_TARGET } from '../../widgets/tappable';
 import { AreaUtil } from '../../data/area_util';
@@ -125,8 +126,8 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   }
 
   async getStorehouseConfig(imei: string): Promise<void> {
-    const result = await HttpHelper.instance.getStorehouseConfig(imei);
-    if (result.isSuccess && result.data) this.config = result.data;
+    // A failed look-up keeps what is shown.
+    this.config = (await storehouseConfig(imei)) ?? this.config;
   }
 
   async openWarranty(): Promise<void> {
