@@ -71,7 +71,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
   private readonly cleanLoads = [0, 0];
   private readonly listStates: ListState[] = ['loading', 'loading'];
   /** One retry per list for the whole life of the page, so that the rows can skip unchanged rebuilds. */
-  private readonly retries = [() => void this.getData(0, true, true), () => void this.getData(1, true, true)];
+  private readonly retries = [() => void this.getData(0), () => void this.getData(1)];
 
   override initState(): void {
     super.initState();
@@ -99,10 +99,10 @@ class _MessagePageState extends BasePageState<MessagePage> {
     return type === 0 ? this.alarmRefreshController : this.noticeRefreshController;
   }
 
-  /** Both lists anew: the visible one with its header showing, the hidden one quietly. */
+  /** Both lists anew, the visible one asked first. */
   async refreshData(): Promise<void> {
     const visible = this.tabIndex;
-    await Promise.all([this.getData(visible, true, true), this.getData(1 - visible)]);
+    await Promise.all([this.getData(visible), this.getData(1 - visible)]);
   }
 
   /**
@@ -111,7 +111,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
    * replaced; only the latest clean load of a list reports to its wrapper, and the model drops
    * the replies of the loads it overtook.
    */
-  async getData(type: number, clean = true, needRefresh = false): Promise<LoadResult | null> {
+  async getData(type: number, clean = true): Promise<LoadResult | null> {
     if (type !== 0 && type !== 1) return null;
     const imeis = this.getSelectedImeis();
     const { startMs, endMs } = rangeMillis(this.startTime, this.endTime);
@@ -126,7 +126,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
       this.listStates[type] = result === 'failed' ? 'failed' : 'ready';
       controller.report(true, result);
       this.setState();
-    } else if (needRefresh) {
+    } else {
       controller.report(false, result);
     }
     return result;
@@ -290,8 +290,8 @@ class _MessagePageState extends BasePageState<MessagePage> {
           <SmartRefresher
             controller={this.controllerOf(type)}
             testId={type === 0 ? 'alarm-list' : 'notice-list'}
-            onRefresh={() => void this.getData(type, true, true)}
-            onLoading={() => void this.getData(type, false, true)}
+            onRefresh={() => void this.getData(type)}
+            onLoading={() => void this.getData(type, false)}
           >
             <MessageList
               items={items}
