@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { argb } from './colors';
+import { formatDate } from '../util/date_time_extension';
 
 const FIRST_YEAR = 1900;
 const LAST_YEAR = 2100;
@@ -122,7 +123,7 @@ export function DateWheelPicker({ value, label, onChange }: { value: Date; label
   const day = value.getDate();
   const days = Array.from({ length: daysIn(year, month) }, (_, i) => i + 1);
   return (
-    <div role="group" aria-label={label} data-testid="date-wheel-picker" data-value={`${year}-${two(month)}-${two(day)}`} style={{ display: 'flex' }}>
+    <div role="group" aria-label={label} data-testid="date-wheel-picker" data-value={formatDate(value)} style={{ display: 'flex' }}>
       <Wheel label={`${label}年`} values={YEARS} value={year} text={String} onPick={(y) => onChange(pickedDay(y, month, day))} />
       <Wheel label={`${label}月`} values={MONTHS} value={month} text={two} onPick={(m) => onChange(pickedDay(year, m, day))} />
       <Wheel label={`${label}日`} values={days} value={day} text={two} onPick={(d) => onChange(pickedDay(year, month, d))} />
