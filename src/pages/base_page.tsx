@@ -331,6 +331,11 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     }
   }
 
+  /** A contact's number reaches the dialler only after "确认" of "确定拨打电话：…吗？". */
+  callConfirm(phone: string): void {
+    this.showNoticeMsg(this.context, `确定拨打电话：${phone}吗？`, () => void Utils.call(phone));
+  }
+
   /** Opens an absolute HTTPS address with the URL launcher; anything else is only logged. */
   async _launchURL(url: string): Promise<void> {
     try {

@@ -7,7 +7,6 @@ import type { DeviceStatusContent } from '../../data/http/response/device_status
 import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
-import { Utils } from '../../data/utils';
 import { isInsuranceConfig, insurerName } from '../../data/insurer';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
@@ -163,14 +162,6 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     // The report went through, so its time is kept even when the page has closed meanwhile.
     await SharedPrfUtils.saveInt(REPORT_TIME_KEY, Date.now());
     this.showAlertMsg(this.context, DETAIL_TEXTS.reported, () => {});
-  }
-
-  callConfirm(phone: string): void {
-    this.showNoticeMsg(this.context, `确定拨打电话：${phone}吗？`, () => void this.call(phone));
-  }
-
-  async call(phone: string): Promise<void> {
-    await Utils.call(phone);
   }
 
   /**

@@ -3,7 +3,6 @@ import { HttpHelper } from '../../data/http/http_helper';
 import type { Content } from '../../data/http/response/content';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { UserInfo } from '../../data/http/response/user_info';
-import { Utils } from '../../data/utils';
 import { UserModel } from '../../model/user_model';
 import { formatDateTime } from '../../util/date_time_extension';
 import { isNotNull } from '../../util/string_extension';
@@ -129,14 +128,6 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   }
 
   /** Asks first; the number then goes to the dialler through the app's dial rule. */
-  callConfirm(phone: string): void {
-    this.showNoticeMsg(this.context, `确定拨打电话：${phone}吗？`, () => void this.call(phone));
-  }
-
-  async call(phone: string): Promise<void> {
-    await Utils.call(phone);
-  }
-
   build(): ReactNode {
     return (
       // The page's main part, as the toolkit's content is on other pages.
