@@ -153,32 +153,32 @@ class _HomePageState extends BasePageState<HomePage> {
     this.setState(() => (this.retrying = false));
   }
 
+  /** Where a load stands for the screen: loaded, failed (unless a retry runs), or still loading. */
+  private loadState(loaded: boolean, failed: boolean): LoadState {
+    if (loaded) return 'loaded';
+    return failed && !this.retrying ? 'failed' : 'loading';
+  }
+
   /** The header's data: the first status answer, or what stands in for it until it comes. */
   private statusState(): LoadState {
     const model = this.read(HomeStatusModel);
-    if (model.homeStatus) return 'loaded';
-    return model.failed && !this.retrying ? 'failed' : 'loading';
+    return this.loadState(!!model.homeStatus, model.failed);
   }
 
-  /** The grid's data: the first clean load of the device states, or what stands in for it. */
+  /** The grid's, the policy list's and the report list's data: their first clean load, or what stands in for it. */
   private devicesState(): LoadState {
     const model = this.read(DeviceStatusModel);
-    if (model.loaded) return 'loaded';
-    return model.failed && !this.retrying ? 'failed' : 'loading';
+    return this.loadState(model.loaded, model.failed);
   }
 
-  /** The policy list's data: the first clean load of the policies, or what stands in for it. */
   private warrantiesState(): LoadState {
     const model = this.read(WarrantyModel);
-    if (model.loaded) return 'loaded';
-    return model.failed && !this.retrying ? 'failed' : 'loading';
+    return this.loadState(model.loaded, model.failed);
   }
 
-  /** The report list's data: the first clean load of the reports, or what stands in for it. */
   private reportsState(): LoadState {
     const model = this.read(ReportModel);
-    if (model.loaded) return 'loaded';
-    return model.failed && !this.retrying ? 'failed' : 'loading';
+    return this.loadState(model.loaded, model.failed);
   }
 
   /** A card's height: two to a row across the screen, less the margins and the gap. */
