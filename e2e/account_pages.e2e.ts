@@ -1,12 +1,11 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { E2E_PORTS } from '../server/ports';
-import { expectAccessible, lastSms, openLogin, publishNewerBuild, shooter, toastGone, USER } from './app_steps';
+import { expectAccessible, lastSms, onPage, openLogin, publishNewerBuild, shooter, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const UPDATE_URL = 'https://example.invalid/app.apk';
 
 const shot = shooter('account-pages');
-const onPage = (page: Page, name: string) => page.locator(`[data-page=${name}]`);
 
 async function agree(scope: Locator) {
   await scope.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, openLogin, shooter, USER } from './app_steps';
+import { expectAccessible, shooter, signInByPassword, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('list-window');
@@ -8,13 +8,7 @@ const shot = shooter('list-window');
 async function signInWithManyDevices(page: Page) {
   const added = await page.request.post(`${BACKEND}/__test/demo_devices`, { data: { count: 60 } });
   expect(added.ok()).toBe(true);
-  await openLogin(page);
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByLabel('用户名').fill(USER.phone);
-  await page.getByLabel('密码', { exact: true }).fill(USER.password);
-  await page.getByRole('checkbox', { name: '同意服务条款及隐私政策' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 10_000 });
+  await signInByPassword(page, USER);
   await expect(page.getByTestId('home-device-grid')).toHaveAttribute('data-count', '20', { timeout: 10_000 });
 }
 
