@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import DOMPurify from 'dompurify';
 import './safe_html.css';
 
@@ -73,5 +74,7 @@ function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
 
 /** HTML from the network, sanitised and drawn in a box of its own that its content cannot leave. */
 export function SafeHtml({ html, testId }: { html: string; testId?: string }) {
-  return <div className="safe-html" data-testid={testId} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+  // Sanitised once per text, not on every redraw of the page around it.
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  return <div className="safe-html" data-testid={testId} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
