@@ -15,4 +15,9 @@ export function cutGraphemes(text: string, max: number): { text: string; cut: bo
   return { text: chars.slice(0, max).map((c) => c.segment).join(''), cut: true };
 }
 
+/** The text, or "---" where it is absent or empty: what a card or form shows for a missing value. */
+export function orDash(text: string | null | undefined): string {
+  return isNotNull(text) ? text : '---';
+}
+
 export const StringExtension = { isNotNull };

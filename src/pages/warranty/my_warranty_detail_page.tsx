@@ -14,6 +14,7 @@ import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { fetchNoticeCard } from './notice_card';
 import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
+import { orDash } from '../../util/string_extension';
 
 /** One insurance policy; `fromAdd` when it ends the policy flow. */
 export class MyWarrantyDetailPage extends BasePage {
@@ -33,7 +34,6 @@ export class MyWarrantyDetailPage extends BasePage {
 
 type SafeHtmlModule = typeof import('../../widgets/views/safe_html');
 
-const shown = (text: string | null | undefined) => (text === null || text === undefined || text === '' ? '---' : text);
 
 class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
   readonly refreshController = new RefreshController();
@@ -124,7 +124,7 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
     const row = (label: string, value: string | null | undefined) => (
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, marginTop: this.dpSize(18), fontSize: this.spSize(28) }}>
         <span style={{ color: argb(0xff767676), flexShrink: 0 }}>{label}</span>
-        <span style={{ color: argb(0xff333333), textAlign: 'right', overflowWrap: 'anywhere' }}>{shown(value)}</span>
+        <span style={{ color: argb(0xff333333), textAlign: 'right', overflowWrap: 'anywhere' }}>{orDash(value)}</span>
       </div>
     );
     return (

@@ -7,6 +7,7 @@ import { IonContent } from '../../widgets/ionic';
 import { EmptyListState, Line, type ListState } from '../../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import { BasePage, BasePageState } from '../base_page';
+import { orDash } from '../../util/string_extension';
 
 /** The detectors insured under one policy (its `id`, not its policy number). */
 export class MyWarrantyDevicePage extends BasePage {
@@ -79,7 +80,7 @@ class _MyWarrantyDevicePageState extends BasePageState<MyWarrantyDevicePage> {
   }
 
   buildRow(device: WarrantyDevice, i: number): ReactNode {
-    const imei = device.imei === null || device.imei === undefined || device.imei === '' ? '---' : device.imei;
+    const imei = orDash(device.imei);
     return (
       <div data-testid="warranty-device-row">
         <div style={{ margin: `${this.dpSize(30)}px ${this.dpSize(30)}px 0` }}>

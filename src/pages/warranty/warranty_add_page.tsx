@@ -18,6 +18,7 @@ import { loadPage } from '../lazy_page';
 import { AgreementBox, DocumentLink } from '../user/agreement_row';
 import { InsureDeviceSheetPage } from './insure_device_sheet';
 import { backFromPolicyFlow, leavePolicyFlow, openPolicyResult } from './installer_flow';
+import { orDash } from '../../util/string_extension';
 
 /** A new policy for an insurable detector and further uninsured detectors of the same owner. */
 export class WarrantyAddPage extends BasePage {
@@ -103,7 +104,6 @@ const NOTICE_PARAGRAPHS = [
 ];
 
 const RED = 0xffff3a3a;
-const shown = (text: string | null | undefined) => (text === null || text === undefined || text === '' ? '---' : text);
 
 class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   insuredType: InsuredType = 1;
@@ -274,7 +274,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
 
   private buildReadOnly(key: string, label: string, value: string | null | undefined): ReactNode {
     const loading = !this.loaded;
-    return <FormInfoRow key={key} testId={`warranty-add-${key}`} label={label} value={loading ? WARRANTY_ADD_TEXTS.loading : shown(value)} required pending={loading} />;
+    return <FormInfoRow key={key} testId={`warranty-add-${key}`} label={label} value={loading ? WARRANTY_ADD_TEXTS.loading : orDash(value)} required pending={loading} />;
   }
 
   buildSiteName(): ReactNode {

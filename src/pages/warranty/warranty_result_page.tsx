@@ -7,6 +7,7 @@ import { IonContent } from '../../widgets/ionic';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { backFromPolicyFlow, leavePolicyFlow } from './installer_flow';
+import { orDash } from '../../util/string_extension';
 
 /** The end of the policy flow: the policy the detector joined, and the way to its detail. */
 export class WarrantyResultPage extends BasePage {
@@ -57,7 +58,7 @@ class _WarrantyResultPageState extends BasePageState<WarrantyResultPage> {
             </div>
             <div style={{ marginTop: 20, fontSize: this.spSize(40), fontWeight: 'bold', color: argb(0xff333333) }}>投保成功</div>
             <div data-testid="result-insurance-id" style={{ marginTop: 12, fontSize: this.spSize(28), color: argb(0xff333333) }}>
-              投保编号：{id === null || id === '' ? '---' : id}
+              投保编号：{orDash(id)}
             </div>
             <div style={{ marginTop: 12, fontSize: this.spSize(26), color: argb(0xff666666), textAlign: 'center', lineHeight: 1.5 }}>
               请到我的-保单信息中查看保险相关信息，保单具体生效日期以保险公司保单为准

@@ -3,8 +3,8 @@ import type { Warranty } from '../../data/http/response/warranty';
 import { BaseView } from '../base_view';
 import { argb } from '../colors';
 import { INLINE_LINK, tappable } from '../tappable';
+import { orDash } from '../../util/string_extension';
 
-const shown = (text: string | null | undefined) => (text === null || text === undefined || text === '' ? '---' : text);
 
 /** The summary card of a policy; its one link leads to the insured devices. */
 export function WarrantyInfoView({ warranty, onTap }: { warranty: Warranty; onTap: () => void }) {
@@ -37,8 +37,8 @@ export function WarrantyInfoView({ warranty, onTap }: { warranty: Warranty; onTa
         </span>
       </div>
       <div style={{ flex: 1, maxHeight: d(30) }} />
-      {row('投保编号', shown(warranty.insuranceId))}
-      {row('创建日期', shown(warranty.createTime))}
+      {row('投保编号', orDash(warranty.insuranceId))}
+      {row('创建日期', orDash(warranty.createTime))}
       {row('起止日期', '请具体以保险公司保单为准')}
       <div style={{ height: d(30) }} />
     </div>
