@@ -4,15 +4,9 @@
 // the first page of devices and with 200 devices loaded by pull-ups, the document's element count
 // with 20, 200 and 1,000 devices loaded, and the main-thread time of one pull-up (a further page of
 // 20) with 200 and with 1,000 loaded (median of 5). Run with tsx (npm run bench does).
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { createServer, request as httpRequest } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
 import { TEST_PORTS } from '../server/ports';
+import { launchChromium, median, requireBuild, serveBuild, startBenchBackend, throttledPage } from './bench_harness.mjs';
 
-const DIST = 'dist';
 // Both move with TEST_PORT_OFFSET, so the bench runs beside `npm start` and `npm test`.
 const PORT = TEST_PORTS.benchApp;
 const BACKEND_PORT = TEST_PORTS.benchBackend;
@@ -24,54 +18,6 @@ const MORE_DEVICES = 900;
 const RUNS = 5;
 const DEMO = { phone: '13800000001', password: '123456', ownerId: 'u-demo-0001' };
 const BENCH_TOKEN = 'bench-token';
-const API = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/app-publish', '/__test'];
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png' };
-
-/** The built app, with the API paths passed on to the back end (as the preview server does). */
-function serve() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (API.some((p) => url.pathname.startsWith(p))) {
-      const upstream = httpRequest(
-        { host: '127.0.0.1', port: BACKEND_PORT, path: req.url, method: req.method, headers: req.headers },
-        (r) => {
-          res.writeHead(r.statusCode ?? 502, r.headers);
-          r.pipe(res);
-        },
-      );
-      upstream.on('error', () => res.writeHead(502).end());
-      req.pipe(upstream);
-      return;
-    }
-    let file = normalize(join(DIST, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(DIST)) return res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
-}
-
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server.ts', String(BACKEND_PORT), BENCH_TOKEN], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve) => child.stdout.on('data', (d) => d.includes('ready') && resolve(child)));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function throttledPage(browser, prefs) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript((p) => {
-    for (const [k, v] of Object.entries(p.prefs)) localStorage.setItem(`app.pref.${k}`, JSON.stringify(v));
-    for (const [k, v] of Object.entries(p.secrets)) localStorage.setItem(`app.secure.${k}`, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  return { context, page, cdp };
-}
 
 /** From the tap on "登录" to the first device card of the home tab. */
 async function loginToCards(browser) {
@@ -297,18 +243,12 @@ async function refreshTicks(browser) {
   };
 }
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.error('Build the app first (npm run bench does it).');
-  process.exit(1);
-}
-const backend = await startBackend();
+requireBuild();
+const backend = await startBenchBackend(BACKEND_PORT, BENCH_TOKEN);
 const more = await fetch(`http://127.0.0.1:${BACKEND_PORT}/__test/demo_devices`, { method: 'POST', body: JSON.stringify({ count: MORE_DEVICES }) });
 if (!more.ok) throw new Error(`the bench back end refused ${MORE_DEVICES} more detectors`);
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const server = await serveBuild(PORT, BACKEND_PORT);
+const browser = await launchChromium();
 try {
   // The ticks first: a sign-in replaces the token they start with.
   const ticks = await refreshTicks(browser);

@@ -2,15 +2,9 @@
 // back end with 1000 more notices for the demo user: paged up by pull-ups to 1000 records, the
 // main-thread time of appending one page (50 records) when 50 and when 950 are shown (median of
 // 5 runs), and the number of elements in the document with 50 and with 1000 records loaded.
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { createServer, request as httpRequest } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
 import { TEST_PORTS } from '../server/ports';
+import { launchChromium, median, requireBuild, serveBuild, startBenchBackend, throttledPage } from './bench_harness.mjs';
 
-const DIST = 'dist';
 // Both move with TEST_PORT_OFFSET, so the bench runs beside `npm start` and `npm test`.
 const PORT = TEST_PORTS.benchMessagesApp;
 const BACKEND_PORT = TEST_PORTS.benchMessagesBackend;
@@ -18,38 +12,6 @@ const RUNS = 5;
 const TARGET = 1000;
 const DEMO = { ownerId: 'u-demo-0001' };
 const BENCH_TOKEN = 'bench-token';
-const API = ['/DeviceManage', '/fireplug-app', '/qvt-weixin-admin', '/zuul', '/app-publish', '/__test'];
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png' };
-
-/** The built app, with the API paths passed on to the back end (as the preview server does). */
-function serve() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (API.some((p) => url.pathname.startsWith(p))) {
-      const upstream = httpRequest({ host: '127.0.0.1', port: BACKEND_PORT, path: req.url, method: req.method, headers: req.headers }, (r) => {
-        res.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(res);
-      });
-      upstream.on('error', () => res.writeHead(502).end());
-      req.pipe(upstream);
-      return;
-    }
-    let file = normalize(join(DIST, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(DIST)) return res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
-}
-
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server.ts', String(BACKEND_PORT), BENCH_TOKEN], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve) => child.stdout.on('data', (d) => d.includes('ready') && resolve(child)));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function mainThread(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -88,16 +50,7 @@ async function appendPage(page, cdp) {
 }
 
 async function run(browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript((p) => {
-    localStorage.setItem('app.pref.keyIsAgree', 'true');
-    localStorage.setItem('app.pref.ownerId', JSON.stringify(p.ownerId));
-    localStorage.setItem('app.secure.token', JSON.stringify(p.token));
-  }, { ownerId: DEMO.ownerId, token: BENCH_TOKEN });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
+  const { context, page, cdp } = await throttledPage(browser, { prefs: { keyIsAgree: true, ownerId: DEMO.ownerId }, secrets: { token: BENCH_TOKEN } });
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.getByTestId('navigation-page').waitFor({ timeout: 60_000 });
   await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
@@ -114,16 +67,10 @@ async function run(browser) {
   return { at50, at1000 };
 }
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.error('Build the app first (npm run bench does it).');
-  process.exit(1);
-}
-const backend = await startBackend();
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+requireBuild();
+const backend = await startBenchBackend(BACKEND_PORT, BENCH_TOKEN);
+const server = await serveBuild(PORT, BACKEND_PORT);
+const browser = await launchChromium();
 try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser));
