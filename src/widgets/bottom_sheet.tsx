@@ -1,5 +1,6 @@
 import './bottom_sheet.css';
 import type { ReactNode } from 'react';
+import { TAP_INSET, TAP_TARGET } from './tappable';
 
 export interface BottomSheetFrameProps {
   /** Names the sheet for a screen reader (and shows it between the buttons when `showTitle`). */
@@ -35,14 +36,14 @@ export function BottomSheetFrame({ title, showTitle = false, height, onCancel, c
     >
       <div className="bottom-sheet-panel" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={{ height: `calc(${height}px + env(safe-area-inset-bottom))` }}>
         <div className="bottom-sheet-header">
-          <button type="button" className="bottom-sheet-action tap-target tap-inset" onClick={onCancel}>
+          <button type="button" className={`bottom-sheet-action ${TAP_TARGET} ${TAP_INSET}`} onClick={onCancel}>
             {cancelText}
           </button>
           <span className="bottom-sheet-title" aria-hidden={!showTitle}>
             {showTitle ? title : ''}
           </span>
           {onConfirm ? (
-            <button type="button" className="bottom-sheet-action confirm tap-target tap-inset" onClick={onConfirm}>
+            <button type="button" className={`bottom-sheet-action confirm ${TAP_TARGET} ${TAP_INSET}`} onClick={onConfirm}>
               {confirmText}
             </button>
           ) : (
