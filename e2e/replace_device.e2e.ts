@@ -8,6 +8,8 @@ const OLD_IMEI = '864000000000008';
 const FREE_IMEI = '864000000000102';
 /** The demo user's own detector: bound already. */
 const BOUND_IMEI = '864000000000001';
+/** Fifteen characters that are no detector's number. */
+const UNKNOWN_CODE = '<b id=pwn>x</b>';
 
 const shot = shooter('replace-device');
 const search = (page: Page) => onPage(page, 'SearchPage');
@@ -47,6 +49,9 @@ test.describe('replace device', () => {
     const number = form(page).getByLabel('设备编号');
     await number.fill(BOUND_IMEI.slice(0, 14));
     await expect(confirm).toBeDisabled();
+    // Blanks do not count towards the 15 characters.
+    await number.fill(`${FREE_IMEI.slice(0, 14)} `);
+    await expect(confirm).toBeDisabled();
     await number.fill(BOUND_IMEI);
     await expect(confirm).toBeEnabled();
     await form(page).getByLabel('更换备注').fill('进水损坏');
@@ -62,7 +67,15 @@ test.describe('replace device', () => {
     await expect(number).toHaveValue(BOUND_IMEI);
     await expect(form(page).getByLabel('更换备注')).toHaveValue('进水损坏');
 
-    await number.fill(FREE_IMEI);
+    // A scanned text of 15 characters that names no detector: the back end refuses it.
+    await number.fill(UNKNOWN_CODE);
+    await confirm.click();
+    await expect(page.getByRole('dialog')).toContainText('新设备不存在');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    await expect(page.locator('#pwn')).toHaveCount(0);
+
+    // Sent without the blank a paste left behind it.
+    await number.fill(`${FREE_IMEI} `);
     await confirm.click();
     await expect(page.getByRole('dialog')).toContainText('更换成功');
     await shot(page, '04-replaced');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, fillTwoContacts, INSTALLER, onPage, shooter, signInByPassword, USER } from './app_steps';
-import { expect, test } from './fixtures';
+import { expectAccessible, expectHitAreas, fillTwoContacts, INSTALLER, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
+import { BACKEND, expect, test } from './fixtures';
 
 /** The demo customer's detector of the local back end. */
 const IMEI = '864000000000008';
@@ -67,6 +67,44 @@ test.describe('replace customer', () => {
     await form(page).getByRole('button', { name: '确认' }).click();
     await expectMovedTo(page, '新客户', NEW_PHONE);
     await shot(page, '06-moved-to-new');
+  });
+
+  test('a customer whose look-up failed while typing: "确认" shows their record, and only a second "确认" saves it', async ({ page, request, consoleErrors }) => {
+    const stored = { firstName: '王一', firstPhone: '13811110001', secondName: '王二', secondPhone: '13811110002', thirdName: '王三', thirdPhone: '13811110003' };
+    expect((await request.post(`${BACKEND}/__test/contacts`, { data: { phone: USER.phone, concatUser: stored } })).ok()).toBe(true);
+    await openReplaceUser(page);
+    const fault = await request.post(`${BACKEND}/__test/faults`, { data: { path: '/qvt-weixin-admin/upmsUser/get', kind: 'status500', times: 1 } });
+    expect(fault.ok()).toBe(true);
+    const name = form(page).getByLabel('姓名', { exact: true });
+    await form(page).getByLabel('电话号码').fill(USER.phone);
+    await toastGone(page);
+    await expect(name).toHaveValue('');
+    // The installer types another name and contacts, and no third one.
+    await name.fill('别人');
+    await fillTwoContacts(page, 'ReplaceUserPage');
+    await form(page).getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('dialog')).toContainText('该手机号已注册，已填入该用户的信息，请核对后再次确认');
+    await shot(page, '08-found-at-confirm');
+    await expectAccessible(page, 'replace customer: an existing customer found at "确认"');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    await expect(name).toHaveValue('演示用户');
+    for (const [label, value] of [['第一联系人信息姓名', '王一'], ['第二联系人信息电话', '13811110002'], ['第三联系人信息姓名', '王三'], ['第三联系人信息电话', '13811110003']]) {
+      await expect(form(page).getByLabel(label)).toHaveValue(value);
+    }
+    await shot(page, '09-record-shown');
+    await form(page).getByRole('button', { name: '确认' }).click();
+    await expectMovedTo(page, '演示用户', USER.phone);
+    // What was saved is the record the form showed: the typed contacts went nowhere, the third stayed.
+    await search(page).getByTestId('device-install-view').getByRole('button', { name: '更换用户' }).click();
+    await form(page).getByLabel('电话号码').fill(USER.phone);
+    await expect(name).toHaveValue('演示用户');
+    await expect(form(page).getByLabel('第一联系人信息姓名')).toHaveValue('王一');
+    await expect(form(page).getByLabel('第三联系人信息姓名')).toHaveValue('王三');
+    // The failed look-up is logged as every failed request is, by the browser and by the app: those
+    // two lines are this test's own doing; any other error still fails it.
+    const own = [/^Failed to load resource: the server responded with a status of 500/, /TransportError \[badResponse\]: status 500/];
+    expect(consoleErrors.filter((e) => own.some((r) => r.test(e)))).toHaveLength(2);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !own.some((r) => r.test(e))));
   });
 
   test('a number pasted over a found one forgets that customer\'s form', async ({ page }) => {

@@ -27,6 +27,7 @@ export function addDemoDevices(store: Store, count: number, ownerId: string = DE
       unreadMessages: i % 7 === 0 ? 1 : 0,
     };
     sec.devices.push(d);
+    sec.detectors.add(d.imei);
     added.push(d);
   }
   return added;

@@ -111,12 +111,52 @@ describe('the abnormal state query', () => {
   });
 });
 
+type App = ReturnType<typeof createApp>['app'];
+
+async function post(app: App, path: string, body: Record<string, unknown>) {
+  const { url, init } = signedRequest(TEST_SIGN_KEY, path, { method: 'POST', body });
+  return (await (await app.request(url, init)).json()) as { code: number; message: string };
+}
+
+const change = (app: App, imeiOld: string, imeiNew: string) =>
+  post(app, '/DeviceManage/inventory/device_change', { imei_old: imeiOld, imei_new: imeiNew, devtype: 'nbiot', devname: 'qvt', subtype: 'individual', user_id: DEMO.installer.ownerId });
+
+/** A bind of `imei` for the demo user at a whole place (景山街道 of 东城区, Beijing). */
+const bind = (app: App, imei: string) =>
+  post(app, '/DeviceManage/inventory/device_bind_individual', {
+    devtype: 'nbiot', devname: 'qvt', subtype: 'individual', imei,
+    province: '110000', city: '110100', district: '110101', street: '110101002',
+    equip_site_address: '景山前街4号/厨房', installer_id_str: DEMO.user.ownerId, cus_site_name: '景山小店', cus_site_type: '商铺',
+  });
+
+describe('a number the service holds no detector for', () => {
+  const unknown = ['<b id=pwn>x</b>', '86400000000010 ', ' 86400000000010', '864999999999999'];
+
+  it.each(unknown)('is not bound: %j', async (imei) => {
+    const { app, state } = createApp({ signKey: TEST_SIGN_KEY });
+    const sec = deviceSection(state.store);
+    const before = sec.devices.length;
+    expect(await bind(app, imei)).toMatchObject({ code: 0, message: '设备不存在' });
+    expect(sec.devices.length).toBe(before);
+  });
+
+  it.each(unknown)('takes no detector\'s place: %j', async (imei) => {
+    const { app, state } = createApp({ signKey: TEST_SIGN_KEY });
+    const sec = deviceSection(state.store);
+    expect(await change(app, DEMO_IMEIS.normal, imei)).toMatchObject({ code: 0, message: '新设备不存在' });
+    expect(sec.devices.some((d) => d.imei === DEMO_IMEIS.normal)).toBe(true);
+    expect(sec.changes).toEqual([]);
+  });
+
+  it('every number in stock is bound, and a bound one not twice', async () => {
+    const { app } = createApp({ signKey: TEST_SIGN_KEY });
+    const stock = [DEMO_IMEIS.stockInsured, DEMO_IMEIS.stockPlain, DEMO_IMEIS.stockInsuredDefault, DEMO_IMEIS.stockBare];
+    for (const imei of stock) expect(await bind(app, imei)).toMatchObject({ code: 1, message: '安装成功' });
+    expect(await bind(app, DEMO_IMEIS.stockPlain)).toMatchObject({ code: 0, message: '该设备已被绑定' });
+  });
+});
+
 describe('a detector replacement', () => {
-  const change = async (app: ReturnType<typeof createApp>['app'], imeiOld: string, imeiNew: string) => {
-    const body = { imei_old: imeiOld, imei_new: imeiNew, devtype: 'nbiot', devname: 'qvt', subtype: 'individual', user_id: DEMO.installer.ownerId };
-    const { url, init } = signedRequest(TEST_SIGN_KEY, '/DeviceManage/inventory/device_change', { method: 'POST', body });
-    return (await (await app.request(url, init)).json()) as { code: number; message: string };
-  };
 
   it.each([
     ['bound to the same customer', DEMO_IMEIS.offline],

@@ -77,6 +77,7 @@ export function registerDeviceRoutes(app: Hono, state: ServerState): void {
     const missing = ['province', 'city', 'district', 'street', 'cus_site_name', 'cus_site_type'].find((k) => !text(b[k]));
     if (missing) return c.json(fail(`缺少参数${missing}`));
     if (sec().devices.some((d) => d.imei === imei)) return c.json(fail('该设备已被绑定'));
+    if (!sec().detectors.has(imei)) return c.json(fail('设备不存在'));
     const s = sec();
     // The service keeps a place whole: the street must lie in the district, the district in the city.
     const street = streetsOf(text(b.district)).find((x) => x.code === text(b.street));
@@ -135,6 +136,7 @@ export function registerDeviceRoutes(app: Hono, state: ServerState): void {
     if (!old) return c.json(fail('原设备不存在'));
     if (imeiNew.length !== 15) return c.json(fail('设备编号错误'));
     if (sec().devices.some((x) => x.imei === imeiNew)) return c.json(fail('新设备已被绑定'));
+    if (!sec().detectors.has(imeiNew)) return c.json(fail('新设备不存在'));
     sec().changes.push({ imeiOld: old.imei, imeiNew, info: typeof b.change_info === 'string' ? b.change_info : null });
     old.imei = imeiNew;
     old.alert = 0;

@@ -128,6 +128,7 @@ export function seedDevices(store: Store): void {
     device(1008, I.customer, DEMO_CUSTOMER.ownerId, PLACES[0], { rsrp: -99 }, now),
   );
   sec.nextDeviceId = 1009;
+  for (const imei of Object.values(I)) sec.detectors.add(imei);
   sec.siteTypes = SITE_TYPES.map((name, i) => ({ id: i + 1, priority: i + 1, name }));
   const place = PLACES[0];
   const street = streetsOf(place.district)[0];

@@ -59,6 +59,12 @@ export interface StoredConfig {
 
 export interface DeviceSection {
   devices: StoredDevice[];
+  /**
+   * Every detector number the service holds, bound or still in stock. As the service, the local
+   * back end binds or puts in a detector's place only a number it holds: a typed or scanned text
+   * that names no detector is refused.
+   */
+  detectors: Set<string>;
   nextDeviceId: number;
   siteTypes: { id: number; priority: number; name: string }[];
   sites: StoredSite[];
@@ -103,6 +109,7 @@ export function deviceSection(store: Store): DeviceSection {
 function emptySection(): DeviceSection {
   return {
     devices: [],
+    detectors: new Set(),
     nextDeviceId: 1001,
     siteTypes: [],
     sites: [],

@@ -106,6 +106,23 @@ describe('ReplaceDevicePage', () => {
     expect(confirmButton()).toBeDisabled();
   });
 
+  it.each<[string, string, string | null, string | null]>([
+    ['14 digits and a blank', '86400000000010 ', null, null],
+    ['a blank and 14 digits', ' 86400000000010', null, null],
+    ['a free number with blanks around it, sent without them', ` ${DEMO_IMEIS.stockPlain} `, '更换成功', DEMO_IMEIS.stockPlain],
+    ['15 characters that name no detector', '<b id=pwn>x</b>', '新设备不存在', null],
+    ['15 digits that name no detector', '864999999999999', '新设备不存在', null],
+  ])('the new number counts trimmed: %s', async (_name, typed, answer, replacedBy) => {
+    await open();
+    typeImei(typed);
+    expect(confirmButton().hasAttribute('disabled')).toBe(answer === null);
+    if (answer === null) return;
+    await confirm();
+    await waitFor(() => expect(dialogText()).toContain(answer));
+    expect(changes().map((c) => c.imeiNew)).toEqual(replacedBy ? [replacedBy] : []);
+    expect(findDevice(server.state.store, DEMO_IMEIS.customer) === undefined).toBe(replacedBy !== null);
+  });
+
   it.each<[string, () => Promise<string | null>, { value: string; alert?: string; toast?: string }]>([
     ['15 digits with blanks around them fill the field', () => Promise.resolve(' 864000000000102 '), { value: '864000000000102' }],
     ['14 characters', () => Promise.resolve('86400000000010'), { value: '', alert: '设备编号不正确' }],

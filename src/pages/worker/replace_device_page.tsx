@@ -60,7 +60,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
   readonly imeiFocus = new FocusNode();
   readonly remarkController = new TextEditingController();
   readonly remarkFocus = new FocusNode();
-  /** "确认更换" may be tapped: the new number has 15 characters. */
+  /** "确认更换" may be tapped: the new number has a detector number's 15 characters. */
   buttonEnabled = false;
 
   override initState(): void {
@@ -95,8 +95,13 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
     if (ruled.text !== remark) this.setState(() => (this.remarkController.text = ruled.text));
   }
 
+  /** The number as it counts and is sent: blanks a paste or a scanner's keyboard left around it go. */
+  private get newImei(): string {
+    return this.imeiController.text.trim();
+  }
+
   onImeiChanged = (text: string): void => {
-    this.setState(() => (this.buttonEnabled = text.length === NUMBER_LENGTH));
+    this.setState(() => (this.buttonEnabled = text.trim().length === NUMBER_LENGTH));
   };
 
   qrScan = async (): Promise<void> => {
@@ -114,7 +119,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
     this.checkRemark();
     this.showLoading();
     const account = this.read(UserModel).userInfo;
-    const result = await HttpHelper.instance.changeDevice(this.widget.record, this.imeiController.text, account, this.remarkController.text);
+    const result = await HttpHelper.instance.changeDevice(this.widget.record, this.newImei, account, this.remarkController.text);
     this.hideLoading();
     if (result.code === ErrorCode.SUCCESS) {
       // However the alert is closed, the replacement has been made: the page must not stay to send it again.

@@ -81,6 +81,16 @@ async function confirm() {
 }
 
 const dialogText = () => screen.queryByRole('dialog')?.textContent ?? null;
+const FOUND_EXISTING = '该手机号已注册，已填入该用户的信息，请核对后再次确认';
+/** The look-up while typing that a case holds back. */
+let late = deferred<CallbackData<UserInfo>>();
+
+async function closeAlert() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '好的' }));
+    await settle(5);
+  });
+}
 
 describe('ReplaceUserPage', () => {
   it('shows the record\'s number', () => {
@@ -169,7 +179,45 @@ describe('ReplaceUserPage', () => {
     lookUp.mockResolvedValue(CallbackData.success('', account('u-1')));
     await fillForm();
     await confirm();
+    // The form had not shown that customer: it shows them now, and the second "确认" moves the record.
+    await waitFor(() => expect(dialogText()).toContain(FOUND_EXISTING));
+    expect(move).not.toHaveBeenCalled();
+    await closeAlert();
+    await confirm();
     await waitFor(() => expect(dialogText()).toContain('设置成功'));
+    expect(assign).not.toHaveBeenCalled();
+    expect(move).toHaveBeenCalledWith(RECORD, 'u-1');
+  });
+
+  it.each([
+    ['failed', () => Promise.resolve(CallbackData.failed<UserInfo>('获取失败'))],
+    ['not answered yet', () => late.promise],
+  ])('the look-up while typing %s: "确认" finds the customer, shows their record and saves nothing until a second "确认"', async (_n, whileTyping) => {
+    late = deferred<CallbackData<UserInfo>>();
+    const { lookUp, update, move, assign } = open();
+    const stored = account('u-1');
+    lookUp.mockImplementationOnce(whileTyping).mockResolvedValue(CallbackData.success('', stored));
+    await type('电话号码', KNOWN);
+    await fillForm('新');
+    expect(field('第三联系人信息姓名').value).toBe('');
+    await confirm();
+    await waitFor(() => expect(dialogText()).toContain(FOUND_EXISTING));
+    expect(values()).toEqual(['演示用户', '小演', '张三', '13811112222', '李四', '13933334444', '王五', '13655556666']);
+    expect(update).not.toHaveBeenCalled();
+    expect(move).not.toHaveBeenCalled();
+    await closeAlert();
+    await type('昵称', '老演');
+    // A reply of the look-up while typing that comes now puts nothing back.
+    await act(async () => {
+      late.resolve(CallbackData.success('', stored));
+      await settle(5);
+    });
+    expect(field('昵称').value).toBe('老演');
+    await confirm();
+    await waitFor(() => expect(dialogText()).toContain('设置成功'));
+    expect(update.mock.calls.map((c) => [c[0].userDetail?.ownerId, ...c.slice(1)])).toEqual([
+      ['u-1', '老演', '演示用户', '张三', '13811112222', '李四', '13933334444', '王五', '13655556666'],
+    ]);
     expect(assign).not.toHaveBeenCalled();
     expect(move).toHaveBeenCalledWith(RECORD, 'u-1');
   });

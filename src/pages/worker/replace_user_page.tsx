@@ -19,6 +19,8 @@ export const REPLACE_USER_TEXTS = {
   badPhone: '请输入正确手机号',
   createFailed: '新建用户失败',
   badAccount: '用户信息有误',
+  /** "确认" found an account the form had not shown: it shows it now and waits for a second "确认". */
+  foundExisting: '该手机号已注册，已填入该用户的信息，请核对后再次确认',
   done: '设置成功',
 } as const;
 
@@ -78,8 +80,16 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     const phone = this.controllers.phone.text;
     const result = await HttpHelper.instance.getUserInfoByPhone(phone);
     if (!this.mounted || result.code !== ErrorCode.SUCCESS || !result.data) return;
-    if (this.controllers.phone.text !== phone) return;
-    const info = result.data;
+    // Shown already (by "确认"): a late reply must not put back what the installer has corrected since.
+    if (this.controllers.phone.text !== phone || this.held?.phone === phone) return;
+    this.showAccount(phone, result.data);
+  };
+
+  /**
+   * Holds the account of the number and fills the form from it; a value the account lacks leaves
+   * its field as it was.
+   */
+  private showAccount(phone: string, info: UserInfo): void {
     this.setState(() => {
       this.held = { phone, info };
       const c = this.controllers;
@@ -101,7 +111,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
         for (const [key, value] of values) if (value != null) c[key].text = value;
       }
     });
-  };
+  }
 
   /** Forgets the held account and the texts it filled; texts typed without one stay. */
   cleanUserinfo(): void {
@@ -114,21 +124,19 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
 
   /**
    * The account of the number: the held one when it is that number's, else a fresh look-up, else
-   * a new account. Null when none could be had.
+   * a new account. `unseen` marks an existing account the form has not shown. Null when none could
+   * be had.
    */
-  private async accountFor(phone: string): Promise<UserInfo | null> {
-    if (this.held?.phone === phone) return this.held.info;
-    const http = HttpHelper.instance;
-    const found = await http.getUserInfoByPhone(phone);
-    let info = found.code === ErrorCode.SUCCESS ? found.data : null;
-    if (!info) {
-      // A new account that reads back without its owner id could not take the record.
-      info = await createCustomer(phone);
-      if (!info) return null;
-    }
+  private async accountFor(phone: string): Promise<{ info: UserInfo; unseen: boolean } | null> {
+    if (this.held?.phone === phone) return { info: this.held.info, unseen: false };
+    const found = await HttpHelper.instance.getUserInfoByPhone(phone);
+    if (found.code === ErrorCode.SUCCESS && found.data) return { info: found.data, unseen: true };
+    // A new account that reads back without its owner id could not take the record.
+    const info = await createCustomer(phone);
+    if (!info) return null;
     // The overlay keeps the field as it was while this ran.
     if (this.controllers.phone.text.trim() === phone) this.held = { phone, info };
-    return info;
+    return { info, unseen: false };
   }
 
   confirm = async (): Promise<void> => {
@@ -137,17 +145,26 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     const phone = this.controllers.phone.text.trim();
     if (!Utils.verifyPhone(phone)) return this.showAlertMsg(context, REPLACE_USER_TEXTS.badPhone, () => {});
     this.showLoading();
-    const account = await this.accountFor(phone);
-    if (!account) {
+    const found = await this.accountFor(phone);
+    if (!found) {
       this.hideLoading();
       this.showAlertMsg(context, REPLACE_USER_TEXTS.createFailed, () => {});
       return;
     }
+    const account = found.info;
     // Without an owner id the move would give the record to nobody: nothing is saved or moved.
     const ownerId = ownerIdOf(account);
     if (ownerId === null) {
       this.hideLoading();
       this.showAlertMsg(context, REPLACE_USER_TEXTS.badAccount, () => {});
+      return;
+    }
+    // The look-up while typing had not come back: the typed form would be saved over names and
+    // contacts the installer never saw. The form shows the customer's own first, for a second "确认".
+    if (found.unseen) {
+      this.hideLoading();
+      if (this.mounted && this.controllers.phone.text.trim() === phone) this.showAccount(phone, account);
+      this.showAlertMsg(context, REPLACE_USER_TEXTS.foundExisting, () => {});
       return;
     }
     const [name, nickname, name1, phone1, name2, phone2, name3, phone3] = FILLED.map((k) => this.text(k));
