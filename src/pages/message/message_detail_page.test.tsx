@@ -207,8 +207,9 @@ describe('calling a contact', () => {
   });
 
   it.each([['13800000009;ext=1'], ['13800000009#'], ['*21#13800000009'], ['javascript:alert(1)']])(
-    'a stored number %j that is no phone number never reaches the dialler or the clipboard',
+    'a stored number %j that is no phone number never reaches the dialler or the clipboard, and the person is told why',
     async (phone) => {
+      const toasts = collectToasts();
       const { open, clipboard } = await openWith(contacts(phone, null));
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: '拨打第一联系人' }));
@@ -220,6 +221,7 @@ describe('calling a contact', () => {
       });
       expect(open).not.toHaveBeenCalled();
       expect(clipboard).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['号码格式不正确，无法拨打']);
     },
   );
 });
