@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../../server/ports';
 import { DEMO_IMEIS } from '../../../server/routes/device_seed';
@@ -73,7 +73,7 @@ describe('MyDeviceDetailPage load chain', () => {
     mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal, { online_status: 'OFFLINE' })));
     await act(() => settle(5));
     expect(screen.getByTestId('online-pill')).toHaveTextContent('离线');
-    expect(screen.getAllByTestId('device-info-value').map((v) => v.textContent)).toEqual(['---', '烟雾报警器', '---', '---']);
+    expect(within(screen.getByTestId('device-info-loading')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('online-pill')).toHaveTextContent('在线'));
     expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/);
     expect(screen.getByTestId('warranty-banner')).toHaveTextContent('国网英大财险承保点击此处查看保单详细信息');
@@ -99,6 +99,31 @@ describe('MyDeviceDetailPage load chain', () => {
     await waitFor(() => expect(statuses).toHaveBeenCalled());
     await waitFor(() => expect(screen.getByText('刷新失败')).toBeInTheDocument());
     expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal);
+  });
+});
+
+describe('MyDeviceDetailPage record card', () => {
+  it('while the record is on its way the card says it is loading, never "---" as if it had no address', async () => {
+    server.fault({ path: RECORD_ROUTE, kind: 'delay', delayMs: 400, times: 1 });
+    mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal)));
+    await act(() => settle(150));
+    expect(screen.getByTestId('device-info-loading')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('device-info-value')).toEqual([]);
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal));
+  });
+
+  it.each([
+    ['the service refuses', { kind: 'code0', message: '服务器繁忙' }],
+    ['the server fails', { kind: 'status500' }],
+    ['a broken proxy answers without an envelope', { kind: 'noenvelope' }],
+  ] as const)('a first load where %s shows the failure; its retry loads the record', async (_name, fault) => {
+    server.fault({ path: RECORD_ROUTE, times: 1, ...fault });
+    mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal)));
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.getByTestId('device-info-failed')).toContainElement(retry);
+    expect(screen.queryAllByTestId('device-info-value')).toEqual([]);
+    await tap(retry);
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal));
   });
 });
 
