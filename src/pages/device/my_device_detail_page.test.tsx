@@ -18,6 +18,7 @@ import { pageRoute } from '../base_page';
 import { NavigationPageController, type TabIndex } from '../navigation_page_controller';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
 import { setupIonic } from '../../widgets/ionic';
+import { typeInto } from '../user/test_support';
 import { MyDeviceDetailPage, offersSignalReport, REPORT_TIME_KEY } from './my_device_detail_page';
 import { SearchPage } from './search_page';
 
@@ -150,6 +151,33 @@ describe('MyDeviceDetailPage insurance banner', () => {
     const reload = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
     act(() => void navigator.pop());
     await waitFor(() => expect(reload).toHaveBeenCalledWith(DEMO_IMEIS.fire));
+  });
+
+  it('a new policy through the choice page: nothing reloads at the hand-over to the form; back in view, the banner opens the new policy', async () => {
+    const { names, navigator } = await openDetail(DEMO_IMEIS.fire);
+    await tap(screen.getByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantySelectPage']));
+    const policyLookups = vi.spyOn(HttpHelper.instance, 'getWarrantyDeviceByImei');
+    await tap(screen.getByRole('button', { name: '新增' }));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantyAddPage']));
+    await act(() => settle(150));
+    // The policy does not exist yet: a look-up now would only find none again.
+    expect(policyLookups).not.toHaveBeenCalled();
+
+    typeInto('个人姓名', '张三');
+    typeInto('联系电话', '13800000001');
+    typeInto('身份证号', '330106199001011234');
+    await tap(screen.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' }));
+    await tap(screen.getByText('确认', { selector: 'button' }));
+    await tap(await screen.findByRole('button', { name: '好的' }));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantyResultPage']));
+    expect(policyLookups).not.toHaveBeenCalled();
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(policyLookups).toHaveBeenCalledWith(DEMO_IMEIS.fire));
+    await act(() => settle(100));
+    await tap(screen.getByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'MyWarrantyDetailPage']));
   });
 });
 

@@ -65,6 +65,8 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   imei = '';
   /** The last record load brought none; shown only while there is no record to keep. */
   recordFailed = false;
+  /** Set while the policy flow opened from the banner runs: its end shows this page again. */
+  private reloadWhenShown = false;
 
   override initState(): void {
     this.status = this.widget.device;
@@ -141,8 +143,16 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     }
     const page = await loadPage(this, async () => new (await pages.select()).WarrantySelectPage(this.imei));
     if (!page) return;
-    await this.openPage(page);
-    if (this.mounted) await this.getData();
+    // The choice page may hand over to the new-policy form and that to its result: the policy
+    // exists only once the whole flow has gone, which is when this page is seen again.
+    this.reloadWhenShown = true;
+    void this.openPage(page);
+  }
+
+  protected override onShownAgain(): void {
+    if (!this.reloadWhenShown) return;
+    this.reloadWhenShown = false;
+    void this.getData();
   }
 
   /** The record card's retry: it shows the load again, then the whole chain runs. */
