@@ -1,9 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
 import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { expect, test } from './fixtures';
+import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('devices');
+const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
+
+async function fault(request: APIRequestContext, body: Record<string, unknown>) {
+  expect((await request.post(`${BACKEND}/__test/faults`, { data: body })).ok()).toBe(true);
+}
 
 const homeCard = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
 
@@ -22,14 +27,20 @@ async function expectMessagesOf(page: Page, imei: string) {
   for (const value of await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-imei')))) expect(value).toBe(imei);
 }
 
-/** From a home card to the detail page, once its load chain has drawn the record. */
-async function openDetail(page: Page, imei: string): Promise<Locator> {
+/** From a home card to the detail page, as soon as it shows. */
+async function openDetailPage(page: Page, imei: string): Promise<Locator> {
   const detail = onPage(page, 'MyDeviceDetailPage');
   // The windowed grid takes no tap while it still scrolls the card into view: tap again until it opens.
   await expect(async () => {
     await homeCard(page, imei).click();
     await expect(detail.getByTestId('device-state-info')).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
+  return detail;
+}
+
+/** From a home card to the detail page, once its load chain has drawn the record. */
+async function openDetail(page: Page, imei: string): Promise<Locator> {
+  const detail = await openDetailPage(page, imei);
   await expect(detail.getByTestId('device-info-value').first()).toHaveText(imei);
   return detail;
 }
@@ -208,5 +219,56 @@ test.describe('devices', () => {
     await expect(page.getByText('确认删除此设备？')).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();
     await expect(search.getByTestId('device-install-view')).toBeVisible();
+  });
+
+  test('the record card shows its loading, then a failure with a retry that brings the record, never "---"', async ({ page, request }) => {
+    await signIn(page);
+    const imei = DEMO_IMEIS.normal;
+    await fault(request, { path: RECORD_ROUTE, kind: 'delay', delayMs: 3_000, times: 1, query: { imei } });
+    let detail = await openDetailPage(page, imei);
+    await expect(detail.getByTestId('device-info-loading').getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(detail.getByTestId('device-info-value')).toHaveCount(0);
+    await shot(page, 'record-loading');
+    await expect(detail.getByTestId('device-info-value').first()).toHaveText(imei, { timeout: 10_000 });
+    await detail.getByTestId('back-button').click();
+
+    await fault(request, { path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1, query: { imei } });
+    detail = await openDetailPage(page, imei);
+    const retry = detail.getByTestId('device-info-failed').getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible({ timeout: 10_000 });
+    await expect(detail.getByTestId('device-info-value')).toHaveCount(0);
+    await toastGone(page);
+    await shot(page, 'record-failed');
+    await expectAccessible(page, 'device detail, record failed');
+    await expectHitAreas(page, 'device detail, record failed');
+    await retry.press('Enter');
+    await expect(detail.getByTestId('device-info-value').first()).toHaveText(imei);
+  });
+
+  test('a new policy from the banner: back on the detail, the banner opens that policy', async ({ page }) => {
+    await signIn(page);
+    const detail = await openDetail(page, DEMO_IMEIS.fire);
+    await detail.getByTestId('warranty-banner').click();
+    const choice = onPage(page, 'WarrantySelectPage');
+    await choice.getByRole('button', { name: '新增' }).click();
+    const form = onPage(page, 'WarrantyAddPage');
+    await expect(form.getByTestId('warranty-add-devices')).toContainText('已选1台', { timeout: 10_000 });
+    await form.getByLabel('个人姓名').fill('张三');
+    await form.getByLabel('联系电话').fill('13800000001');
+    await form.getByLabel('身份证号').fill('330106199001011234');
+    await form.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' }).click();
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('dialog')).toContainText('投保成功');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    const result = onPage(page, 'WarrantyResultPage');
+    const number = ((await result.getByTestId('result-insurance-id').textContent()) ?? '').replace('投保编号：', '');
+    await result.getByTestId('warranty-result').getByRole('button', { name: '返回' }).click();
+    await expect(result).toHaveCount(0);
+    // The detail learns of the policy once it is seen again: its banner now leads to it.
+    await page.waitForLoadState('networkidle');
+    await detail.getByTestId('warranty-banner').click();
+    const policy = onPage(page, 'MyWarrantyDetailPage');
+    await expect(policy.getByTestId('warranty-info')).toContainText(number);
+    await shot(page, 'banner-new-policy');
   });
 });

@@ -4,6 +4,7 @@ import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('messages');
 const LIST_ROUTE = '/fireplug-app/fireplug/obtainAlarms';
+const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
 const FIRE_IMEI = '864000000000003';
 const DAY_MS = 86_400_000;
 
@@ -233,6 +234,49 @@ test.describe('message tab', () => {
     await expectAccessible(page, 'dial confirmation');
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => dialled).toEqual(['tel:13800000009']);
+  });
+
+  test('a stored contact number the dial rule refuses is not dialled, and the toast says why', async ({ page, request }) => {
+    const contacts = { firstName: '张三', firstPhone: '13800000009#', secondName: '李四', secondPhone: '13800000010' };
+    expect((await request.post(`${BACKEND}/__test/contacts`, { data: { phone: '13800000001', concatUser: contacts } })).ok()).toBe(true);
+    const dialled: string[] = [];
+    await page.exposeFunction('__recordDial', (url: string) => dialled.push(url));
+    await page.addInitScript(() => {
+      window.addEventListener('app:dial', (e) => void (window as unknown as { __recordDial(u: string): void }).__recordDial((e as CustomEvent<string>).detail));
+    });
+    await openMessages(page);
+    await alarmCards(page).first().click();
+    const detail = onPage(page, 'MessageDetailPage');
+    await detail.getByRole('button', { name: '拨打第一联系人' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('status')).toHaveText('号码格式不正确，无法拨打');
+    await shot(page, '13b-dial-refused');
+    expect(dialled).toEqual([]);
+  });
+
+  test('the record card shows its loading, then a failure with a retry that brings the record', async ({ page, request }) => {
+    await openMessages(page);
+    const card = alarmCards(page).first();
+    const imei = (await card.getAttribute('data-imei'))!;
+    await fault(request, { path: RECORD_ROUTE, kind: 'delay', delayMs: 2_000, times: 1 });
+    await card.click();
+    const detail = onPage(page, 'MessageDetailPage');
+    await expect(detail.getByTestId('device-info-loading').getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(detail.getByTestId('device-info-value')).toHaveCount(0);
+    await expect(detail.getByTestId('device-info')).toContainText(imei, { timeout: 10_000 });
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(detail).toHaveCount(0);
+
+    await fault(request, { path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
+    await card.click();
+    const retry = detail.getByTestId('device-info-failed').getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible({ timeout: 10_000 });
+    await toastGone(page);
+    await shot(page, '13c-record-failed');
+    await expectAccessible(page, 'message detail, record failed');
+    await expectHitAreas(page, 'message detail, record failed');
+    await retry.click();
+    await expect(detail.getByTestId('device-info')).toContainText(imei);
   });
 
   test('the home header of a suspected fire leads here with only that device selected', async ({ page }) => {

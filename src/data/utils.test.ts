@@ -144,14 +144,14 @@ describe('Utils.call', () => {
   });
 
   it.each(['', ' - ', '4006135297;ext=1', '119?body=x', '10086#', 'javascript:alert(1)', '138\n0013'])(
-    'neither dials nor copies %j, which is no phone number',
+    'neither dials nor copies %j, which is no phone number, and says it cannot be dialled',
     async (number) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const t = arrange(async () => true);
       await Utils.call(number);
       expect(t.opened).not.toHaveBeenCalled();
       expect(t.write).not.toHaveBeenCalled();
-      expect(t.toasts).toEqual([]);
+      expect(t.toasts).toEqual(['号码格式不正确，无法拨打']);
       t.done();
     },
   );

@@ -38,6 +38,12 @@ function readInteger(text: string): number | undefined {
   return negative ? -value : value;
 }
 
+/** What a call tells the person when the dialler does not take the number. */
+export const DIAL_TEXTS = {
+  copied: '号码已复制',
+  refused: '号码格式不正确，无法拨打',
+} as const;
+
 /** Small rules that several screens and operations share. */
 export class Utils {
   /** True in a development build. */
@@ -63,11 +69,13 @@ export class Utils {
   /**
    * Opens the dialler with the number; where that cannot be done the number goes to the clipboard.
    * Only digits, "+", "-" and spaces make a number: anything else (a "tel:" address carrying other
-   * parts, a stored text that is no number) is logged and neither dialled nor copied.
+   * parts, a stored text that is no number) is logged and neither dialled nor copied, and the
+   * person who asked for the call is told that this number cannot be dialled.
    */
   static async call(phone: string): Promise<void> {
     if (typeof phone !== 'string' || !/^[\d+\- ]*\d[\d+\- ]*$/.test(phone)) {
       Utils.logger.warn(`not a phone number, not dialled: ${JSON.stringify(phone)}`);
+      showToast(DIAL_TEXTS.refused);
       return;
     }
     const url = `tel:${encodeURIComponent(phone)}`;
@@ -85,7 +93,7 @@ export class Utils {
       platform()
         .clipboard.write(phone)
         .catch((e: unknown) => Utils.logger.error(e));
-      showToast('号码已复制');
+      showToast(DIAL_TEXTS.copied);
     }
   }
 

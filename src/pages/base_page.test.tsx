@@ -30,6 +30,7 @@ class CountingPage extends BasePage {
 class CountingState extends BasePageState<CountingPage> {
   ready = 0;
   builds = 0;
+  shownAgain = 0;
   disposed = false;
   override initState(): void {
     super.initState();
@@ -38,6 +39,9 @@ class CountingState extends BasePageState<CountingPage> {
   override onPageReady(): void {
     super.onPageReady();
     this.ready++;
+  }
+  protected override onShownAgain(): void {
+    this.shownAgain++;
   }
   override dispose(): void {
     this.disposed = true;
@@ -94,6 +98,27 @@ describe('page life', () => {
     await act(() => settle());
     expect(s.builds).toBeGreaterThanOrEqual(11);
     expect(s.ready).toBe(1);
+  });
+
+  it('onShownAgain runs each time the page is seen again, not at its first showing nor while covered', async () => {
+    const { navigator } = mountPages(new CountingPage('first'));
+    const first = last();
+    await act(() => settle());
+    expect(first.shownAgain).toBe(0);
+    act(() => void first.openPage(new CountingPage('second')));
+    await act(() => settle());
+    // One page of a flow handing over to the next leaves the page below covered.
+    act(() => void last().openPageReplace(new CountingPage('third')));
+    await act(() => settle());
+    expect(first.shownAgain).toBe(0);
+    act(() => void navigator.pop());
+    await act(() => settle());
+    expect(first.shownAgain).toBe(1);
+    act(() => first.showNoticeMsg(first.context, '确定拨打电话：119吗？', () => {}));
+    await act(() => settle());
+    act(() => void navigator.pop());
+    await act(() => settle());
+    expect(first.shownAgain).toBe(2);
   });
 
   it('openPage resolves with the closing value, or empty on the back key; pages below stay alive', async () => {

@@ -111,6 +111,13 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   }
 
   /**
+   * Runs each time the page comes back into view after it was covered or its tab hidden (not at
+   * its first showing): a page that sent the person through a flow of other pages can take up
+   * what that flow changed.
+   */
+  protected onShownAgain(): void {}
+
+  /**
    * Whether the person sees this page: its route is the top one and, for a tab of the shell,
    * its tab is the one shown.
    */
@@ -124,7 +131,9 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     const now = this.shown;
     const appeared = now && !this.wasShown;
     this.wasShown = now;
-    if (appeared && this.readyRan) this.setSystemBar();
+    if (!appeared || !this.readyRan) return;
+    this.setSystemBar();
+    this.onShownAgain();
   }
 
   abstract build(): ReactNode;

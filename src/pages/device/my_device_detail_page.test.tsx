@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../../server/ports';
 import { DEMO_IMEIS } from '../../../server/routes/device_seed';
@@ -18,6 +18,7 @@ import { pageRoute } from '../base_page';
 import { NavigationPageController, type TabIndex } from '../navigation_page_controller';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
 import { setupIonic } from '../../widgets/ionic';
+import { typeInto } from '../user/test_support';
 import { MyDeviceDetailPage, offersSignalReport, REPORT_TIME_KEY } from './my_device_detail_page';
 import { SearchPage } from './search_page';
 
@@ -73,7 +74,7 @@ describe('MyDeviceDetailPage load chain', () => {
     mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal, { online_status: 'OFFLINE' })));
     await act(() => settle(5));
     expect(screen.getByTestId('online-pill')).toHaveTextContent('离线');
-    expect(screen.getAllByTestId('device-info-value').map((v) => v.textContent)).toEqual(['---', '烟雾报警器', '---', '---']);
+    expect(within(screen.getByTestId('device-info-loading')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('online-pill')).toHaveTextContent('在线'));
     expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/);
     expect(screen.getByTestId('warranty-banner')).toHaveTextContent('国网英大财险承保点击此处查看保单详细信息');
@@ -102,6 +103,31 @@ describe('MyDeviceDetailPage load chain', () => {
   });
 });
 
+describe('MyDeviceDetailPage record card', () => {
+  it('while the record is on its way the card says it is loading, never "---" as if it had no address', async () => {
+    server.fault({ path: RECORD_ROUTE, kind: 'delay', delayMs: 400, times: 1 });
+    mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal)));
+    await act(() => settle(150));
+    expect(screen.getByTestId('device-info-loading')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('device-info-value')).toEqual([]);
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal));
+  });
+
+  it.each([
+    ['the service refuses', { kind: 'code0', message: '服务器繁忙' }],
+    ['the server fails', { kind: 'status500' }],
+    ['a broken proxy answers without an envelope', { kind: 'noenvelope' }],
+  ] as const)('a first load where %s shows the failure; its retry loads the record', async (_name, fault) => {
+    server.fault({ path: RECORD_ROUTE, times: 1, ...fault });
+    mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal)));
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.getByTestId('device-info-failed')).toContainElement(retry);
+    expect(screen.queryAllByTestId('device-info-value')).toEqual([]);
+    await tap(retry);
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(DEMO_IMEIS.normal));
+  });
+});
+
 describe('MyDeviceDetailPage insurance banner', () => {
   it('with a policy: its detail opens and nothing reloads on return', async () => {
     const { names, navigator } = await openDetail(DEMO_IMEIS.normal);
@@ -125,6 +151,33 @@ describe('MyDeviceDetailPage insurance banner', () => {
     const reload = vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei');
     act(() => void navigator.pop());
     await waitFor(() => expect(reload).toHaveBeenCalledWith(DEMO_IMEIS.fire));
+  });
+
+  it('a new policy through the choice page: nothing reloads at the hand-over to the form; back in view, the banner opens the new policy', async () => {
+    const { names, navigator } = await openDetail(DEMO_IMEIS.fire);
+    await tap(screen.getByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantySelectPage']));
+    const policyLookups = vi.spyOn(HttpHelper.instance, 'getWarrantyDeviceByImei');
+    await tap(screen.getByRole('button', { name: '新增' }));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantyAddPage']));
+    await act(() => settle(150));
+    // The policy does not exist yet: a look-up now would only find none again.
+    expect(policyLookups).not.toHaveBeenCalled();
+
+    typeInto('个人姓名', '张三');
+    typeInto('联系电话', '13800000001');
+    typeInto('身份证号', '330106199001011234');
+    await tap(screen.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' }));
+    await tap(screen.getByText('确认', { selector: 'button' }));
+    await tap(await screen.findByRole('button', { name: '好的' }));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantyResultPage']));
+    expect(policyLookups).not.toHaveBeenCalled();
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(policyLookups).toHaveBeenCalledWith(DEMO_IMEIS.fire));
+    await act(() => settle(100));
+    await tap(screen.getByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'MyWarrantyDetailPage']));
   });
 });
 

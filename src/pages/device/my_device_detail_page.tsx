@@ -63,6 +63,10 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   policy: Warranty | null = null;
   config: Config | null = null;
   imei = '';
+  /** The last record load brought none; shown only while there is no record to keep. */
+  recordFailed = false;
+  /** Set while the policy flow opened from the banner runs: its end shows this page again. */
+  private reloadWhenShown = false;
 
   override initState(): void {
     this.status = this.widget.device;
@@ -103,6 +107,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   /** Whether the record came. */
   async getInstallDeviceInfo(imei: string): Promise<boolean> {
     const result = await HttpHelper.instance.getInstallDeviceDetail(imei);
+    this.recordFailed = !result.isSuccess || !result.data;
     if (!result.isSuccess || !result.data) return false;
     this.record = result.data;
     await this.getStreetInfo();
@@ -138,8 +143,22 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     }
     const page = await loadPage(this, async () => new (await pages.select()).WarrantySelectPage(this.imei));
     if (!page) return;
-    await this.openPage(page);
-    if (this.mounted) await this.getData();
+    // The choice page may hand over to the new-policy form and that to its result: the policy
+    // exists only once the whole flow has gone, which is when this page is seen again.
+    this.reloadWhenShown = true;
+    void this.openPage(page);
+  }
+
+  protected override onShownAgain(): void {
+    if (!this.reloadWhenShown) return;
+    this.reloadWhenShown = false;
+    void this.getData();
+  }
+
+  /** The record card's retry: it shows the load again, then the whole chain runs. */
+  retryRecord(): void {
+    this.setState(() => (this.recordFailed = false));
+    void this.getData();
   }
 
   /** Silences the detector; a reply after the page has closed shows nothing. */
@@ -193,7 +212,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
       <>
         <div style={{ height: 15 }} />
         <DeviceStateInfoView content={status} onAlarmTap={() => this.goToMsg(this.status)} />
-        <DeviceInfoView record={this.record} />
+        <DeviceInfoView record={this.record} failed={this.recordFailed} onRetry={() => this.retryRecord()} />
         <div style={{ height: 8 }} />
         {contacts && <UserInfoContactView contacts={contacts} onCall={(phone) => this.callConfirm(phone)} />}
         <div style={{ height: 10 }} />

@@ -159,6 +159,35 @@ describe('MessageDetailPage against the local back end', () => {
   });
 });
 
+describe('the record card', () => {
+  const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
+
+  it('while the record is on its way the card says it is loading, never "---" as if it had no address', async () => {
+    server.fault({ path: RECORD_ROUTE, kind: 'delay', delayMs: 400, times: 1 });
+    const { stored } = await openDetail((m) => m.type === 2);
+    expect(screen.getByTestId('device-info-loading')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('device-info-value')).toEqual([]);
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(stored.imei));
+  });
+
+  it.each([
+    ['the service refuses', { kind: 'code0', message: '服务器繁忙' }],
+    ['the server fails', { kind: 'status500' }],
+    ['a broken proxy answers without an envelope', { kind: 'noenvelope' }],
+  ] as const)('a first load where %s shows the failure; its retry loads the record', async (_name, fault) => {
+    server.fault({ path: RECORD_ROUTE, times: 1, ...fault });
+    const { stored } = await openDetail((m) => m.type === 2);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.getByTestId('device-info-failed')).toContainElement(retry);
+    expect(screen.queryAllByTestId('device-info-value')).toEqual([]);
+    await act(async () => {
+      fireEvent.click(retry);
+      await settle();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(stored.imei));
+  });
+});
+
 describe('calling a contact', () => {
   const contacts = (first: string | null, third: string | null) =>
     Object.assign(new UserInfoContacts(), { firstName: '张三', firstPhone: first, secondName: '', secondPhone: '13800000010', thirdName: '', thirdPhone: third });
@@ -207,8 +236,9 @@ describe('calling a contact', () => {
   });
 
   it.each([['13800000009;ext=1'], ['13800000009#'], ['*21#13800000009'], ['javascript:alert(1)']])(
-    'a stored number %j that is no phone number never reaches the dialler or the clipboard',
+    'a stored number %j that is no phone number never reaches the dialler or the clipboard, and the person is told why',
     async (phone) => {
+      const toasts = collectToasts();
       const { open, clipboard } = await openWith(contacts(phone, null));
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: '拨打第一联系人' }));
@@ -220,6 +250,7 @@ describe('calling a contact', () => {
       });
       expect(open).not.toHaveBeenCalled();
       expect(clipboard).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['号码格式不正确，无法拨打']);
     },
   );
 });

@@ -59,6 +59,8 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   message!: Content;
   imei: string | null = null;
   device: DeviceEquipedData | null = null;
+  /** The last record load brought none; shown only while there is no record to keep. */
+  deviceFailed = false;
   readonly refreshController = new RefreshController();
 
   override initState(): void {
@@ -75,22 +77,37 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
 
   /** The message, the record and its street name, one after the other; a failed step is skipped. */
   async getData(): Promise<void> {
-    await this.getAlarmDetail();
-    await this.getDeviceInfo(this.imei);
+    const messageLoaded = await this.getAlarmDetail();
+    const deviceLoaded = await this.getDeviceInfo(this.imei);
     await this.getStreetInfo();
     if (!this.mounted) return;
     this.setState();
-    this.refreshController.refreshCompleted();
+    // A pull-down that brought neither the message nor the record says so, never "刷新完成".
+    if (messageLoaded && deviceLoaded) this.refreshController.refreshCompleted();
+    else this.refreshController.refreshFailed();
   }
 
-  async getAlarmDetail(): Promise<void> {
+  /** Whether the message came. */
+  async getAlarmDetail(): Promise<boolean> {
     const result = await HttpHelper.instance.getAlarmMessageDetail(this.message.fireplugAlarmId);
-    if (result.isSuccess && result.data) this.message = result.data;
+    if (!result.isSuccess || !result.data) return false;
+    this.message = result.data;
+    return true;
   }
 
-  async getDeviceInfo(imei: string | null): Promise<void> {
+  /** Whether the record came. */
+  async getDeviceInfo(imei: string | null): Promise<boolean> {
     const result = await HttpHelper.instance.getInstallDeviceDetail(imei, { manager: false });
-    if (result.isSuccess && result.data) this.device = result.data;
+    this.deviceFailed = !result.isSuccess || !result.data;
+    if (!result.isSuccess || !result.data) return false;
+    this.device = result.data;
+    return true;
+  }
+
+  /** The record card's retry: it shows the load again, then the whole chain runs. */
+  retryDevice(): void {
+    this.setState(() => (this.deviceFailed = false));
+    void this.getData();
   }
 
   async getStreetInfo(): Promise<void> {
@@ -136,7 +153,7 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
         <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="message-detail-list" onRefresh={() => void this.getData()}>
           <div style={{ paddingTop: 5 }}>
             {this.buildAlarm()}
-            <DeviceInfoView record={this.device} />
+            <DeviceInfoView record={this.device} failed={this.deviceFailed} onRetry={() => this.retryDevice()} />
             {this.buildContacts()}
             {this.buildAction()}
           </div>

@@ -3,7 +3,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { BaseView } from '../base_view';
 import { argb, GREY_TEXT } from '../colors';
-import { MyCard } from '../layout';
+import { LoadFailedView, LoadingIndicator, MyCard } from '../layout';
 
 const NONE = '---';
 
@@ -22,6 +22,9 @@ export function deviceInfoRows(record: DeviceEquipedData | null | undefined): [s
   ];
 }
 
+/** About the height of the four rows, so the card does not jump when the record comes. */
+const RECORD_HEIGHT = 120;
+
 const ROW: CSSProperties = { display: 'flex', alignItems: 'flex-start' };
 const VALUE: CSSProperties = {
   flex: 1,
@@ -33,10 +36,34 @@ const VALUE: CSSProperties = {
   wordBreak: 'break-all',
 };
 
-/** The installation record of a detector; placeholders while it is not loaded. */
-export function DeviceInfoView({ record }: { record: DeviceEquipedData | null | undefined }) {
+/**
+ * The installation record of a detector. Until it has come the card shows that it is loading, and
+ * after a load that brought none the failure with `onRetry`: "---" would read as a record without
+ * an address. A record once shown stays while a reload fails.
+ */
+export function DeviceInfoView({
+  record,
+  failed = false,
+  onRetry,
+}: {
+  record: DeviceEquipedData | null | undefined;
+  /** The last load brought no record. */
+  failed?: boolean;
+  onRetry: () => void;
+}) {
   const dp = BaseView.dpSize;
   const font = BaseView.spSize(28);
+  if (!record) {
+    return (
+      <MyCard
+        content={
+          <div data-testid={failed ? 'device-info-failed' : 'device-info-loading'}>
+            {failed ? <LoadFailedView onRetry={onRetry} height={RECORD_HEIGHT} /> : <LoadingIndicator height={RECORD_HEIGHT} />}
+          </div>
+        }
+      />
+    );
+  }
   return (
     <MyCard
       content={
