@@ -414,8 +414,9 @@ export const deviceOps = {
 
   /**
    * The virtual site of a region and street, telling apart a back end that has none (SUCCESS with
-   * null) from a query that was refused or lost (FAILED): only the first may lead to creating one.
-   * Only a reply in the envelope counts, so a broken proxy's empty list never reads as "none".
+   * null) from a query whose answer never came (FAILED): only the first may lead to creating one.
+   * The service answers "no site" with a refusal, which is toasted as every refusal is. Only a
+   * reply in the envelope counts, so a broken proxy's empty list never reads as "none".
    */
   async findSite(
     this: HttpHelperBase,
@@ -425,7 +426,7 @@ export const deviceOps = {
     street: string | null | undefined,
   ): Promise<CallbackData<Site | null>> {
     if (![province, city, district, street].every(isSet)) return CallbackData.failed('查询小区参数不全');
-    const data = await this.get(
+    const reply = await this.get(
       '/DeviceManage/final_equipsite/query',
       this.queryText([
         ['page', 0],
@@ -436,8 +437,14 @@ export const deviceOps = {
         ['street', street],
         ['site_info', 'virtual'],
       ]),
-      { envelope: true },
+      { preProcess: false, envelope: true },
     );
+    if (!(reply instanceof BaseEntity)) return CallbackData.failed(SITE_QUERY_FAILED);
+    if (reply.code !== 1) {
+      if (isSet(reply.msg)) this._showToast(reply.msg);
+      return CallbackData.success<Site | null>('', null);
+    }
+    const data = reply.data;
     if (!isJsonObject(data)) return CallbackData.failed(SITE_QUERY_FAILED);
     return this._readRecord(SITE_QUERY_FAILED, () => {
       const list = SiteResult.fromJson(data).array;

@@ -137,10 +137,14 @@ describe('InstallDeviceDetailPage: saving', () => {
     expect(devices).toHaveBeenCalled();
   });
 
-  it('where the back end has no site for the street, one is created and its id sent with the record', async () => {
+  it.each([
+    ['answers "no site" with its refusal', () => {}],
+    ['refuses the query with another text', () => server.fault({ path: SITE_QUERY, kind: 'code0', message: '查询繁忙', times: 1 })],
+  ])('where the service %s, a site is created and its id sent with the record', async (_, prepare) => {
     const m = await openDetail(DEMO_IMEIS.offline, false);
     const d = stored(DEMO_IMEIS.offline);
     expect(sec().sites.some((s) => s.district === d.district)).toBe(false);
+    prepare();
     type('安装位置', '前台');
     await save();
     expect(dialog()).toHaveTextContent('修改成功');
@@ -180,7 +184,6 @@ describe('InstallDeviceDetailPage: saving', () => {
   });
 
   it.each<[string, FaultKind]>([
-    ['refused', 'code0'],
     ['lost', 'status500'],
     ['answered without the envelope', 'noenvelope'],
   ])('a site query that was %s shows the failure, creates no site and saves nothing', async (_, kind) => {

@@ -163,7 +163,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
 
   /**
    * Makes sure the back end has a site for the record's region and street, then sends the record.
-   * A site is created only after a query that really found none; a refused or lost query stops here.
+   * A site is created only after the service said it has none (its refusal or an empty page); a
+   * query whose answer was lost or came without the envelope stops here: it said nothing.
    */
   private async modify(record: DeviceEquipedData): Promise<CallbackData<''>> {
     const http = HttpHelper.instance;
