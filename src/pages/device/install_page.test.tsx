@@ -16,6 +16,7 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError } from '../../platform';
+import { pageRoute } from '../base_page';
 import { settle } from '../page_test_harness';
 import { collectToasts, openOverOpener } from '../user/test_support';
 import { InstallCache } from './install_cache';
@@ -215,7 +216,8 @@ describe('InstallPage: the form and its cache', () => {
     await click(sheet().getByRole('button', { name: '市辖区' }));
     await click(sheet().getByRole('button', { name: '取消' }));
     expect(regionValue()).toBe('请选择安装区域');
-    expect(await stored()).toMatchObject({ province: '310000', city: '310100', district: null, street: null, streetName: null, address: BEIJING.address });
+    // The stored place stays whole until a street is picked.
+    expect(await stored()).toMatchObject(BEIJING);
     await confirmInstall();
     expect(dialogText()).toContain('省市区县不能为空');
     await click(screen.getByRole('button', { name: '好的' }));
@@ -227,6 +229,38 @@ describe('InstallPage: the form and its cache', () => {
     await confirmInstall();
     expect(dialogText()).toContain('乡镇街道不能为空');
     expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another province, then "取消"', async () => {
+      await click(sheet().getByRole('button', { name: '上海市' }));
+    }],
+    ['another province, city and district, then "取消"', async () => {
+      await pickDistrict('上海市', '市辖区', '徐汇区');
+      await waitFor(() => expect(sheet().getByRole('button', { name: '徐家汇街道' })).toBeInTheDocument());
+    }],
+  ])('a pick left unfinished (%s) stores nothing of it, also when an edit stores the rest, and the next installation starts from the whole place', async (_, picks) => {
+    await storeCache(BEIJING);
+    const { navigator } = await openInstall();
+    await openRegionSheet();
+    await picks();
+    await click(sheet().getByRole('button', { name: '取消' }));
+    type('安装地址', '景山前街6号');
+    await pickSiteType('仓库');
+    expect(await stored()).toEqual(InstallCache.fromStr(JSON.stringify({ ...BEIJING, address: '景山前街6号', cus_site_type: '仓库' })));
+
+    // The next installation: the page opened afresh.
+    act(() => void navigator.pop());
+    act(() => void navigator.push(pageRoute(new InstallPage())));
+    await act(() => settle(150));
+    const post = vi.spyOn(HttpHelper.instance, 'post');
+    expect([regionValue(), field('安装地址').value]).toEqual(['景山街道', '景山前街6号']);
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    await confirmInstall();
+    expect(dialogText()).toContain('安装成功');
+    const body = post.mock.calls.find((c) => c[0] === BIND)?.[1]?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ province: BEIJING.province, city: BEIJING.city, district: BEIJING.district, street: BEIJING.street });
+    post.mockRestore();
   });
 
   it('a street pick stores the street\'s name with its code', async () => {

@@ -184,7 +184,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       c.areaProvince = p;
       if (changed) this.blankBelow(c, 'province');
     });
-    this.saveCache();
   }
 
   pickCity(city: AreaCity): void {
@@ -195,7 +194,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       c.areaCity = city;
       if (changed) this.blankBelow(c, 'city');
     });
-    this.saveCache();
   }
 
   pickDistrict(district: AreaPicker): void {
@@ -208,7 +206,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       c.areaDistrict = district;
       if (changed) c.street = new Street();
     });
-    this.saveCache();
     void this.getStreetInfo();
   }
 
@@ -296,6 +293,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
+    // The place of a bind that went through is the one the next installation starts from.
+    this.saveCache();
     let followed = false;
     this.showNoticeMsgForce(this.context, INSTALL_TEXTS.installed, true, () => {
       if (followed) return;
