@@ -459,6 +459,10 @@ describe('a record\'s site and its checks, before anything is sent', () => {
     ['no site type', { cus_site_type: '' }, '安装信息不全'],
     ['no street', { street: null }, '安装信息不全'],
     ['a position of 13 units', { positionName: '厨房厨房厨房a' }, '安装位置最长6个汉字或12字符'],
+    ['a "/" in the address', { addressName: '幸福路12/3号' }, '安装地址不能包含“/”'],
+    ['a "/" in the position', { positionName: '3号/厨房' }, '安装位置不能包含“/”'],
+    ['a stored place without "/" going back unchanged', { equip_site_address: '东华门大街12号', addressName: '东华门大街12号', positionName: '东华门大街12号' }, null],
+    ['a stored place without "/" whose address changed', { equip_site_address: '东华门大街12号', addressName: '东华门大街16号', positionName: '东华门大街12号' }, '安装位置最长6个汉字或12字符'],
   ])('verifyModifyDevice of %s answers the modification\'s own check and sends nothing', async (_, overrides, msg) => {
     const get = spyGet();
     const post = spyPost();

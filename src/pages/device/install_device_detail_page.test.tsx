@@ -159,6 +159,8 @@ describe('InstallDeviceDetailPage: saving', () => {
     ['13 Latin letters', '安装位置', 'abcdefghijklm', '安装位置最长6个汉字或12字符'],
     ['no site name', '场所名称', '', '安装信息不全'],
     ['no position', '安装位置', '', '安装信息不全'],
+    ['a "/" in the address', '安装地址', '幸福路12/3号', '安装地址不能包含“/”'],
+    ['a "/" in the position', '安装位置', '3号/厨房', '安装位置不能包含“/”'],
   ])('a form with %s is refused before any site is looked up or created', async (_, label, value, message) => {
     const m = await openDetail(DEMO_IMEIS.customer, true);
     // No site for the record's street: a late check would have created one.
@@ -173,6 +175,21 @@ describe('InstallDeviceDetailPage: saving', () => {
     expect(sec().sites).toHaveLength(0);
     expect(m.unchanged()).toBe(true);
     expect(m.names()).toEqual(['opener', 'InstallDeviceDetailPage', 'alert']);
+    expect(field(label).value).toBe(value);
+  });
+
+  it.each([
+    ['neither field edited: the text goes back as it was', [['场所名称', '东华小馆']], '修改成功', '东华门大街12号'],
+    ['the position edited', [['安装位置', '阁楼']], '修改成功', '东华门大街12号/阁楼'],
+    // Written as address and position now, the whole text is a position of 14 units.
+    ['only the address edited', [['安装地址', '东华门大街16号']], '安装位置最长6个汉字或12字符', '东华门大街12号'],
+  ])('a stored place without "/" fills both fields whole; saved with %s', async (_, edits, message, saved) => {
+    await openDetail(DEMO_IMEIS.customer, true, () => (stored(DEMO_IMEIS.customer).siteAddress = '东华门大街12号'));
+    expect([field('安装地址').value, field('安装位置').value]).toEqual(['东华门大街12号', '东华门大街12号']);
+    for (const [label, value] of edits) type(label, value);
+    await save();
+    expect(dialog()).toHaveTextContent(message);
+    expect(stored(DEMO_IMEIS.customer).siteAddress).toBe(saved);
   });
 
   it('6 Chinese characters (12 units) are a position that saves', async () => {

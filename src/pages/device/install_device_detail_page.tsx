@@ -1,5 +1,6 @@
 import { AreaUtil } from '../../data/area_util';
 import { CallbackData, ErrorCode } from '../../data/http/callback_data';
+import { siteAddressOf } from '../../data/http/device_api';
 import { HttpHelper } from '../../data/http/http_helper';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Site } from '../../data/http/response/site';
@@ -183,7 +184,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
 
   /** The saved record becomes the opener's, as the back end now holds it. */
   private writeBack(record: DeviceEquipedData): void {
-    record.equip_site_address = `${record.addressName}/${record.positionName}`;
+    record.equip_site_address = siteAddressOf(record);
     Object.assign(this.widget.record, record);
   }
 

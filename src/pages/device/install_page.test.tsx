@@ -507,6 +507,24 @@ describe('InstallPage: the bind and the way on', () => {
     expect(dialogText()).toContain(msg);
   });
 
+  it.each([
+    ['安装地址', '幸福路12/3号', '安装地址不能包含“/”'],
+    ['安装位置', '3号/厨房', '安装位置不能包含“/”'],
+  ])('a "/" typed into %s is refused before anything is sent, the text kept', async (label, value, msg) => {
+    await storeCache(BEIJING);
+    await openInstall();
+    const post = vi.spyOn(HttpHelper.instance, 'post');
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    type(label, value);
+    await confirmInstall();
+    expect(dialogText()).toContain(msg);
+    expect(post).not.toHaveBeenCalled();
+    await click(screen.getByRole('button', { name: '好的' }));
+    expect(field(label).value).toBe(value);
+    expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)).toBeUndefined();
+    post.mockRestore();
+  });
+
   it('an installer for a customer with complete contacts and a plain detector returns to the customer search', async () => {
     giveContacts(DEMO_CUSTOMER.ownerId);
     await storeCache(BEIJING);
