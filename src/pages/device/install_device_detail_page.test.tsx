@@ -267,15 +267,31 @@ describe('InstallDeviceDetailPage: the site-type wheel', () => {
     expect(stored(DEMO_IMEIS.customer).cusSiteType).toBe('其他');
   });
 
-  it('a type not among the names starts on the first row; with no names loaded, "确认" keeps the type', async () => {
+  it('a type not among the names starts on the first row; a failed load shows its failure, "确认" keeps the type, and a retry brings the wheel', async () => {
     await openDetail(DEMO_IMEIS.customer, true, () => {
       stored(DEMO_IMEIS.customer).cusSiteType = '网吧';
       server.fault({ path: SITE_TYPES, kind: 'status500', times: 1 });
     });
     await click(screen.getByTestId('record-site-type'));
-    expect(within(picker()).getByText('暂无场所类型')).toBeInTheDocument();
+    expect(within(picker()).queryByText('暂无场所类型')).toBeNull();
+    expect(within(picker()).getByTestId('site-types-failed')).toBeInTheDocument();
     await click(within(picker()).getByRole('button', { name: '确认' }));
     expect(screen.getByTestId('record-site-type-value')).toHaveTextContent('网吧');
+
+    await click(screen.getByTestId('record-site-type'));
+    await click(within(picker()).getByRole('button', { name: '加载失败，点击重试' }), 100);
+    expect(wheel()).toHaveAttribute('aria-valuetext', '住宅');
+    await click(within(picker()).getByRole('button', { name: '确认' }));
+    expect(screen.getByTestId('record-site-type-value')).toHaveTextContent('住宅');
+  });
+
+  it('the picker shows the load while the site types are still on their way', async () => {
+    await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: SITE_TYPES, kind: 'status500', times: 1 }));
+    server.fault({ path: SITE_TYPES, kind: 'delay', delayMs: 200, times: 1 });
+    await click(screen.getByTestId('record-site-type'));
+    await click(within(picker()).getByRole('button', { name: '加载失败，点击重试' }));
+    expect(within(picker()).getByTestId('site-types-loading')).toBeInTheDocument();
+    await waitFor(() => expect(wheel()).toHaveAttribute('aria-valuetext', '住宅'));
   });
 });
 

@@ -15,6 +15,7 @@ import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
 import { DeviceInstallInfoView } from '../../widgets/views/device_install_info_view';
 import { FormInfoRow, FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
+import { SiteTypeList } from './site_type_list';
 import { SiteTypePickerPage } from './site_type_picker';
 
 export const RECORD_DETAIL_TEXTS = {
@@ -73,7 +74,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   imei = '';
   readonly controllers = controllersFor(INPUTS.map((f) => f.key));
   readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
-  siteTypeNames: string[] = [];
+  /** The site types of the picker, and whether they came. */
+  readonly siteTypes = new SiteTypeList();
   areaText = '';
   streetText = '';
   siteType = '';
@@ -108,10 +110,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
     record.streetName ??= '';
   }
 
-  async getSiteTypes(): Promise<void> {
-    const result = await HttpHelper.instance.getSiteTypes();
-    if (result.code !== ErrorCode.SUCCESS || !result.data) return;
-    this.siteTypeNames = result.data.map((t) => t.name ?? '');
+  getSiteTypes(): Promise<void> {
+    return this.siteTypes.load();
   }
 
   private fillForm(): void {
@@ -131,8 +131,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   /** Losing the focus strips emoji from the input before anything reads it. */
   selectSiteType = async (): Promise<void> => {
     hideKeyboard();
-    const start = this.siteTypeNames.indexOf(this.siteType);
-    const picked = await this.openPage<string>(new SiteTypePickerPage(this.siteTypeNames, start));
+    const picked = await this.openPage<string>(new SiteTypePickerPage(this.siteTypes, this.siteType));
     if (typeof picked === 'string') this.setState(() => (this.siteType = picked));
   };
 

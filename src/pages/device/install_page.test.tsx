@@ -87,10 +87,10 @@ const regionValue = () => screen.getByTestId('install-region-value').textContent
 const help = () => screen.getByTestId('install-help');
 const sheet = () => within(screen.getByTestId('region-sheet'));
 
-async function click(el: HTMLElement) {
+async function click(el: HTMLElement, ms = 10) {
   await act(async () => {
     fireEvent.click(el);
-    await settle(10);
+    await settle(ms);
   });
 }
 
@@ -349,6 +349,20 @@ describe('InstallPage: the form and its cache', () => {
     await pickSiteType('仓库');
     expect(screen.getByTestId('install-site-type-value')).toHaveTextContent('仓库');
     expect((await stored()).cus_site_type).toBe('仓库');
+  });
+});
+
+describe('InstallPage: the site types', () => {
+  it('a failed load shows its failure in the sheet, never "暂无场所类型", and a retry brings the types', async () => {
+    server.fault({ path: '/DeviceManage/device_site_type/query_common', kind: 'status500', times: 1 });
+    await openInstall();
+    await click(screen.getByTestId('install-site-type'));
+    const s = within(screen.getByTestId('site-type-sheet'));
+    expect(s.queryByText('暂无场所类型')).toBeNull();
+    await click(s.getByRole('button', { name: '加载失败，点击重试' }), 100);
+    await click(s.getByRole('button', { name: '仓库' }));
+    await click(s.getByRole('button', { name: '确定' }));
+    expect(screen.getByTestId('install-site-type-value')).toHaveTextContent('仓库');
   });
 });
 

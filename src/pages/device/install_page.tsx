@@ -5,7 +5,6 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { AreaCity, AreaPicker, type AreaProvince } from '../../data/http/response/area_data';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { Street } from '../../data/http/response/street';
-import type { SiteType } from '../../data/http/response/site_type';
 import type { UserInfo } from '../../data/http/response/user_info';
 import { Utils } from '../../data/utils';
 import { refreshTick } from '../../data/data_timer';
@@ -24,6 +23,7 @@ import { InstallHelp } from './install_help';
 import { InsuranceLookup } from './insurance_lookup';
 import { InstallCache, InstallController, loadInstallCache, saveInstallCache } from './install_cache';
 import { RegionSheetPage, type RegionPicks } from './region_sheet';
+import { SiteTypeList } from './site_type_list';
 import { SiteTypeSheetPage } from './site_type_sheet';
 
 export const INSTALL_TEXTS = {
@@ -76,7 +76,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   readonly _installLogic = new InstallController();
   readonly controllers = controllersFor(INPUTS.map((f) => f.key));
   readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
-  siteTypeNames: string[] = [];
+  /** The site types of the sheet, and whether they came. */
+  readonly siteTypes = new SiteTypeList();
   siteType = '';
   cache = InstallCache.fromStr('{}');
   /** Insurance mode of the number in the field (`insuranceImei`); any other number starts plain. */
@@ -168,10 +169,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     }
   }
 
-  async getSiteTypes(): Promise<void> {
-    const result = await HttpHelper.instance.getSiteTypes();
-    if (result.code !== ErrorCode.SUCCESS) return;
-    this.siteTypeNames = (result.data as SiteType[]).map((t) => t.name ?? '');
+  getSiteTypes(): Promise<void> {
+    return this.siteTypes.load();
   }
 
   // ---- the region sheet's picks ----
@@ -258,7 +257,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
 
   selectSiteType = async (): Promise<void> => {
     hideKeyboard();
-    const picked = await this.openPage<string>(new SiteTypeSheetPage(this.siteTypeNames, this.siteType));
+    const picked = await this.openPage<string>(new SiteTypeSheetPage(this.siteTypes, this.siteType));
     if (typeof picked !== 'string') return;
     this.setState(() => (this.siteType = picked));
     this.cache.cus_site_type = picked;
