@@ -195,6 +195,42 @@ test.describe('installation', () => {
     await expect(page.getByRole('dialog')).toContainText('安装成功');
   });
 
+  test('a "/" in the position is refused before the bind; a province picked and left with "取消" keeps the stored place for the next installation', async ({ page }) => {
+    await openInstall(page);
+    const form = install(page);
+    await form.getByLabel('设备编号').fill(IMEI.plain);
+    await fillPlace(page);
+    await form.getByLabel('安装位置').fill('3号/厨房');
+    const binds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/device_bind_individual')) binds.push(r.url());
+    });
+    await form.getByRole('button', { name: '确认安装' }).click();
+    await expect(page.getByRole('dialog')).toContainText('安装位置不能包含“/”');
+    await shot(page, '14-slash-refused');
+    await expectAccessible(page, 'installation page, "/" refused');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    await expect(form.getByLabel('安装位置')).toHaveValue('3号/厨房');
+    expect(binds).toEqual([]);
+    await form.getByLabel('安装位置').fill('厨房');
+
+    await form.getByTestId('install-region').click();
+    const sheet = regionSheet(page);
+    await sheet.getByRole('button', { name: '上海市', exact: true }).click();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(form.getByTestId('install-region-value')).toHaveText('请选择安装区域');
+    await form.getByRole('button', { name: '返回' }).click();
+    await expect(install(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: '添加设备' }).click();
+    await expect(install(page).getByTestId('install-region-value')).toHaveText('景山街道');
+    await install(page).getByLabel('设备编号').fill(IMEI.plain);
+    const request = page.waitForRequest((r) => r.url().includes('/device_bind_individual'));
+    await install(page).getByRole('button', { name: '确认安装' }).click();
+    expect((await request).postDataJSON()).toMatchObject({ province: '110000', city: '110100', district: '110101', street: '110101002', equip_site_address: '景山前街4号/厨房' });
+    await expect(page.getByRole('dialog')).toContainText('安装成功');
+  });
+
   test('a district of a city without districts (东莞市) offers its streets, by keyboard too', async ({ page }) => {
     await openInstall(page);
     await install(page).getByTestId('install-region').focus();

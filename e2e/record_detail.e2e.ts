@@ -101,6 +101,32 @@ test.describe('installation record detail', () => {
     await expect(search(page).getByTestId('device-install-view')).not.toContainText('阁楼');
   });
 
+  test('site types that could not be read show their failure with a retry; a "/" in the address is refused', async ({ page, request }) => {
+    const fault = await request.post(`${BACKEND}/__test/faults`, {
+      data: { path: '/DeviceManage/device_site_type/query_common', kind: 'code0', message: '服务繁忙', times: 1 },
+    });
+    expect(fault.ok()).toBe(true);
+    await openCustomerRecord(page);
+    const form = detail(page);
+    await form.getByTestId('record-site-type').click();
+    const picker = page.getByTestId('site-type-picker');
+    await expect(picker.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+    await expect(picker).not.toContainText('暂无场所类型');
+    await shot(page, '08-site-types-failed');
+    await expectAccessible(page, 'site-type picker, failed load');
+    await expectHitAreas(page, 'site-type picker, failed load');
+    await picker.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(picker.getByRole('spinbutton', { name: '场所类型' })).toHaveAttribute('aria-valuetext', '住宅');
+    await picker.getByRole('button', { name: '取消' }).click();
+
+    await form.getByLabel('安装地址').fill('东华门大街12/3号');
+    await form.getByRole('button', { name: '保存修改' }).click();
+    await expect(page.getByRole('dialog')).toContainText('安装地址不能包含“/”');
+    await shot(page, '09-slash-refused');
+    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    await expect(form.getByLabel('安装地址')).toHaveValue('东华门大街12/3号');
+  });
+
   test('a user corrects the position of an own record, then deletes another, from the records list', async ({ page }) => {
     const records = await openOwnRecords(page);
     const card = (imei: string) => records.locator(`[data-testid=device-install-view][data-imei="${imei}"]`);

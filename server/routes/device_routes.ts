@@ -30,6 +30,9 @@ function pageOf<T>(all: T[], page: number, size: number) {
 
 const now = () => localDateTime(Date.now());
 
+/** The service's refusal of a site query for a region that has no site yet. */
+export const SITE_NOT_FOUND = '未查询到小区信息';
+
 export function registerDeviceRoutes(app: Hono, state: ServerState): void {
   const sec = () => deviceSection(state.store);
   const accountExists = (ownerId: string) => state.store.accounts.some((a) => a.ownerId === ownerId);
@@ -199,6 +202,8 @@ export function registerDeviceRoutes(app: Hono, state: ServerState): void {
         s.street === q('street') &&
         (!q('site_info') || s.siteInfo === q('site_info')),
     );
+    // The service answers a region without a site with a refusal, not with an empty page.
+    if (list.length === 0) return c.json(fail(SITE_NOT_FOUND));
     const p = pageOf(list.map(siteJson), page, size);
     return c.json(ok(p));
   });

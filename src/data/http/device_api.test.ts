@@ -6,6 +6,8 @@ import { DEMO } from '../../../server/store';
 import { deviceSection, findDevice } from '../../../server/routes/device_store';
 import { DEMO_CUSTOMER, DEMO_IMEIS } from '../../../server/routes/device_seed';
 import { SharedPrfUtils } from '../shared_prf_utils';
+import { toastRequests } from '../toast';
+import { SITE_NOT_FOUND } from '../../../server/routes/device_routes';
 import { ErrorCode } from './callback_data';
 import { HttpHelper } from './http_helper';
 import { freshFacade } from './facade_test_support';
@@ -431,17 +433,25 @@ describe('a record\'s site and its checks, before anything is sent', () => {
   const codes = ['310000', '310100', '310104', '310104001'] as const;
 
   it.each([
-    ['a site the back end has', () => sec().sites.push({ id: 77, province: codes[0], city: codes[1], district: codes[2], street: codes[3], siteInfo: 'virtual', createTime: '' }), ErrorCode.SUCCESS, 77],
-    ['no site at all', () => {}, ErrorCode.SUCCESS, null],
-    ['a refused query', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'code0', message: '忙' }), ErrorCode.FAILED, undefined],
-    ['a lost query', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'status500' }), ErrorCode.FAILED, undefined],
-    ['a reply without its envelope', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'noenvelope' }), ErrorCode.FAILED, undefined],
-  ])('findSite tells %s apart', async (_, prepare, code, id) => {
+    ['a site the back end has', () => sec().sites.push({ id: 77, province: codes[0], city: codes[1], district: codes[2], street: codes[3], siteInfo: 'virtual', createTime: '' }), ErrorCode.SUCCESS, 77, []],
+    ['no site at all: the service refuses the query', () => {}, ErrorCode.SUCCESS, null, [SITE_NOT_FOUND]],
+    ['a refusal with another text', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'code0', message: '忙' }), ErrorCode.SUCCESS, null, ['忙']],
+    ['a lost query', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'status500' }), ErrorCode.FAILED, undefined, ['网络异常']],
+    ['a reply without its envelope', () => server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'noenvelope' }), ErrorCode.FAILED, undefined, []],
+    ['a page whose list cannot be read', () => {
+      sec().sites.push({ id: 78, province: codes[0], city: codes[1], district: codes[2], street: codes[3], siteInfo: 'virtual', createTime: '' });
+      server.fault({ path: '/DeviceManage/final_equipsite/query', kind: 'wrongtype', field: 'array' });
+    }, ErrorCode.FAILED, undefined, []],
+  ])('findSite tells %s apart', async (_, prepare, code, id, toasts) => {
+    const shown: string[] = [];
+    const sub = toastRequests.subscribe((t) => shown.push(t));
     prepare();
     const r = await h().findSite(...codes);
+    sub.unsubscribe();
     expect(r.code).toBe(code);
     if (id === undefined) expect(r).toMatchObject({ msg: '查询小区失败', data: '' });
     else expect((r.data as { id: number } | null)?.id ?? null).toBe(id);
+    expect(shown).toEqual(toasts);
   });
 
   it.each([
@@ -449,6 +459,10 @@ describe('a record\'s site and its checks, before anything is sent', () => {
     ['no site type', { cus_site_type: '' }, '安装信息不全'],
     ['no street', { street: null }, '安装信息不全'],
     ['a position of 13 units', { positionName: '厨房厨房厨房a' }, '安装位置最长6个汉字或12字符'],
+    ['a "/" in the address', { addressName: '幸福路12/3号' }, '安装地址不能包含“/”'],
+    ['a "/" in the position', { positionName: '3号/厨房' }, '安装位置不能包含“/”'],
+    ['a stored place without "/" going back unchanged', { equip_site_address: '东华门大街12号', addressName: '东华门大街12号', positionName: '东华门大街12号' }, null],
+    ['a stored place without "/" whose address changed', { equip_site_address: '东华门大街12号', addressName: '东华门大街16号', positionName: '东华门大街12号' }, '安装位置最长6个汉字或12字符'],
   ])('verifyModifyDevice of %s answers the modification\'s own check and sends nothing', async (_, overrides, msg) => {
     const get = spyGet();
     const post = spyPost();

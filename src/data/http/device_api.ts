@@ -36,12 +36,38 @@ export interface ReplacingAccount {
 }
 
 
+/**
+ * The service keeps a record's address and position as one text joined by "/", and reads the
+ * position from between the first and a second "/": a "/" typed into either would cut it elsewhere.
+ */
+function slashFailure(record: DeviceEquipedData): string | null {
+  if (record.addressName?.includes('/')) return '安装地址不能包含“/”';
+  if (record.positionName?.includes('/')) return '安装位置不能包含“/”';
+  return null;
+}
+
+/**
+ * Whether a record's place goes back as the service holds it: a stored text without "/" fills the
+ * address and the position whole, and while neither was changed it is not written twice.
+ */
+function keepsStoredPlace(record: DeviceEquipedData): boolean {
+  const stored = record.equip_site_address;
+  return isSet(stored) && !stored.includes('/') && record.addressName === stored && record.positionName === stored;
+}
+
+/** The text the service keeps for a record's place: its address and position joined by "/". */
+export function siteAddressOf(record: DeviceEquipedData): string {
+  return keepsStoredPlace(record) ? (record.equip_site_address as string) : `${record.addressName}/${record.positionName}`;
+}
+
 function installFailure(record: DeviceEquipedData): string | null {
   if (!isSet(record.imei) || record.imei.length !== 15) return BAD_IMEI;
   if (!isSet(record.province) || !isSet(record.city) || !isSet(record.district)) return '省市区县不能为空';
   if (!isSet(record.street)) return '乡镇街道不能为空';
   if (!isSet(record.addressName)) return '安装地址不能为空';
   if (!isSet(record.positionName)) return '安装位置不能为空';
+  const slash = slashFailure(record);
+  if (slash) return slash;
   if (Utils.length(record.positionName) > MAX_POSITION_UNITS) return POSITION_TOO_LONG;
   if (!isSet(record.cus_site_name)) return '场所名称不能为空';
   if (!isSet(record.cus_site_type)) return '场所类型不能为空';
@@ -194,7 +220,12 @@ export const deviceOps = {
     ) {
       return CallbackData.failed('安装信息不全');
     }
-    if (Utils.length(record.positionName ?? '') > MAX_POSITION_UNITS) return CallbackData.failed(POSITION_TOO_LONG);
+    // A place that goes back as it is stored carries no position of its own to measure.
+    if (!keepsStoredPlace(record)) {
+      const slash = slashFailure(record);
+      if (slash) return CallbackData.failed(slash);
+      if (Utils.length(record.positionName ?? '') > MAX_POSITION_UNITS) return CallbackData.failed(POSITION_TOO_LONG);
+    }
     return this._verifyOwnerId();
   },
 
@@ -218,7 +249,7 @@ export const deviceOps = {
       city: record.city,
       district: record.district,
       street: record.street,
-      equip_site_address: `${record.addressName}/${record.positionName}`,
+      equip_site_address: siteAddressOf(record),
       cus_site_name: record.cus_site_name,
       cus_site_type: record.cus_site_type,
     };
@@ -414,8 +445,9 @@ export const deviceOps = {
 
   /**
    * The virtual site of a region and street, telling apart a back end that has none (SUCCESS with
-   * null) from a query that was refused or lost (FAILED): only the first may lead to creating one.
-   * Only a reply in the envelope counts, so a broken proxy's empty list never reads as "none".
+   * null) from a query whose answer never came (FAILED): only the first may lead to creating one.
+   * The service answers "no site" with a refusal, which is toasted as every refusal is. Only a
+   * reply in the envelope counts, so a broken proxy's empty list never reads as "none".
    */
   async findSite(
     this: HttpHelperBase,
@@ -425,7 +457,7 @@ export const deviceOps = {
     street: string | null | undefined,
   ): Promise<CallbackData<Site | null>> {
     if (![province, city, district, street].every(isSet)) return CallbackData.failed('查询小区参数不全');
-    const data = await this.get(
+    const reply = await this.get(
       '/DeviceManage/final_equipsite/query',
       this.queryText([
         ['page', 0],
@@ -436,8 +468,14 @@ export const deviceOps = {
         ['street', street],
         ['site_info', 'virtual'],
       ]),
-      { envelope: true },
+      { preProcess: false, envelope: true },
     );
+    if (!(reply instanceof BaseEntity)) return CallbackData.failed(SITE_QUERY_FAILED);
+    if (reply.code !== 1) {
+      if (isSet(reply.msg)) this._showToast(reply.msg);
+      return CallbackData.success<Site | null>('', null);
+    }
+    const data = reply.data;
     if (!isJsonObject(data)) return CallbackData.failed(SITE_QUERY_FAILED);
     return this._readRecord(SITE_QUERY_FAILED, () => {
       const list = SiteResult.fromJson(data).array;

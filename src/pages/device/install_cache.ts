@@ -11,6 +11,8 @@ export const INSTALL_CACHE_KEY = 'keyInstallCache';
 /** The nine fields in their stored order. */
 const CACHE_KEYS = ['province', 'city', 'district', 'streetName', 'address', 'poi', 'cus_site_name', 'cus_site_type', 'street'] as const;
 type CacheKey = (typeof CACHE_KEYS)[number];
+/** The fields of the place picked in the region sheet. */
+type Place = Record<'province' | 'city' | 'district' | 'street' | 'streetName', string | null>;
 
 /**
  * The place of an installation as last entered: region and street codes, the street's name, the
@@ -26,6 +28,11 @@ export class InstallCache {
   cus_site_name: string | null = null;
   cus_site_type: string | null = null;
   street: string | null = null;
+  /**
+   * The place as storage holds it. A pick under way (a new province whose city, district and
+   * street are still to come) is never stored: the next installation would start without a place.
+   */
+  private storedPlace: Place = this.place();
 
   /** Reads the stored JSON text; a text that is not an object, or a value that is not text, throws. */
   static fromStr(text: string): InstallCache {
@@ -33,12 +40,32 @@ export class InstallCache {
     if (!isJsonObject(json)) throw new TypeError('the installation cache is not an object');
     const cache = new InstallCache();
     for (const key of CACHE_KEYS) cache[key] = readText(json, key);
+    cache.storedPlace = cache.place();
     return cache;
   }
 
-  /** The stored form: all nine keys in their order, absent ones as null, non-ASCII unescaped. */
+  /** All nine keys in their order, as they are now, absent ones as null, non-ASCII unescaped. */
   toString(): string {
     return JSON.stringify(Object.fromEntries(CACHE_KEYS.map((k: CacheKey) => [k, this[k]])));
+  }
+
+  /**
+   * What a save writes: the texts as they are now, and the place once it is picked down to the
+   * street; until then the place stored before stays.
+   */
+  storedForm(): string {
+    if (this.placeWhole) this.storedPlace = this.place();
+    const stored = Object.assign(new InstallCache(), this, this.storedPlace);
+    return stored.toString();
+  }
+
+  /** Province, city, district and street are all picked. */
+  get placeWhole(): boolean {
+    return !!(this.province && this.city && this.district && this.street);
+  }
+
+  private place(): Place {
+    return { province: this.province, city: this.city, district: this.district, street: this.street, streetName: this.streetName };
   }
 
   /**
@@ -83,11 +110,11 @@ export async function loadInstallCache(logger: Logger): Promise<InstallCache | n
 }
 
 /**
- * Stores the whole cache as it is now. The preference store writes in the order of the calls, so
- * the text of the latest call is the one that stays.
+ * Stores the whole cache (its `storedForm`). The preference store writes in the order of the
+ * calls, so the text of the latest call is the one that stays.
  */
 export function saveInstallCache(cache: InstallCache): void {
-  SharedPrfUtils.saveString(INSTALL_CACHE_KEY, cache.toString()).catch(() => {});
+  SharedPrfUtils.saveString(INSTALL_CACHE_KEY, cache.storedForm()).catch(() => {});
 }
 
 const named = (node: { name: string | null } | null | undefined): boolean => !!node?.name;

@@ -137,10 +137,14 @@ describe('InstallDeviceDetailPage: saving', () => {
     expect(devices).toHaveBeenCalled();
   });
 
-  it('where the back end has no site for the street, one is created and its id sent with the record', async () => {
+  it.each([
+    ['answers "no site" with its refusal', () => {}],
+    ['refuses the query with another text', () => server.fault({ path: SITE_QUERY, kind: 'code0', message: '查询繁忙', times: 1 })],
+  ])('where the service %s, a site is created and its id sent with the record', async (_, prepare) => {
     const m = await openDetail(DEMO_IMEIS.offline, false);
     const d = stored(DEMO_IMEIS.offline);
     expect(sec().sites.some((s) => s.district === d.district)).toBe(false);
+    prepare();
     type('安装位置', '前台');
     await save();
     expect(dialog()).toHaveTextContent('修改成功');
@@ -155,6 +159,8 @@ describe('InstallDeviceDetailPage: saving', () => {
     ['13 Latin letters', '安装位置', 'abcdefghijklm', '安装位置最长6个汉字或12字符'],
     ['no site name', '场所名称', '', '安装信息不全'],
     ['no position', '安装位置', '', '安装信息不全'],
+    ['a "/" in the address', '安装地址', '幸福路12/3号', '安装地址不能包含“/”'],
+    ['a "/" in the position', '安装位置', '3号/厨房', '安装位置不能包含“/”'],
   ])('a form with %s is refused before any site is looked up or created', async (_, label, value, message) => {
     const m = await openDetail(DEMO_IMEIS.customer, true);
     // No site for the record's street: a late check would have created one.
@@ -169,6 +175,21 @@ describe('InstallDeviceDetailPage: saving', () => {
     expect(sec().sites).toHaveLength(0);
     expect(m.unchanged()).toBe(true);
     expect(m.names()).toEqual(['opener', 'InstallDeviceDetailPage', 'alert']);
+    expect(field(label).value).toBe(value);
+  });
+
+  it.each([
+    ['neither field edited: the text goes back as it was', [['场所名称', '东华小馆']], '修改成功', '东华门大街12号'],
+    ['the position edited', [['安装位置', '阁楼']], '修改成功', '东华门大街12号/阁楼'],
+    // Written as address and position now, the whole text is a position of 14 units.
+    ['only the address edited', [['安装地址', '东华门大街16号']], '安装位置最长6个汉字或12字符', '东华门大街12号'],
+  ])('a stored place without "/" fills both fields whole; saved with %s', async (_, edits, message, saved) => {
+    await openDetail(DEMO_IMEIS.customer, true, () => (stored(DEMO_IMEIS.customer).siteAddress = '东华门大街12号'));
+    expect([field('安装地址').value, field('安装位置').value]).toEqual(['东华门大街12号', '东华门大街12号']);
+    for (const [label, value] of edits) type(label, value);
+    await save();
+    expect(dialog()).toHaveTextContent(message);
+    expect(stored(DEMO_IMEIS.customer).siteAddress).toBe(saved);
   });
 
   it('6 Chinese characters (12 units) are a position that saves', async () => {
@@ -180,7 +201,6 @@ describe('InstallDeviceDetailPage: saving', () => {
   });
 
   it.each<[string, FaultKind]>([
-    ['refused', 'code0'],
     ['lost', 'status500'],
     ['answered without the envelope', 'noenvelope'],
   ])('a site query that was %s shows the failure, creates no site and saves nothing', async (_, kind) => {
@@ -247,15 +267,31 @@ describe('InstallDeviceDetailPage: the site-type wheel', () => {
     expect(stored(DEMO_IMEIS.customer).cusSiteType).toBe('其他');
   });
 
-  it('a type not among the names starts on the first row; with no names loaded, "确认" keeps the type', async () => {
+  it('a type not among the names starts on the first row; a failed load shows its failure, "确认" keeps the type, and a retry brings the wheel', async () => {
     await openDetail(DEMO_IMEIS.customer, true, () => {
       stored(DEMO_IMEIS.customer).cusSiteType = '网吧';
       server.fault({ path: SITE_TYPES, kind: 'status500', times: 1 });
     });
     await click(screen.getByTestId('record-site-type'));
-    expect(within(picker()).getByText('暂无场所类型')).toBeInTheDocument();
+    expect(within(picker()).queryByText('暂无场所类型')).toBeNull();
+    expect(within(picker()).getByTestId('site-types-failed')).toBeInTheDocument();
     await click(within(picker()).getByRole('button', { name: '确认' }));
     expect(screen.getByTestId('record-site-type-value')).toHaveTextContent('网吧');
+
+    await click(screen.getByTestId('record-site-type'));
+    await click(within(picker()).getByRole('button', { name: '加载失败，点击重试' }), 100);
+    expect(wheel()).toHaveAttribute('aria-valuetext', '住宅');
+    await click(within(picker()).getByRole('button', { name: '确认' }));
+    expect(screen.getByTestId('record-site-type-value')).toHaveTextContent('住宅');
+  });
+
+  it('the picker shows the load while the site types are still on their way', async () => {
+    await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: SITE_TYPES, kind: 'status500', times: 1 }));
+    server.fault({ path: SITE_TYPES, kind: 'delay', delayMs: 200, times: 1 });
+    await click(screen.getByTestId('record-site-type'));
+    await click(within(picker()).getByRole('button', { name: '加载失败，点击重试' }));
+    expect(within(picker()).getByTestId('site-types-loading')).toBeInTheDocument();
+    await waitFor(() => expect(wheel()).toHaveAttribute('aria-valuetext', '住宅'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { AreaUtil } from '../../data/area_util';
 import { CallbackData, ErrorCode } from '../../data/http/callback_data';
+import { siteAddressOf } from '../../data/http/device_api';
 import { HttpHelper } from '../../data/http/http_helper';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import type { Site } from '../../data/http/response/site';
@@ -14,6 +15,7 @@ import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
 import { DeviceInstallInfoView } from '../../widgets/views/device_install_info_view';
 import { FormInfoRow, FormPickRow, FormTextRow } from '../../widgets/views/form_rows';
 import { BasePage, BasePageState } from '../base_page';
+import { SiteTypeList } from './site_type_list';
 import { SiteTypePickerPage } from './site_type_picker';
 
 export const RECORD_DETAIL_TEXTS = {
@@ -72,7 +74,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   imei = '';
   readonly controllers = controllersFor(INPUTS.map((f) => f.key));
   readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
-  siteTypeNames: string[] = [];
+  /** The site types of the picker, and whether they came. */
+  readonly siteTypes = new SiteTypeList();
   areaText = '';
   streetText = '';
   siteType = '';
@@ -107,10 +110,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
     record.streetName ??= '';
   }
 
-  async getSiteTypes(): Promise<void> {
-    const result = await HttpHelper.instance.getSiteTypes();
-    if (result.code !== ErrorCode.SUCCESS || !result.data) return;
-    this.siteTypeNames = result.data.map((t) => t.name ?? '');
+  getSiteTypes(): Promise<void> {
+    return this.siteTypes.load();
   }
 
   private fillForm(): void {
@@ -130,8 +131,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   /** Losing the focus strips emoji from the input before anything reads it. */
   selectSiteType = async (): Promise<void> => {
     hideKeyboard();
-    const start = this.siteTypeNames.indexOf(this.siteType);
-    const picked = await this.openPage<string>(new SiteTypePickerPage(this.siteTypeNames, start));
+    const picked = await this.openPage<string>(new SiteTypePickerPage(this.siteTypes, this.siteType));
     if (typeof picked === 'string') this.setState(() => (this.siteType = picked));
   };
 
@@ -163,7 +163,8 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
 
   /**
    * Makes sure the back end has a site for the record's region and street, then sends the record.
-   * A site is created only after a query that really found none; a refused or lost query stops here.
+   * A site is created only after the service said it has none (its refusal or an empty page); a
+   * query whose answer was lost or came without the envelope stops here: it said nothing.
    */
   private async modify(record: DeviceEquipedData): Promise<CallbackData<''>> {
     const http = HttpHelper.instance;
@@ -182,7 +183,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
 
   /** The saved record becomes the opener's, as the back end now holds it. */
   private writeBack(record: DeviceEquipedData): void {
-    record.equip_site_address = `${record.addressName}/${record.positionName}`;
+    record.equip_site_address = siteAddressOf(record);
     Object.assign(this.widget.record, record);
   }
 

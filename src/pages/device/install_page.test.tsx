@@ -16,6 +16,7 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError } from '../../platform';
+import { pageRoute } from '../base_page';
 import { settle } from '../page_test_harness';
 import { collectToasts, openOverOpener } from '../user/test_support';
 import { InstallCache } from './install_cache';
@@ -86,10 +87,10 @@ const regionValue = () => screen.getByTestId('install-region-value').textContent
 const help = () => screen.getByTestId('install-help');
 const sheet = () => within(screen.getByTestId('region-sheet'));
 
-async function click(el: HTMLElement) {
+async function click(el: HTMLElement, ms = 10) {
   await act(async () => {
     fireEvent.click(el);
-    await settle(10);
+    await settle(ms);
   });
 }
 
@@ -215,7 +216,8 @@ describe('InstallPage: the form and its cache', () => {
     await click(sheet().getByRole('button', { name: '市辖区' }));
     await click(sheet().getByRole('button', { name: '取消' }));
     expect(regionValue()).toBe('请选择安装区域');
-    expect(await stored()).toMatchObject({ province: '310000', city: '310100', district: null, street: null, streetName: null, address: BEIJING.address });
+    // The stored place stays whole until a street is picked.
+    expect(await stored()).toMatchObject(BEIJING);
     await confirmInstall();
     expect(dialogText()).toContain('省市区县不能为空');
     await click(screen.getByRole('button', { name: '好的' }));
@@ -227,6 +229,38 @@ describe('InstallPage: the form and its cache', () => {
     await confirmInstall();
     expect(dialogText()).toContain('乡镇街道不能为空');
     expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another province, then "取消"', async () => {
+      await click(sheet().getByRole('button', { name: '上海市' }));
+    }],
+    ['another province, city and district, then "取消"', async () => {
+      await pickDistrict('上海市', '市辖区', '徐汇区');
+      await waitFor(() => expect(sheet().getByRole('button', { name: '徐家汇街道' })).toBeInTheDocument());
+    }],
+  ])('a pick left unfinished (%s) stores nothing of it, also when an edit stores the rest, and the next installation starts from the whole place', async (_, picks) => {
+    await storeCache(BEIJING);
+    const { navigator } = await openInstall();
+    await openRegionSheet();
+    await picks();
+    await click(sheet().getByRole('button', { name: '取消' }));
+    type('安装地址', '景山前街6号');
+    await pickSiteType('仓库');
+    expect(await stored()).toEqual(InstallCache.fromStr(JSON.stringify({ ...BEIJING, address: '景山前街6号', cus_site_type: '仓库' })));
+
+    // The next installation: the page opened afresh.
+    act(() => void navigator.pop());
+    act(() => void navigator.push(pageRoute(new InstallPage())));
+    await act(() => settle(150));
+    const post = vi.spyOn(HttpHelper.instance, 'post');
+    expect([regionValue(), field('安装地址').value]).toEqual(['景山街道', '景山前街6号']);
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    await confirmInstall();
+    expect(dialogText()).toContain('安装成功');
+    const body = post.mock.calls.find((c) => c[0] === BIND)?.[1]?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ province: BEIJING.province, city: BEIJING.city, district: BEIJING.district, street: BEIJING.street });
+    post.mockRestore();
   });
 
   it('a street pick stores the street\'s name with its code', async () => {
@@ -315,6 +349,20 @@ describe('InstallPage: the form and its cache', () => {
     await pickSiteType('仓库');
     expect(screen.getByTestId('install-site-type-value')).toHaveTextContent('仓库');
     expect((await stored()).cus_site_type).toBe('仓库');
+  });
+});
+
+describe('InstallPage: the site types', () => {
+  it('a failed load shows its failure in the sheet, never "暂无场所类型", and a retry brings the types', async () => {
+    server.fault({ path: '/DeviceManage/device_site_type/query_common', kind: 'status500', times: 1 });
+    await openInstall();
+    await click(screen.getByTestId('install-site-type'));
+    const s = within(screen.getByTestId('site-type-sheet'));
+    expect(s.queryByText('暂无场所类型')).toBeNull();
+    await click(s.getByRole('button', { name: '加载失败，点击重试' }), 100);
+    await click(s.getByRole('button', { name: '仓库' }));
+    await click(s.getByRole('button', { name: '确定' }));
+    expect(screen.getByTestId('install-site-type-value')).toHaveTextContent('仓库');
   });
 });
 
@@ -471,6 +519,24 @@ describe('InstallPage: the bind and the way on', () => {
     type('设备编号', DEMO_IMEIS.stockPlain);
     await confirmInstall();
     expect(dialogText()).toContain(msg);
+  });
+
+  it.each([
+    ['安装地址', '幸福路12/3号', '安装地址不能包含“/”'],
+    ['安装位置', '3号/厨房', '安装位置不能包含“/”'],
+  ])('a "/" typed into %s is refused before anything is sent, the text kept', async (label, value, msg) => {
+    await storeCache(BEIJING);
+    await openInstall();
+    const post = vi.spyOn(HttpHelper.instance, 'post');
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    type(label, value);
+    await confirmInstall();
+    expect(dialogText()).toContain(msg);
+    expect(post).not.toHaveBeenCalled();
+    await click(screen.getByRole('button', { name: '好的' }));
+    expect(field(label).value).toBe(value);
+    expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)).toBeUndefined();
+    post.mockRestore();
   });
 
   it('an installer for a customer with complete contacts and a plain detector returns to the customer search', async () => {

@@ -5,7 +5,6 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { AreaCity, AreaPicker, type AreaProvince } from '../../data/http/response/area_data';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { Street } from '../../data/http/response/street';
-import type { SiteType } from '../../data/http/response/site_type';
 import type { UserInfo } from '../../data/http/response/user_info';
 import { Utils } from '../../data/utils';
 import { refreshTick } from '../../data/data_timer';
@@ -24,6 +23,7 @@ import { InstallHelp } from './install_help';
 import { InsuranceLookup } from './insurance_lookup';
 import { InstallCache, InstallController, loadInstallCache, saveInstallCache } from './install_cache';
 import { RegionSheetPage, type RegionPicks } from './region_sheet';
+import { SiteTypeList } from './site_type_list';
 import { SiteTypeSheetPage } from './site_type_sheet';
 
 export const INSTALL_TEXTS = {
@@ -76,7 +76,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   readonly _installLogic = new InstallController();
   readonly controllers = controllersFor(INPUTS.map((f) => f.key));
   readonly focusNodes = focusNodesFor(INPUTS.map((f) => f.key));
-  siteTypeNames: string[] = [];
+  /** The site types of the sheet, and whether they came. */
+  readonly siteTypes = new SiteTypeList();
   siteType = '';
   cache = InstallCache.fromStr('{}');
   /** Insurance mode of the number in the field (`insuranceImei`); any other number starts plain. */
@@ -168,10 +169,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     }
   }
 
-  async getSiteTypes(): Promise<void> {
-    const result = await HttpHelper.instance.getSiteTypes();
-    if (result.code !== ErrorCode.SUCCESS) return;
-    this.siteTypeNames = (result.data as SiteType[]).map((t) => t.name ?? '');
+  getSiteTypes(): Promise<void> {
+    return this.siteTypes.load();
   }
 
   // ---- the region sheet's picks ----
@@ -184,7 +183,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       c.areaProvince = p;
       if (changed) this.blankBelow(c, 'province');
     });
-    this.saveCache();
   }
 
   pickCity(city: AreaCity): void {
@@ -195,7 +193,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       c.areaCity = city;
       if (changed) this.blankBelow(c, 'city');
     });
-    this.saveCache();
   }
 
   pickDistrict(district: AreaPicker): void {
@@ -208,7 +205,6 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       c.areaDistrict = district;
       if (changed) c.street = new Street();
     });
-    this.saveCache();
     void this.getStreetInfo();
   }
 
@@ -261,7 +257,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
 
   selectSiteType = async (): Promise<void> => {
     hideKeyboard();
-    const picked = await this.openPage<string>(new SiteTypeSheetPage(this.siteTypeNames, this.siteType));
+    const picked = await this.openPage<string>(new SiteTypeSheetPage(this.siteTypes, this.siteType));
     if (typeof picked !== 'string') return;
     this.setState(() => (this.siteType = picked));
     this.cache.cus_site_type = picked;
@@ -296,6 +292,8 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
+    // The place of a bind that went through is the one the next installation starts from.
+    this.saveCache();
     let followed = false;
     this.showNoticeMsgForce(this.context, INSTALL_TEXTS.installed, true, () => {
       if (followed) return;
