@@ -27,7 +27,7 @@ const CARDS: [string, string, string][] = [
   ['text beside a script', '<p>正常的告知内容</p><script>steal()</script>', '正常的告知内容'],
   ['a style inside a table cell', '<table><tr><td>保额<style>td{}</style></td></tr></table>', '保额'],
   ['a script inside an element that is dropped', '<font>请阅读<script>x()</script>本卡</font>', '请阅读本卡'],
-  ['markup under noscript', '<noscript><p>启用脚本</p></noscript>', ''],
+  ['markup under noscript', '<b>阅读</b><noscript><p>启用脚本</p></noscript>', '阅读'],
   ['plain text', '保险综合服务告知卡', '保险综合服务告知卡'],
   ['text of a dropped element', '<font color="red">红色</font>的字', '红色的字'],
 ];
