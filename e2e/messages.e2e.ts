@@ -20,6 +20,12 @@ async function clearFaults(request: APIRequestContext) {
   expect((await request.delete(`${BACKEND}/__test/faults`)).ok()).toBe(true);
 }
 
+/** Takes the console errors of a 500 reply (the browser's and the app's log line) out as expected. */
+function expectedServerErrors(errors: string[]) {
+  const others = errors.filter((e) => !/status (of )?500\b/.test(e));
+  errors.splice(0, errors.length, ...others);
+}
+
 async function openMessages(page: Page) {
   await signInByPassword(page, USER);
   await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
@@ -175,6 +181,43 @@ test.describe('message tab', () => {
     await expect(messages(page).getByTestId('empty-view')).toHaveCount(0);
     await shot(page, '09-fault-kept');
     await clearFaults(request);
+  });
+
+  test('a failed load after the filter changed shows the failure and its retry, never the rows of the filter before', async ({ page, request, consoleErrors }) => {
+    await signInByPassword(page, USER);
+    const kitchen = page.getByTestId('device-card').filter({ hasText: '厨房' });
+    const kitchenImei = await kitchen.getAttribute('data-imei');
+    await kitchen.getByTestId('unread-badge').click();
+    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expect(messages(page).getByTestId('device-filter')).toHaveText(/^选择设备.*未全选/);
+    await expect(alarmCards(page).first()).toBeVisible();
+    const imeis = await alarmCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei')));
+    expect(new Set(imeis)).toEqual(new Set([kitchenImei]));
+
+    await fault(request, { path: LIST_ROUTE, kind: 'status500' });
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
+    await expect(messages(page).getByTestId('device-filter')).toHaveText(/^全部设备▼$/);
+    const alarms = messages(page).getByTestId('alarm-list');
+    await expect(alarms.getByTestId('list-failed')).toHaveText('加载失败，点击重试');
+    await expect(alarmCards(page)).toHaveCount(0);
+    await expect(alarms.getByTestId('refresh-header')).toHaveAttribute('data-status', 'failed');
+    await toastGone(page);
+    await shot(page, '15-filter-changed-load-failed');
+    await expectAccessible(page, 'message page, failed load');
+    await expectHitAreas(page, 'message page, failed load');
+    // The notices were narrowed to the kitchen as well: they fail the same way.
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    await expect(messages(page).getByTestId('notice-list').getByTestId('list-failed')).toBeVisible();
+    await expect(noticeCards(page)).toHaveCount(0);
+
+    // Once the service answers again, the retry lists every device's alarms, the sounding fire among them.
+    await clearFaults(request);
+    expectedServerErrors(consoleErrors);
+    await messages(page).getByRole('tab', { name: '报警' }).click();
+    await alarms.getByTestId('list-failed').getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(alarmCards(page).and(page.locator(`[data-imei="${FIRE_IMEI}"]`)).first()).toBeVisible();
+    await expect(alarms.getByTestId('list-failed')).toHaveCount(0);
+    await shot(page, '16-filter-changed-retried');
   });
 
   test('a stopped fire alarm is opened, marked read and reviewed; the review is stored', async ({ page }) => {

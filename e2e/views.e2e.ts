@@ -154,3 +154,25 @@ test.describe('the customer search with a keyboard toolbar (iOS)', () => {
     await expectAccessible(page, 'customer search page');
   });
 });
+
+test.describe('a notice card drawn by the sanitiser of the browser', () => {
+  for (const [name, markup, text, kept] of [
+    ['a script alone', '<script>window.__x = 1; alert("告知")</script>', '', ''],
+    ['a style alone', '<style>body { display: none }</style>', '', ''],
+    ['a style and a script', '<style>p{color:red}</style>\n<script>run()</script>', '', ''],
+    ['text beside a script and a style', '<p>正常的告知内容</p><script>steal()</script><style>p{}</style>', '正常的告知内容', 'p'],
+    ['a style inside a table cell', '<table><tbody><tr><td>保额<style>td{}</style></td></tr></tbody></table>', '保额', 'td'],
+    ['markup under noscript', '<b>阅读</b><noscript><p>启用脚本</p></noscript>', '阅读', 'b'],
+    ['text of a dropped element', '<font color="red">红色</font>的字', '红色的字', ''],
+  ] as const) {
+    test(`${name}: only its readable text shows`, async ({ page }) => {
+      await page.goto(`${HARNESS}?view=html&markup=${encodeURIComponent(markup)}`);
+      const box = page.getByTestId('safe-html');
+      await expect(box).toBeAttached();
+      expect((await box.textContent())?.trim()).toBe(text);
+      await expect(box.locator('script, style, noscript')).toHaveCount(0);
+      // The allowed structure stays: the sanitiser, not the escaped-text fallback, drew the card.
+      if (kept) await expect(box.locator(kept)).toHaveCount(1);
+    });
+  }
+});

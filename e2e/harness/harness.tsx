@@ -1,7 +1,8 @@
 // Views driven by the browser tests on their own, outside the app's start (test builds only).
 // `?view=menu` shows a page with a transparent menu page over it, `?view=error` the error page,
 // `?view=search` the customer search with a phone's keyboard that has a toolbar (iOS), whose show
-// and hide events the test sends through `window.harnessKeyboard`; otherwise the phone field.
+// and hide events the test sends through `window.harnessKeyboard`, `?view=html&markup=…` that markup
+// drawn as a notice card is; otherwise the phone field.
 // `&backKey=1` sets the toolkit up as on a phone, where its app element turns the native back key
 // (the document's `backbutton` event) into `ionBackButton`.
 import '@ionic/core/css/core.css';
@@ -24,6 +25,7 @@ import { MyTextField } from '../../src/widgets/my_text_field';
 import { ScreenUtil } from '../../src/widgets/screen_util';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../../src/widgets/text_controller';
 import { ToastHost } from '../../src/widgets/toast_host';
+import { SafeHtml } from '../../src/widgets/views/safe_html';
 
 const PHONE = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
 
@@ -146,7 +148,13 @@ const first = view !== null && Object.hasOwn(PAGES, view) ? PAGES[view] : null;
 createRoot(document.getElementById('root')!).render(
   <ModelScopeProvider scope={new ModelScope([])}>
     <IonApp>
-      {first ? <AppNavigatorHost firstPage={first} /> : <FieldView />}
+      {first ? (
+        <AppNavigatorHost firstPage={first} />
+      ) : view === 'html' ? (
+        <SafeHtml html={params.get('markup') ?? ''} testId="safe-html" />
+      ) : (
+        <FieldView />
+      )}
       <ToastHost />
     </IonApp>
   </ModelScopeProvider>,

@@ -16,6 +16,18 @@ interface MessageList {
   listedPage: number;
   /** Bumped by every clean load and reset; a reply of an older generation is dropped. */
   generation: number;
+  /** The filters the listed items were asked for (`filterKey`). */
+  listedFilter: string;
+}
+
+/** The filters of a list request as one comparable value; no filter at all is its own value. */
+function filterKey(startTime?: number | null, endTime?: number | null, imei?: string | null): string {
+  return JSON.stringify([startTime ?? null, endTime ?? null, imei ?? null]);
+}
+const UNFILTERED = filterKey();
+
+function emptyList(): MessageList {
+  return { items: [], page: 0, listedPage: 0, generation: 0, listedFilter: UNFILTERED };
 }
 
 /** The alarm and notice lists of the message screen, and the message tab asked for. */
@@ -24,8 +36,8 @@ export class AlarmModel extends BaseModel {
   /** The message tab asked for (0 alarms, 1 notices); a new listener gets the latest at once. */
   readonly msgTabIndex: Observable<number | null> = this.tabIndex.asObservable();
 
-  private readonly alarmList: MessageList = { items: [], page: 0, listedPage: 0, generation: 0 };
-  private readonly noticeList: MessageList = { items: [], page: 0, listedPage: 0, generation: 0 };
+  private readonly alarmList = emptyList();
+  private readonly noticeList = emptyList();
 
   static of(scope: ModelScope): AlarmModel {
     return scope.read(AlarmModel);
@@ -71,6 +83,7 @@ export class AlarmModel extends BaseModel {
       list.page++;
     }
     const generation = list.generation;
+    const filter = filterKey(startTime, endTime, imei);
     const res = await HttpHelper.instance.getAlarmMessage(list.page, types, endTime, imei, startTime);
     // A newer clean load (or a reset) owns the list now; this reply would mix old pages into it.
     if (generation !== list.generation) return 'more';
@@ -80,7 +93,16 @@ export class AlarmModel extends BaseModel {
       // A new array, so that a list view holding the old one sees the change.
       list.items = clean ? [...data] : [...list.items, ...data];
       list.listedPage = list.page;
+      if (clean) list.listedFilter = filter;
       result = data.length > 0 ? 'more' : 'end';
+    } else if (clean && filter !== list.listedFilter) {
+      // The messages shown were asked for under other filters: kept, they would read as the
+      // answer of the filters now named above them. The list is empty and failed instead.
+      result = 'failed';
+      list.items = [];
+      list.page = 0;
+      list.listedPage = 0;
+      list.listedFilter = filter;
     } else {
       result = 'failed';
       // The messages already shown stay (a failed refresh is no reason to show an empty list),
@@ -110,6 +132,7 @@ export class AlarmModel extends BaseModel {
       list.items = [];
       list.page = 0;
       list.listedPage = 0;
+      list.listedFilter = UNFILTERED;
       list.generation++;
     }
   }

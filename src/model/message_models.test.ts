@@ -52,6 +52,23 @@ describe('AlarmModel lists', () => {
     expect(model.alarmPage).toBe(page);
   });
 
+  type Filters = [start: number | null, end: number | null, imei: string | null];
+  it.each<[string, Filters, Filters, number[]]>([
+    ['the same filters: the list shown stays', [null, null, '864000000000001'], [null, null, '864000000000001'], [1, 2]],
+    ['no filter, as before: the list shown stays', [null, null, null], [null, null, null], [1, 2]],
+    ['another device filter: no list', [null, null, '864000000000001'], [null, null, null], []],
+    ['another day range: no list', [100, 200, null], [100, 300, null], []],
+    ['a day range lifted: no list', [100, 200, null], [null, null, null], []],
+  ])('a failed clean load under %s', async (_name, before, after, ids) => {
+    op.mockResolvedValueOnce(ok(msgs(1, 2))).mockResolvedValue(failed());
+    await model.getAlarms(true, ...before);
+    expect(await model.getAlarms(true, ...after)).toBe('failed');
+    expect(model.alarms.map((c) => c.messageId)).toEqual(ids);
+    // Asked again under the same filters, the list stays as the failure left it.
+    expect(await model.getAlarms(true, ...after)).toBe('failed');
+    expect(model.alarms.map((c) => c.messageId)).toEqual(ids);
+  });
+
   it('a further page that failed keeps the list and steps the counter back; an empty one stays advanced', async () => {
     op.mockResolvedValueOnce(ok(msgs(1))).mockResolvedValueOnce(failed()).mockResolvedValueOnce(ok([]));
     await model.getAlarms(true);

@@ -268,6 +268,87 @@ describe('a reply that comes after the filter or the list changed', () => {
   });
 });
 
+describe('a failed load under other filters than the rows shown', () => {
+  const KITCHEN = '864000000000001';
+  const STORE = '864000000000002';
+  const openMenu = async (testId: string, name: string) => {
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(testId));
+      await settle();
+    });
+    // The menu comes from a chunk of its own.
+    await waitFor(() => expect(screen.getByRole('dialog', { name })).toBeInTheDocument());
+  };
+  const confirm = async () => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await settle(50);
+    });
+  };
+
+  it.each<[string, (scope: ModelScope, list: DeviceStatusContent[]) => void | Promise<void>, (scope: ModelScope) => Promise<void>, string, string[]]>([
+    [
+      'the 消息 tab after the way from one device',
+      (scope, list) => {
+        goToMsg(scope, list[0]);
+        scope.read(AlarmModel).changeTabIndex(0);
+      },
+      async (scope) => {
+        // What the shell does for a tap on its 消息 tab.
+        scope.read(DeviceStatusModel).selectAll();
+        scope.read(AlarmModel).changeTabIndex(null);
+        await settle();
+      },
+      '全部设备',
+      [KITCHEN, STORE],
+    ],
+    [
+      'the device menu',
+      () => {},
+      async () => {
+        await openMenu('device-filter', '选择设备');
+        fireEvent.click(screen.getAllByTestId('device-tile')[0]);
+        await confirm();
+      },
+      '选择设备',
+      [STORE],
+    ],
+    [
+      'the time menu',
+      () => {},
+      async () => {
+        await openMenu('time-filter', '选择时间');
+        await confirm();
+      },
+      '全部设备',
+      [KITCHEN, STORE],
+    ],
+  ])('%s: the failure and its retry, never the rows of the filter before', async (_name, before, change, label, after) => {
+    let fail = false;
+    stubList(({ types, imei }) => (fail ? failed() : ok(types !== '4' ? [] : imei ? [message({ imei })] : [message({ imei: KITCHEN }), message({ imei: STORE })])));
+    const { scope } = await openPage();
+    const list = devices(scope, [KITCHEN, STORE]);
+    await act(async () => {
+      await before(scope, list);
+      await settle();
+    });
+    const shownBefore = cardsIn(alarmList()).map((c) => c.dataset.imei);
+    expect(shownBefore.length).toBeGreaterThan(0);
+    fail = true;
+    await act(() => change(scope));
+    expect(screen.getByTestId('device-filter')).toHaveTextContent(label);
+    expect(cardsIn(alarmList())).toEqual([]);
+    const failure = within(alarmList()).getByTestId('list-failed');
+    expect(failure).toHaveTextContent('加载失败，点击重试');
+    fail = false;
+    await act(async () => {
+      fireEvent.click(within(failure).getByRole('button', { name: '加载失败，点击重试' }));
+      await settle();
+    });
+    expect(cardsIn(alarmList()).map((c) => c.dataset.imei)).toEqual(after);
+  });
+});
+
 describe('the filter bar', () => {
   it('reads 全部设备 only while every device is selected; no devices: 选择设备 and the menu only toasts', async () => {
     stubList(() => ok([]));

@@ -12,12 +12,27 @@ const ALLOWED_TAGS = [
   'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ];
 const ALLOWED_ATTR = ['href', 'title', 'colspan', 'rowspan', 'align'];
+/**
+ * Dropped elements whose content is code, a document of its own or a form's value, never text to
+ * read: they go with everything inside them (a card made only of a script shows nothing, not the
+ * script's source). Any other dropped element leaves its text behind. Shared by the sanitiser and
+ * the escaped-text fallback, so both drop the same.
+ */
+const DROPPED_WITH_CONTENT = [
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'xmp', 'plaintext', 'title', 'head',
+  'svg', 'math', 'audio', 'video', 'colgroup', 'textarea',
+];
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
+  p.addHook('uponSanitizeElement', (node) => {
+    // Emptied here by the node's own name, not only through the sanitiser's list: a document whose
+    // element names the sanitiser cannot read would otherwise keep a script's source as text.
+    if (node instanceof Element && DROPPED_WITH_CONTENT.includes(node.nodeName.toLowerCase())) node.replaceChildren();
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A') return;
     // Links are shown as links but open nothing: only an http(s) address is even kept, as a title.
@@ -44,6 +59,7 @@ function onlyAllowed(html: string): boolean {
 function textOnly(html: string): string {
   const t = document.createElement('template');
   t.innerHTML = html;
+  for (const el of t.content.querySelectorAll(DROPPED_WITH_CONTENT.join(','))) el.remove();
   const box = document.createElement('div');
   box.textContent = t.content.textContent ?? '';
   return box.innerHTML;
@@ -68,6 +84,7 @@ function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
+    FORBID_CONTENTS: DROPPED_WITH_CONTENT,
     RETURN_TRUSTED_TYPE: false,
   });
 }
