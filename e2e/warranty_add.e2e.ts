@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, fillTwoContacts, installAtJingshan, onPage, shooter, signInByPassword, USER } from './app_steps';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible, expectHitAreas, fillTwoContacts, installAtJingshan, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** Detectors in stock: insurable by 国网英大, and by the default insurer (华安). */
@@ -16,8 +16,11 @@ async function closeAlert(page: Page, text: string) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** The demo user installs the detector, completes the contacts and lands on the policy choice. */
-async function installInsurable(page: Page, imei: string) {
+/**
+ * The demo user installs the detector, completes the contacts and lands on the policy choice;
+ * `beforeChoice` runs just before the step that opens it.
+ */
+async function installInsurable(page: Page, imei: string, beforeChoice?: () => Promise<void>) {
   await signInByPassword(page, USER);
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
   await page.getByRole('button', { name: '添加设备' }).click();
@@ -26,9 +29,39 @@ async function installInsurable(page: Page, imei: string) {
   await expect(install.getByTestId('install-help')).toHaveAttribute('data-insurance', 'true');
   await installAtJingshan(page, imei);
   await fillTwoContacts(page, 'CompleteContactPage');
+  await beforeChoice?.();
   await onPage(page, 'CompleteContactPage').getByRole('button', { name: '确认' }).click();
   await closeAlert(page, '设置成功');
   return onPage(page, 'WarrantySelectPage');
+}
+
+/** The detector's configuration read answers 500 for the next `times` requests. */
+async function loseConfig(request: APIRequestContext, times: number) {
+  const fault = await request.post(`${BACKEND}/__test/faults`, {
+    data: { path: '/DeviceManage/storehouse_config/query_by_imei', kind: 'status500', times },
+  });
+  expect(fault.ok()).toBe(true);
+}
+
+/**
+ * The browser and the app's log report each reply a 500 fault spoiled as a console error: those of
+ * the `count` replies spoiled on purpose are expected, and any other error still fails the test.
+ */
+function expectLostReplies(consoleErrors: string[], count: number) {
+  expect(consoleErrors.filter((e) => e.includes('status of 500'))).toHaveLength(count);
+  const rest = consoleErrors.filter((e) => !/status of 500|TransportError \[badResponse\]: status 500/.test(e));
+  consoleErrors.splice(0, consoleErrors.length, ...rest);
+}
+
+/** Chooses the first policy of the choice and binds the detector to it; answers the bound policy id. */
+async function bindFirst(page: Page, choice: ReturnType<typeof onPage>): Promise<unknown> {
+  await choice.getByRole('checkbox', { name: '选择保单1' }).click();
+  const bound = page.waitForRequest((r) => r.url().includes('/DeviceManage/inventory/device_add_policy'));
+  await choice.getByRole('button', { name: '确认' }).click();
+  const policy = ((await bound).postDataJSON() as Record<string, unknown>).policy_no;
+  await closeAlert(page, '投保成功');
+  await expect(onPage(page, 'WarrantyResultPage').getByTestId('result-insurance-id')).toBeVisible();
+  return policy;
 }
 
 /** From the policy choice to the form, which shows the record's place once its loads are in. */
@@ -180,5 +213,57 @@ test.describe('new policy', () => {
     await shot(page, '11-waiting-for-loads');
     expect((await filed).postDataJSON()).toMatchObject({ company: 'YZZ' });
     await expect(dialog(page)).toContainText('投保成功');
+  });
+});
+
+test('the device sheet of a form whose uninsured list was lost shows the failure, and its retry the detectors', async ({ page, request, consoleErrors }) => {
+  const choice = await installInsurable(page, IMEI.huaan);
+  await expect(choice.getByTestId('empty-view')).toBeVisible({ timeout: 10_000 });
+  const fault = await request.post(`${BACKEND}/__test/faults`, { data: { path: '/DeviceManage/inventory/device_uninsured', kind: 'status500', times: 1 } });
+  expect(fault.ok()).toBe(true);
+  await openForm(page, choice);
+  const f = form(page);
+  await expect(f.getByTestId('warranty-add-devices')).toContainText('已选1台');
+  await toastGone(page);
+  await f.getByTestId('warranty-add-devices').click();
+  const sheet = page.getByTestId('insure-device-sheet');
+  await expect(sheet.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  await expect(sheet).not.toContainText('暂无未投保设备');
+  await shot(page, '14-device-sheet-failed');
+  await expectAccessible(page, 'insured device sheet, list lost');
+  await expectHitAreas(page, 'insured device sheet, list lost');
+  await sheet.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(sheet.getByRole('button', { name: IMEI.huaan })).toHaveAttribute('aria-pressed', 'true');
+  expect(await sheet.getByTestId('insure-device-chip').count()).toBeGreaterThan(1);
+  expectLostReplies(consoleErrors, 1);
+});
+
+test.describe('policy choice when the insurer cannot be read at once', () => {
+  test('国网英大: a configuration read lost once is asked again; the detector\'s own insurer\'s policy is listed and bound', async ({ page, request, consoleErrors }) => {
+    const TIMES = 1;
+    const choice = await installInsurable(page, IMEI.gwyd, () => loseConfig(request, TIMES));
+    await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
+    await expect(choice.getByTestId('list-failed')).toHaveCount(0);
+    expect(await bindFirst(page, choice)).toBe('P-YZZ-0001');
+    expectLostReplies(consoleErrors, TIMES);
+  });
+
+  test('国网英大: a configuration read lost twice lists nothing and says so; its retry lists the policy, which is bound', async ({ page, request, consoleErrors }) => {
+    const TIMES = 2;
+    const choice = await installInsurable(page, IMEI.gwyd, () => loseConfig(request, TIMES));
+    const failed = choice.getByTestId('list-failed');
+    await expect(failed).toContainText('加载失败，点击重试', { timeout: 10_000 });
+    await expect(choice.getByTestId('select-warranty-row')).toHaveCount(0);
+    await expect(choice.getByTestId('empty-view')).toHaveCount(0);
+    // The client's toast of the lost reply takes taps while it shows.
+    await toastGone(page);
+    await shot(page, '12-choice-insurer-unknown');
+    await expectAccessible(page, 'policy choice, insurer unknown');
+    await expectHitAreas(page, 'policy choice, insurer unknown');
+    await failed.getByRole('button', { name: '加载失败，点击重试' }).press('Enter');
+    await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
+    await shot(page, '13-choice-after-retry');
+    expect(await bindFirst(page, choice)).toBe('P-YZZ-0001');
+    expectLostReplies(consoleErrors, TIMES);
   });
 });

@@ -1,6 +1,7 @@
 import '../device/install_sheets.css';
 import { BottomSheetFrame } from '../../widgets/bottom_sheet';
 import { ColorButton } from '../../widgets/buttons';
+import { LoadFailedView, LoadingIndicator } from '../../widgets/layout';
 import { BasePage, BasePageState } from '../base_page';
 
 export const NO_UNINSURED_DEVICES = '暂无未投保设备';
@@ -16,10 +17,12 @@ export class InsureDeviceSheetPage extends BasePage {
   readonly routeName = 'InsureDeviceSheetPage';
 
   constructor(
-    /** The numbers offered, in list order. */
-    readonly imeis: readonly string[],
+    /** The numbers offered, in list order; null: the list could not be loaded. */
+    readonly imeis: readonly string[] | null,
     /** The form's selection, in the order the numbers were picked; changed in place. */
     readonly selection: string[],
+    /** Asks for the list again; answers it as `imeis` does. */
+    readonly reload: () => Promise<readonly string[] | null>,
   ) {
     super();
   }
@@ -34,6 +37,26 @@ export class InsureDeviceSheetPage extends BasePage {
 }
 
 class _InsureDeviceSheetPageState extends BasePageState<InsureDeviceSheetPage> {
+  /** Null: the list has not come, so the sheet never says there is no uninsured detector. */
+  imeis: readonly string[] | null = null;
+  reloading = false;
+
+  override initState(): void {
+    this.imeis = this.widget.imeis;
+    super.initState();
+  }
+
+  readonly retry = async (): Promise<void> => {
+    if (this.reloading) return;
+    this.setState(() => (this.reloading = true));
+    const imeis = await this.widget.reload();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.reloading = false;
+      this.imeis = imeis;
+    });
+  };
+
   readonly confirmSelectDevices = (): void => {
     this.closePage();
   };
@@ -48,32 +71,36 @@ class _InsureDeviceSheetPageState extends BasePageState<InsureDeviceSheetPage> {
     });
   }
 
-  build() {
-    const { imeis, selection } = this.widget;
+  buildDevicesListView() {
+    const { imeis, reloading } = this;
+    const selection = this.widget.selection;
     this.logger.info('buildDevicesListView...');
+    if (reloading) return <LoadingIndicator height={200} testId="insure-device-loading" />;
+    if (imeis === null) return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
+    if (imeis.length === 0) return <div className="sheet-note">{NO_UNINSURED_DEVICES}</div>;
+    return (
+      <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
+        {imeis.map((imei, i) => (
+          <button
+            key={`${imei}-${i}`}
+            type="button"
+            className="sheet-chip tap-target"
+            aria-pressed={selection.includes(imei)}
+            data-testid="insure-device-chip"
+            onClick={() => this.toggle(imei)}
+          >
+            {imei}
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  build() {
     return (
       <BottomSheetFrame title="请选择需要投保的设备" showTitle height={360} cancelText="关闭" onCancel={() => this.closePage()} testId="insure-device-sheet">
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-          <div style={{ flex: 1 }}>
-            {imeis.length === 0 ? (
-              <div className="sheet-note">{NO_UNINSURED_DEVICES}</div>
-            ) : (
-              <div className="sheet-grid" style={{ gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
-                {imeis.map((imei, i) => (
-                  <button
-                    key={`${imei}-${i}`}
-                    type="button"
-                    className="sheet-chip tap-target"
-                    aria-pressed={selection.includes(imei)}
-                    data-testid="insure-device-chip"
-                    onClick={() => this.toggle(imei)}
-                  >
-                    {imei}
-                  </button>
-                ))}
-              </div>
-            )}
-          </div>
+          <div style={{ flex: 1 }}>{this.buildDevicesListView()}</div>
           <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 12px' }}>
             <ColorButton text="确认" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={this.confirmSelectDevices} />
           </div>

@@ -11,6 +11,7 @@ import { deferred } from '../../model/test_deferred';
 import { UserModel } from '../../model/user_model';
 import { settle } from '../page_test_harness';
 import { openOverOpener, typeInto } from '../user/test_support';
+import { NO_UNINSURED_DEVICES } from './insure_device_sheet';
 import { policyFormError, WARRANTY_ADD_TEXTS as T, WarrantyAddPage, type PolicyForm } from './warranty_add_page';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -279,6 +280,45 @@ describe('the device sheet', () => {
       await settle(60);
     });
     expect(screen.getAllByTestId('insure-device-chip').map((c) => c.textContent)).toEqual([OTHER]);
+  });
+
+  const sheet = () => screen.getByTestId('insure-device-sheet');
+
+  it.each([
+    ['an answered empty list', CallbackData.success('', []) as CallbackData<DeviceEquipedData[]>, NO_UNINSURED_DEVICES, '加载失败，点击重试'],
+    ['a list that failed', CallbackData.failed<DeviceEquipedData[]>('获取失败'), '加载失败，点击重试', NO_UNINSURED_DEVICES],
+  ])('the sheet for %s says what it is, never the other case\'s text; the flow\'s detector stays chosen', async (_case, uninsured, shown, never) => {
+    stub({ uninsured });
+    await open();
+    expect(screen.getByTestId('warranty-add-devices')).toHaveTextContent('已选1台');
+    await press(screen.getByTestId('warranty-add-devices'));
+    expect(sheet()).toHaveTextContent(shown);
+    expect(sheet()).not.toHaveTextContent(never);
+    expect(screen.queryAllByTestId('insure-device-chip')).toHaveLength(0);
+  });
+
+  it('the failure\'s retry shows the loading state, then the chips; the form keeps the list that came', async () => {
+    const calls = stub({ uninsured: CallbackData.failed('获取失败') });
+    await open();
+    await press(screen.getByTestId('warranty-add-devices'));
+    const list = deferred<CallbackData<DeviceEquipedData[]>>();
+    calls.uninsured.mockReturnValue(list.promise);
+    await press(within(sheet()).getByRole('button', { name: '加载失败，点击重试' }));
+    expect(within(sheet()).getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(sheet()).not.toHaveTextContent(NO_UNINSURED_DEVICES);
+    expect(calls.uninsured).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      list.resolve(CallbackData.success('', [record(IMEI), record(OTHER)]));
+      await settle(60);
+    });
+    expect(screen.getAllByTestId('insure-device-chip').map((c) => c.textContent)).toEqual([IMEI, OTHER]);
+    await press(chip(OTHER));
+    await press(within(sheet()).getByText('确认', { selector: 'button' }));
+    expect(screen.getByTestId('warranty-add-devices')).toHaveTextContent('已选2台');
+    // The form keeps the list that came: the sheet opens on it again.
+    await press(screen.getByTestId('warranty-add-devices'));
+    expect(screen.getAllByTestId('insure-device-chip')).toHaveLength(2);
+    expect(calls.uninsured).toHaveBeenCalledTimes(2);
   });
 
   it('with every chip off the row asks for a device and "确认" refuses', async () => {

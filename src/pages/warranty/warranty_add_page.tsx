@@ -113,6 +113,8 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   imei = '';
   device: DeviceEquipedData | null = null;
   devices: DeviceEquipedData[] = [];
+  /** The uninsured detectors were not read: the sheet says so instead of "no device". */
+  devicesFailed = false;
   /** The detectors to insure, in the order they were picked; the sheet changes it in place. */
   readonly selection: string[] = [];
   config: Config | null = null;
@@ -157,8 +159,20 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
 
   async getUninsuredDevices(): Promise<void> {
     const res = await HttpHelper.instance.getInstallDevicesUninsured(this.widget.ownerId);
-    if (res.isSuccess && Array.isArray(res.data)) this.devices = [...res.data];
+    this.devicesFailed = !(res.isSuccess && Array.isArray(res.data));
+    if (!this.devicesFailed) this.devices = [...(res.data as DeviceEquipedData[])];
   }
+
+  /** The numbers the sheet offers; null while the list is not known. */
+  private uninsuredImeis(): readonly string[] | null {
+    if (this.devicesFailed) return null;
+    return this.devices.map((d) => d.imei ?? '').filter((imei) => imei !== '');
+  }
+
+  private readonly reloadUninsured = async (): Promise<readonly string[] | null> => {
+    await this.getUninsuredDevices();
+    return this.uninsuredImeis();
+  };
 
   private hideKeyboard(): void {
     for (const node of Object.values(this.focusNodes)) node.unfocus();
@@ -177,8 +191,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
     this.hideKeyboard();
     // The sheet offers the owner's devices, so it opens once they have come.
     if (!(await this.loadsDone())) return;
-    const imeis = this.devices.map((d) => d.imei ?? '').filter((imei) => imei !== '');
-    await this.openPage(new InsureDeviceSheetPage(imeis, this.selection));
+    await this.openPage(new InsureDeviceSheetPage(this.uninsuredImeis(), this.selection, this.reloadUninsured));
     this.setState();
   };
 

@@ -5,6 +5,7 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { Config } from '../../data/http/response/storehouse_configs';
 import { Warranty } from '../../data/http/response/warranty';
+import { deferred } from '../../model/test_deferred';
 import { settle } from '../page_test_harness';
 import { openOverOpener } from '../user/test_support';
 import { WarrantySelectPage } from './warranty_select_page';
@@ -15,15 +16,16 @@ const IMEI = '864000000000101';
 const policy = (id: string, company: string, state = '1') => Warranty.fromJson({ id, insuranceId: `INS-${id}`, createTime: '2026-12-26 09:00:00', company, state });
 const TODAY = [policy('1', 'VR'), policy('2', 'YZZ'), policy('3', 'YZZ', '0'), policy('4', 'VR', '0'), policy('5', 'YZZ')];
 
+const insurance = (name: string) => CallbackData.success('', Config.fromJson({ config_key: 'insurance', config_name: name }));
+
 let bind: ReturnType<typeof vi.spyOn>;
 function stub({ insurer = '国网英大', record = true }: { insurer?: string | null; record?: boolean } = {}) {
   const h = HttpHelper.instance;
-  vi.spyOn(h, 'getStorehouseConfig').mockResolvedValue(
-    insurer === null ? CallbackData.failed('获取失败') : CallbackData.success('', Config.fromJson({ config_key: 'insurance', config_name: insurer })),
-  );
-  vi.spyOn(h, 'getWarrantysToday').mockResolvedValue(CallbackData.success('', TODAY));
+  const config = vi.spyOn(h, 'getStorehouseConfig').mockResolvedValue(insurer === null ? CallbackData.failed('') : insurance(insurer));
+  const today = vi.spyOn(h, 'getWarrantysToday').mockResolvedValue(CallbackData.success('', TODAY));
   vi.spyOn(h, 'getInstallDeviceDetail').mockResolvedValue(record ? CallbackData.success('', DeviceEquipedData.fromJson({ id: 77, imei: IMEI })) : CallbackData.failed('获取失败'));
   bind = vi.spyOn(h, 'bindDeviceWithWarranty').mockResolvedValue(CallbackData.success('投保成功', ''));
+  return { config, today };
 }
 
 const rows = () => screen.queryAllByTestId('select-warranty-row');
@@ -45,8 +47,6 @@ describe('policy choice', () => {
   it.each([
     ['国网英大', ['INS-2', 'INS-3', 'INS-5']],
     ['华安财险', ['INS-1', 'INS-4']],
-    // No configuration: the default insurer's policies.
-    [null, ['INS-1', 'INS-4']],
   ])('insurer %s keeps only its own policies, numbered from 1', async (insurer, ids) => {
     stub({ insurer });
     await open();
@@ -122,5 +122,60 @@ describe('policy choice', () => {
     expect(await screen.findByTestId('warranty-add')).toBeInTheDocument();
     await waitFor(() => expect(uninsured).toHaveBeenCalledWith('owner-9'));
     expect(HttpHelper.instance.getStorehouseConfig).toHaveBeenLastCalledWith(IMEI);
+  });
+});
+
+describe('an insurer that is not known lists nothing', () => {
+  const lost = CallbackData.failed<Config>('');
+
+  it('a configuration lost once is asked again, and the detector\'s own insurer\'s policies are listed', async () => {
+    const { config } = stub();
+    config.mockResolvedValueOnce(lost);
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(config).toHaveBeenCalledTimes(2);
+    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('INS-2'), expect.stringContaining('INS-3'), expect.stringContaining('INS-5')]);
+  });
+
+  it.each([
+    ['the configuration is lost twice', (c: ReturnType<typeof stub>) => c.config.mockResolvedValueOnce(lost).mockResolvedValueOnce(lost)],
+    ['today\'s policies are lost', (c: ReturnType<typeof stub>) => c.today.mockResolvedValueOnce(CallbackData.failed('服务器错误'))],
+  ])('when %s: the failure with its retry, no policy and no "暂无信息"; the retry lists the policies', async (_case, lose) => {
+    lose(stub());
+    await open();
+    expect(await screen.findByTestId('list-failed')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText('暂无信息')).toBeNull();
+    await tapText('确认');
+    expect(await screen.findByText('请选择或者新建保单')).toBeInTheDocument();
+    await tapText('好的');
+    await tapText('加载失败，点击重试');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(rows()[0]).toHaveTextContent('INS-2');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: '选择保单1' }));
+      await settle();
+    });
+    await tapText('确认');
+    expect(bind).toHaveBeenCalledWith(77, '2', IMEI, undefined);
+  });
+
+  it('the retry shows the loading state and asks once while its load is under way', async () => {
+    const { config } = stub({ insurer: null });
+    await open();
+    expect(await screen.findByTestId('list-failed')).toBeInTheDocument();
+    expect(config).toHaveBeenCalledTimes(2);
+    const reply = deferred<CallbackData<Config>>();
+    config.mockReturnValue(reply.promise);
+    await tapText('加载失败，点击重试');
+    expect(screen.getByTestId('list-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(config).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      reply.resolve(insurance('华安财险'));
+      await settle(60);
+    });
+    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('INS-1'), expect.stringContaining('INS-4')]);
   });
 });

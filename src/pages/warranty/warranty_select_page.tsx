@@ -8,7 +8,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ColorButton, TextButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
-import { EmptyView, LoadingIndicator } from '../../widgets/layout';
+import { EmptyListState, type ListState } from '../../widgets/layout';
 import { tappable } from '../../widgets/tappable';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
@@ -39,8 +39,11 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
   data: Warranty[] = [];
   selected: Warranty | null = null;
   config: Config | null = null;
-  /** Until the chain ends the page says it is loading, never that there is no policy. */
-  loaded = false;
+  /**
+   * Until the chain ends the page says it is loading, never that there is no policy; failed: the
+   * insurer or today's policies are not known, so nothing can be offered.
+   */
+  listState: ListState = 'loading';
 
   override initState(): void {
     this.imei = this.widget.imei;
@@ -49,24 +52,45 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
   }
 
   async getData(): Promise<void> {
-    await this.getStorehouseConfig();
-    await this.getWarrantys();
-    await this.getDevice();
-    if (this.mounted) this.setState(() => (this.loaded = true));
+    // The configuration names the insurer whose policies may be offered: one that was not read is
+    // asked once more, and still unread the page lists nothing rather than the default insurer's
+    // policies, which would bind the detector to another insurer.
+    const insurerKnown = (await this.getStorehouseConfig()) || (await this.getStorehouseConfig());
+    const listed = insurerKnown && (await this.getWarrantys());
+    if (!this.device) await this.getDevice();
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (!listed) {
+        this.data = [];
+        this.selected = null;
+      }
+      this.listState = listed ? 'ready' : 'failed';
+    });
   }
 
-  async getStorehouseConfig(): Promise<void> {
+  /** Answers whether the configuration was read; a failed read keeps the one already read. */
+  async getStorehouseConfig(): Promise<boolean> {
     const res = await HttpHelper.instance.getStorehouseConfig(this.imei);
     if (res.isSuccess && res.data) this.config = res.data;
+    return this.config !== null;
   }
 
-  async getWarrantys(): Promise<void> {
+  /** Answers whether today's policies were read. */
+  async getWarrantys(): Promise<boolean> {
     const res = await HttpHelper.instance.getWarrantysToday(this.widget.ownerId);
-    if (!res.isSuccess) return;
+    if (!res.isSuccess) return false;
     const insurer = insurerName(this.config);
     const company = underwriterCode(insurer);
     this.data = (Array.isArray(res.data) ? res.data : []).filter((w) => w.company === company);
+    return true;
   }
+
+  /** The failure's retry: the whole chain again, never while a load is under way. */
+  readonly retry = (): void => {
+    if (this.listState === 'loading') return;
+    this.setState(() => (this.listState = 'loading'));
+    void this.getData();
+  };
 
   async getDevice(): Promise<void> {
     const res = await HttpHelper.instance.getInstallDeviceDetail(this.imei, { manager: this.widget.ownerId != null });
@@ -117,10 +141,8 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
         <IonContent>
           <div data-testid="warranty-select" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff2f4f7) }}>
             <div style={{ flex: 1, paddingTop: 10 }}>
-              {!this.loaded ? (
-                <LoadingIndicator height={240} testId="list-loading" />
-              ) : this.data.length === 0 ? (
-                <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />
+              {this.listState !== 'ready' || this.data.length === 0 ? (
+                <EmptyListState state={this.listState} onRetry={this.retry} />
               ) : (
                 this.data.map((_, i) => this.buildListItem(i))
               )}
