@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toastRequests } from '../data/toast';
 import { AppNavigator, AppRoute } from '../pages/navigation/navigator';
@@ -210,6 +211,54 @@ describe('MyTextField', () => {
     sub.unsubscribe();
     expect(controller.text).toBe(left);
     expect(toasts).toEqual(toasted ? ['请勿输入表情符号'] : []);
+  });
+
+  describe('by keyboard, a filled field is followed by its clear button, then by the next control', () => {
+    function filledForm() {
+      const controller = new TextEditingController('张三');
+      const focusNode = new FocusNode();
+      render(
+        <>
+          <MyTextField name="姓名" controller={controller} focusNode={focusNode} />
+          <button type="button">下一步</button>
+        </>,
+      );
+      return { controller, input: screen.getByRole('textbox', { name: '姓名' }) };
+    }
+    const clearButton = () => screen.queryByRole('button', { name: '清除' });
+
+    it('Tab goes from the field to its clear button and on to the next control; the button goes once the focus left both', async () => {
+      const user = userEvent.setup();
+      const { input, controller } = filledForm();
+      act(() => input.focus());
+      await user.tab();
+      expect(clearButton()).toHaveFocus();
+      await user.tab();
+      expect(screen.getByRole('button', { name: '下一步' })).toHaveFocus();
+      expect(clearButton()).toBeNull();
+      expect(controller.text).toBe('张三');
+    });
+
+    it('Shift+Tab from the clear button goes back into the field, which keeps the button', async () => {
+      const user = userEvent.setup();
+      const { input } = filledForm();
+      act(() => input.focus());
+      await user.tab();
+      await user.tab({ shift: true });
+      expect(input).toHaveFocus();
+      expect(clearButton()).toBeInTheDocument();
+    });
+
+    it.each(['{Enter}', ' '])('%s on the clear button empties the field and puts the focus back into it', async (key) => {
+      const user = userEvent.setup();
+      const { input, controller } = filledForm();
+      act(() => input.focus());
+      await user.tab();
+      await user.keyboard(key);
+      expect(controller.text).toBe('');
+      expect(input).toHaveFocus();
+      expect(clearButton()).toBeNull();
+    });
   });
 
   it('the action key calls onEditingComplete and never moves the focus by itself', () => {
