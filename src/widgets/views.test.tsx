@@ -5,6 +5,7 @@ import { toastRequests } from '../data/toast';
 import { AppNavigator, AppRoute } from '../pages/navigation/navigator';
 import { RouteContext } from '../pages/navigation/route_context';
 import { ModelScope } from '../model/model_scope';
+import { BottomSheetFrame } from './bottom_sheet';
 import { ColorButton, CustomBackButton, DISABLED_GREY, TextButton } from './buttons';
 import { argb } from './colors';
 import { SpaceDirect, SpaceView, spaceDirectText } from './layout';
@@ -13,6 +14,7 @@ import { MyTextField } from './my_text_field';
 import { ScreenUtil } from './screen_util';
 import { SearchBarView } from './search_bar_view';
 import { SingnalView } from './singnal_view';
+import { MaskMenu } from './views/mask_menu';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController, type TextInputFormatter } from './text_controller';
 
 ScreenUtil.init({ width: 375, height: 812 });
@@ -276,5 +278,28 @@ describe('ImageSlideAction', () => {
     render(<ImageSlideAction image="ic_device_delete.png" color={0xffff3a3a} width={20} height={20} label="删除" />);
     expect(document.querySelector('ion-item-option')).toHaveAttribute('aria-label', '删除');
     expect(document.querySelector('ion-item-option img')).toHaveAttribute('alt', '');
+  });
+});
+
+describe('a sheet or a menu that opens', () => {
+  it.each([
+    [
+      'the bottom sheet',
+      '取消',
+      <BottomSheetFrame key="sheet" title="选择场所类型" height={300} onCancel={() => {}} onConfirm={() => {}}>
+        <button type="button">住宅</button>
+      </BottomSheetFrame>,
+    ],
+    [
+      'the mask menu',
+      '全部',
+      <MaskMenu key="menu" offset={{ x: 100, y: 80 }} height={200} padding={{ left: 12, top: 12, right: 12, bottom: 12 }} clickDismiss label="选择时间" child={<button type="button">全部</button>} />,
+    ],
+  ])('%s puts the focus on its first button, %s', (_name, first, view) => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    render(view);
+    expect(screen.getByRole('button', { name: first })).toHaveFocus();
+    opener.remove();
   });
 });
