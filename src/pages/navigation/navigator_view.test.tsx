@@ -187,6 +187,26 @@ describe('the focus goes back to the control that opened a route when the route 
     expect(top).toHaveFocus();
   });
 
+  it('a route opened while the focus stood nowhere (a loading overlay that held it has gone) gives it to the control focused last below', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push(buttonRoute('page', '保存'));
+    render(<NavigatorView navigator={navigator} />);
+    const save = screen.getByRole('button', { name: '保存' });
+    // Taken again by hand: the button took it while the stack was first drawn.
+    act(() => {
+      save.blur();
+      save.focus();
+    });
+    const overlay = document.body.appendChild(Object.assign(document.createElement('div'), { tabIndex: -1 }));
+    act(() => overlay.focus());
+    overlay.remove();
+    expect(document.activeElement).toBe(document.body);
+    act(() => void navigator.push(buttonRoute('dialog', '设置成功')));
+    await pressEscape();
+    expect(navigator.routes).toHaveLength(1);
+    expect(save).toHaveFocus();
+  });
+
   it('an opener that has left the document meanwhile takes nothing back', () => {
     const { navigator } = mountPages(new PlainPage('root'));
     const opener = document.body.appendChild(document.createElement('button'));

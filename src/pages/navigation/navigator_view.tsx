@@ -64,24 +64,43 @@ function ionicBackHandlers(): BackHandler[] {
   return handlers;
 }
 
+/** How many of the last focused controls of a route are kept, newest first. */
+const RECENT_FOCUS = 4;
+
 /**
  * When a route closes, the focus goes back to the control that opened it: the element that held
  * the focus when the route was pushed (a route that took another's place keeps that one's), put
  * back once the route below takes input again, when it is still in the document and can take it,
- * and only when nothing else has taken the focus meanwhile.
+ * and only when nothing else has taken the focus meanwhile. When that element has gone or the
+ * focus stood nowhere at the push (a loading overlay that held it has gone), the control focused
+ * last on the route below that is still there takes it.
  */
 function useFocusReturn(navigator: AppNavigator): void {
-  const memory = useRef({ openers: new WeakMap<AppRoute, Element | null>(), routes: [] as readonly AppRoute[], pending: null as Element | null });
+  const memory = useRef({
+    openers: new WeakMap<AppRoute, Element | null>(),
+    recent: new WeakMap<AppRoute, Element[]>(),
+    routes: [] as readonly AppRoute[],
+    pending: null as AppRoute | null,
+  });
   useEffect(() => {
     const m = memory.current;
     m.routes = [...navigator.routes];
+    // Only the top route takes input, so whatever takes the focus belongs to it.
+    const onFocusIn = (e: FocusEvent) => {
+      const top = navigator.top;
+      if (!top || !(e.target instanceof Element) || e.target === document.body) return;
+      const list = (m.recent.get(top) ?? []).filter((el) => el !== e.target);
+      m.recent.set(top, [e.target, ...list].slice(0, RECENT_FOCUS));
+    };
+    document.addEventListener('focusin', onFocusIn);
     // Told before the stack is drawn again, so the focus still stands where the person left it.
-    return navigator.subscribe(() => {
+    const unsubscribe = navigator.subscribe(() => {
       const before = m.routes;
       const after = [...navigator.routes];
       m.routes = after;
       // A route pushed while a closed one's focus is still to come back was opened from there.
-      const focused = m.pending ?? document.activeElement;
+      const active = document.activeElement;
+      const focused = m.pending ? (m.openers.get(m.pending) ?? null) : active === document.body ? null : active;
       after.forEach((route, i) => {
         if (before.includes(route)) return;
         const replaced = before[i] !== undefined && !after.includes(before[i]) ? before[i] : null;
@@ -89,16 +108,23 @@ function useFocusReturn(navigator: AppNavigator): void {
       });
       const oldTop = before[before.length - 1];
       const newTop = after[after.length - 1];
-      if (oldTop && !after.includes(oldTop) && newTop && before.includes(newTop)) m.pending = m.openers.get(oldTop) ?? null;
+      if (oldTop && !after.includes(oldTop) && newTop && before.includes(newTop)) m.pending = oldTop;
       else if (newTop !== oldTop) m.pending = null;
     });
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      unsubscribe();
+    };
   }, [navigator]);
   useLayoutEffect(() => {
     const m = memory.current;
-    const opener = m.pending;
+    const closed = m.pending;
     m.pending = null;
+    const top = navigator.top;
     const active = document.activeElement;
-    if (opener && (!active || active === document.body)) restoreFocus(opener);
+    if (!closed || !top || (active && active !== document.body)) return;
+    const candidates = [m.openers.get(closed), ...(m.recent.get(top) ?? [])];
+    candidates.some((el) => restoreFocus(el));
   });
 }
 
