@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectHitAreas, type HitArea, openLogin, publishNewerBuild, shooter, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, type HitArea, onPage, openLogin, publishNewerBuild, shooter, signInByPassword, USER } from './app_steps';
 import { expect, test } from './fixtures';
 
 const shot = shooter('reach');
@@ -240,4 +240,77 @@ test('the browser build lets a person zoom the page', async ({ page }) => {
   const results = await new AxeBuilder({ page }).withRules(['meta-viewport']).analyze();
   expect(results.violations).toEqual([]);
   expect(results.passes.map((r) => r.id)).toEqual(['meta-viewport']);
+});
+
+test('by keyboard: a filled field\'s clear button is the next Tab stop and works; Escape closes a sheet, a page or an alert and the focus goes back to its opener', async ({ page }) => {
+  await signInByPassword(page, USER);
+  await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+  const add = page.getByRole('button', { name: '添加设备' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  const install = onPage(page, 'InstallPage');
+  await expect(install.getByTestId('install-page')).toBeVisible();
+
+  // A filled field: Tab goes to its clear button, which stays and shows its ring, then on.
+  const number = install.getByLabel('设备编号');
+  await number.fill('864000000000102');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('清除');
+  expect(await focusRingShown(page)).toBe(true);
+  await shot(page, '05-clear-button-focused');
+  await expectHitAreas(page, 'installation, clear button focused');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('扫码');
+  await expect(install.getByRole('button', { name: '清除' })).toHaveCount(0);
+  // Back into the field and onto its button, which Enter uses: the field is empty, the focus in it.
+  await page.keyboard.press('Shift+Tab');
+  await expect(number).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(number).toHaveValue('');
+  await expect(number).toBeFocused();
+
+  // A sheet opened by keyboard holds the focus on its first button; Escape closes it and the focus
+  // is back on the row that opened it.
+  const region = install.getByTestId('install-region');
+  await region.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('region-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(region).toBeFocused();
+
+  // Escape closes the page too, and the focus is back on the home tab's add button; at the root
+  // Escape does nothing.
+  await page.keyboard.press('Escape');
+  await expect(install).toHaveCount(0);
+  await expect(add).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  await expect(add).toBeFocused();
+
+  // An alert opened by keyboard: its button has the focus; Escape closes it, back on its opener.
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '我' }).click();
+  await page.getByText('个人设置', { exact: true }).click();
+  const settings = onPage(page, 'PersonalSettingsPage');
+  // A field filled from the account's record: one Tab to its clear button, one more to the next row.
+  const realname = settings.getByLabel('姓名', { exact: true });
+  await expect(realname).toHaveValue('演示用户');
+  await realname.focus();
+  expect(await tabTo(page, '修改密码')).toEqual(['清除', '修改密码']);
+  const save = settings.getByRole('button', { name: '保存修改' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  // The demo account has no contacts yet, which the save refuses with an alert.
+  const alert = page.getByRole('dialog', { name: '第一联系人和第二联系人信息不能为空' });
+  await expect(alert).toBeVisible();
+  await expect(alert.getByRole('button', { name: '好的' })).toBeFocused();
+  await shot(page, '06-alert-focused');
+  await expectAccessible(page, 'alert over the personal settings');
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect(save).toBeFocused();
+  await expect(settings).toBeVisible();
 });

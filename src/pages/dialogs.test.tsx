@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BasePage, BasePageState } from './base_page';
 import { mountPages, PlainPage, settle } from './page_test_harness';
@@ -22,6 +22,31 @@ class HostState extends BasePageState {
   }
 }
 
+/** A page whose one button, "打开", runs `onOpen`. */
+class OpenerPage extends BasePage {
+  readonly routeName = 'OpenerPage';
+  constructor(readonly onOpen: () => void) {
+    super();
+  }
+  createState(): BasePageState {
+    return new OpenerState();
+  }
+}
+class OpenerState extends BasePageState<OpenerPage> {
+  override initState(): void {
+    super.initState();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the page's state directly
+    current = this;
+  }
+  build() {
+    return (
+      <button type="button" onClick={() => this.widget.onOpen()}>
+        打开
+      </button>
+    );
+  }
+}
+
 type Kind = 'alert' | 'done' | 'notice' | 'forced';
 
 function open(kind: Kind, callback: () => void) {
@@ -38,6 +63,7 @@ async function act_(how: string, nav: ReturnType<typeof mountPages>['navigator']
   await act(async () => {
     if (how === 'outside') fireEvent.click(screen.getByTestId('dialog-barrier'));
     else if (how === 'back') await nav.handleBackKey();
+    else if (how === 'Escape') fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     else fireEvent.click(screen.getByRole('button', { name: how }));
     await settle(5);
   });
@@ -48,16 +74,20 @@ describe('the dialogs', () => {
     { kind: 'alert', how: '好的', closed: true, called: 1 },
     { kind: 'alert', how: 'outside', closed: true, called: 0 },
     { kind: 'alert', how: 'back', closed: true, called: 0 },
+    { kind: 'alert', how: 'Escape', closed: true, called: 0 },
     { kind: 'done', how: '好的', closed: true, called: 1 },
     { kind: 'done', how: 'outside', closed: true, called: 1 },
     { kind: 'done', how: 'back', closed: true, called: 1 },
+    { kind: 'done', how: 'Escape', closed: true, called: 1 },
     { kind: 'notice', how: '确认', closed: true, called: 1 },
     { kind: 'notice', how: '取消', closed: true, called: 0 },
     { kind: 'notice', how: 'outside', closed: false, called: 0 },
     { kind: 'notice', how: 'back', closed: false, called: 0 },
+    { kind: 'notice', how: 'Escape', closed: false, called: 0 },
     { kind: 'forced', how: '确认', closed: false, called: 1 },
     { kind: 'forced', how: 'outside', closed: false, called: 0 },
     { kind: 'forced', how: 'back', closed: false, called: 0 },
+    { kind: 'forced', how: 'Escape', closed: false, called: 0 },
   ] as const)('$kind, $how -> closed $closed, callback $called', async ({ kind, how, closed, called }) => {
     const { navigator } = mountPages(new HostPage());
     const callback = vi.fn(() => {
@@ -89,11 +119,30 @@ describe('the dialogs', () => {
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
   });
 
-  it.each(['alert', 'notice', 'forced'] as const)('the %s is named by its message and holds the focus when it opens', (kind) => {
+  it.each([
+    ['alert', '好的'],
+    ['notice', '取消'],
+    ['forced', '确认'],
+  ] as const)('the %s is named by its message and puts the focus on its first button, %s, when it opens', (kind, first) => {
     mountPages(new HostPage());
     open(kind, () => {});
     const dialog = screen.getByRole('dialog', { name: '消息' });
-    expect(dialog).toHaveFocus();
+    expect(within(dialog).getByRole('button', { name: first })).toHaveFocus();
+  });
+
+  it.each([
+    ['alert', '好的'],
+    ['notice', '确认'],
+    ['notice', '取消'],
+  ] as const)('the %s opened by a button gives the focus back to that button when %s closes it', async (kind, how) => {
+    const { navigator } = mountPages(new OpenerPage(() => open(kind, () => {})));
+    const opener = screen.getByRole('button', { name: '打开' });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    expect(opener).not.toHaveFocus();
+    await act_(how, navigator);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
   });
 
   it('the notice has "取消" and "确认" split by a divider; the alert only "好的"', () => {

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppRoute, type BuildContext } from './navigation/navigator';
 import { argb } from '../widgets/colors';
+import { focusOnOpen } from '../widgets/focus';
 import { TAP_INSET, TAP_TARGET } from '../widgets/tappable';
 
 export interface DialogOptions {
@@ -72,14 +73,6 @@ function DialogFrame({ message, children }: { message: string; children: ReactNo
       <div className="app-dialog-buttons">{children}</div>
     </div>
   );
-}
-
-/**
- * A dialog takes the focus when it opens, so a screen reader reads its message and the next Tab
- * lands on its buttons rather than where the page below left it.
- */
-export function focusOnOpen(el: HTMLElement | null): void {
-  if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
 }
 
 const CLOSED_BY_BUTTON = 'button';

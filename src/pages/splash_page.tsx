@@ -3,11 +3,12 @@ import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { platform } from '../platform';
 import { ScreenUtil } from '../widgets/screen_util';
 import { BasePage, BasePageState } from './base_page';
-import { focusOnOpen, showAppDialog } from './dialogs';
+import { showAppDialog } from './dialogs';
 import { runStartCheck } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
 import { argb } from '../widgets/colors';
+import { focusOnOpen } from '../widgets/focus';
 import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 export const PRODUCT_NAME = '澜川智慧消防';

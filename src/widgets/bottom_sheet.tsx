@@ -1,5 +1,6 @@
 import './bottom_sheet.css';
 import type { ReactNode } from 'react';
+import { focusOnOpen } from './focus';
 import { TAP_INSET, TAP_TARGET } from './tappable';
 
 export interface BottomSheetFrameProps {
@@ -34,7 +35,15 @@ export function BottomSheetFrame({ title, showTitle = false, height, onCancel, c
         if (e.target === e.currentTarget) onCancel();
       }}
     >
-      <div className="bottom-sheet-panel" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={{ height: `calc(${height}px + env(safe-area-inset-bottom))` }}>
+      <div
+        className="bottom-sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        data-testid={testId}
+        tabIndex={-1}
+        ref={focusOnOpen}
+        style={{ height: `calc(${height}px + env(safe-area-inset-bottom))` }}>
         <div className="bottom-sheet-header">
           <button type="button" className={`bottom-sheet-action ${TAP_TARGET} ${TAP_INSET}`} onClick={onCancel}>
             {cancelText}

@@ -35,6 +35,8 @@ export interface MyTextFieldProps {
 class _MyTextFieldState extends BaseWidgetState {
   readonly logger = new Logger();
   cleanHidden = true;
+  /** The clear button holds the keyboard's focus (Tab moved onto it from the field). */
+  cleanFocused = false;
   mounted = false;
   /** Where the caret goes once the field shows a text that a filter changed. */
   pendingCaret: number | null = null;
@@ -55,7 +57,9 @@ class _MyTextFieldState extends BaseWidgetState {
   }
 
   updateClean(): void {
-    const show = this.enabled && this.focusNode.hasFocus && this.props.controller.text.length > 0;
+    // The button stays while it holds the focus itself: hidden then, the focus Tab moved onto it
+    // would fall to the page and the button could never be reached by keyboard.
+    const show = this.enabled && (this.focusNode.hasFocus || this.cleanFocused) && this.props.controller.text.length > 0;
     this.cleanHidden = !show;
   }
 
@@ -103,6 +107,8 @@ class _MyTextFieldState extends BaseWidgetState {
 
   clean(): void {
     if (this.cleanHidden || !this.enabled) return;
+    // Cleared from the keyboard, the focus goes back into the field, as after a tap.
+    if (this.cleanFocused) this.focusNode.requestFocus();
     this.props.controller.text = '';
     this.cleanHidden = true;
     this.setState();
@@ -117,6 +123,7 @@ export function MyTextField(props: MyTextFieldProps) {
   ref.current ??= new _MyTextFieldState(props, props.focusNode);
   const state = ref.current;
   const input = useRef<HTMLInputElement | null>(null);
+  const cleanBox = useRef<HTMLDivElement | null>(null);
   state.props = props;
   state.rebuild = force;
   state.updateClean();
@@ -173,7 +180,11 @@ export function MyTextField(props: MyTextFieldProps) {
           onCopy={blockCopy}
           onCut={blockCopy}
           onFocus={() => state.focusNode._setFocus(true)}
-          onBlur={() => state.focusNode._setFocus(false)}
+          onBlur={(e) => {
+            // Known before the focus node reports the loss, so the button Tab is moving onto stays.
+            state.cleanFocused = e.relatedTarget instanceof Node && !!cleanBox.current?.contains(e.relatedTarget);
+            state.focusNode._setFocus(false);
+          }}
           onChange={(e) => state.onTextChanged(e.target.value, e.target.selectionStart)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -197,7 +208,19 @@ export function MyTextField(props: MyTextFieldProps) {
         {!state.cleanHidden && <div data-testid="clean-spacer" style={{ width: BaseView.dpSize(60), flexShrink: 0 }} />}
       </div>
       {!state.cleanHidden && (
-        <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }} data-testid="clean-button">
+        <div
+          ref={cleanBox}
+          style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}
+          data-testid="clean-button"
+          onFocus={() => {
+            state.cleanFocused = true;
+          }}
+          onBlur={() => {
+            state.cleanFocused = false;
+            state.updateClean();
+            state.setState();
+          }}
+        >
           <ImageButton2
             width={BaseView.dpSize(40)}
             height={BaseView.dpSize(40)}

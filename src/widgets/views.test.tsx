@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toastRequests } from '../data/toast';
 import { AppNavigator, AppRoute } from '../pages/navigation/navigator';
 import { RouteContext } from '../pages/navigation/route_context';
 import { ModelScope } from '../model/model_scope';
+import { BottomSheetFrame } from './bottom_sheet';
 import { ColorButton, CustomBackButton, DISABLED_GREY, TextButton } from './buttons';
 import { argb } from './colors';
 import { SpaceDirect, SpaceView, spaceDirectText } from './layout';
@@ -12,6 +14,7 @@ import { MyTextField } from './my_text_field';
 import { ScreenUtil } from './screen_util';
 import { SearchBarView } from './search_bar_view';
 import { SingnalView } from './singnal_view';
+import { MaskMenu } from './views/mask_menu';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController, type TextInputFormatter } from './text_controller';
 
 ScreenUtil.init({ width: 375, height: 812 });
@@ -212,6 +215,54 @@ describe('MyTextField', () => {
     expect(toasts).toEqual(toasted ? ['请勿输入表情符号'] : []);
   });
 
+  describe('by keyboard, a filled field is followed by its clear button, then by the next control', () => {
+    function filledForm() {
+      const controller = new TextEditingController('张三');
+      const focusNode = new FocusNode();
+      render(
+        <>
+          <MyTextField name="姓名" controller={controller} focusNode={focusNode} />
+          <button type="button">下一步</button>
+        </>,
+      );
+      return { controller, input: screen.getByRole('textbox', { name: '姓名' }) };
+    }
+    const clearButton = () => screen.queryByRole('button', { name: '清除' });
+
+    it('Tab goes from the field to its clear button and on to the next control; the button goes once the focus left both', async () => {
+      const user = userEvent.setup();
+      const { input, controller } = filledForm();
+      act(() => input.focus());
+      await user.tab();
+      expect(clearButton()).toHaveFocus();
+      await user.tab();
+      expect(screen.getByRole('button', { name: '下一步' })).toHaveFocus();
+      expect(clearButton()).toBeNull();
+      expect(controller.text).toBe('张三');
+    });
+
+    it('Shift+Tab from the clear button goes back into the field, which keeps the button', async () => {
+      const user = userEvent.setup();
+      const { input } = filledForm();
+      act(() => input.focus());
+      await user.tab();
+      await user.tab({ shift: true });
+      expect(input).toHaveFocus();
+      expect(clearButton()).toBeInTheDocument();
+    });
+
+    it.each(['{Enter}', ' '])('%s on the clear button empties the field and puts the focus back into it', async (key) => {
+      const user = userEvent.setup();
+      const { input, controller } = filledForm();
+      act(() => input.focus());
+      await user.tab();
+      await user.keyboard(key);
+      expect(controller.text).toBe('');
+      expect(input).toHaveFocus();
+      expect(clearButton()).toBeNull();
+    });
+  });
+
   it('the action key calls onEditingComplete and never moves the focus by itself', () => {
     const onEditingComplete = vi.fn();
     const { input, focusNode } = field({ onEditingComplete });
@@ -227,5 +278,28 @@ describe('ImageSlideAction', () => {
     render(<ImageSlideAction image="ic_device_delete.png" color={0xffff3a3a} width={20} height={20} label="删除" />);
     expect(document.querySelector('ion-item-option')).toHaveAttribute('aria-label', '删除');
     expect(document.querySelector('ion-item-option img')).toHaveAttribute('alt', '');
+  });
+});
+
+describe('a sheet or a menu that opens', () => {
+  it.each([
+    [
+      'the bottom sheet',
+      '取消',
+      <BottomSheetFrame key="sheet" title="选择场所类型" height={300} onCancel={() => {}} onConfirm={() => {}}>
+        <button type="button">住宅</button>
+      </BottomSheetFrame>,
+    ],
+    [
+      'the mask menu',
+      '全部',
+      <MaskMenu key="menu" offset={{ x: 100, y: 80 }} height={200} padding={{ left: 12, top: 12, right: 12, bottom: 12 }} clickDismiss label="选择时间" child={<button type="button">全部</button>} />,
+    ],
+  ])('%s puts the focus on its first button, %s', (_name, first, view) => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    render(view);
+    expect(screen.getByRole('button', { name: first })).toHaveFocus();
+    opener.remove();
   });
 });

@@ -3,6 +3,7 @@ import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { Const } from '../../data/const';
 import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
 import { TouchHideKeybord } from '../../widgets/layout';
+import { focusOnOpen } from '../../widgets/focus';
 import { BasePage, BasePageState } from '../base_page';
 
 /** The review an alarm gets: [code 1 to 4, its text]. */
@@ -169,7 +170,7 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
   private buildSheet(): ReactNode {
     const reason = this.reason;
     return (
-      <div role="dialog" aria-modal="true" aria-label="完善警情" data-testid="review-sheet" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div role="dialog" aria-modal="true" aria-label="完善警情" data-testid="review-sheet" tabIndex={-1} ref={focusOnOpen} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-testid="review-sheet-outside" style={{ flex: 1 }} onClick={() => this.cancelSheet()} />
         {this.buildHeader(() => this.cancelSheet(), () => this.confirmSheet(), true)}
         <div style={{ ...PANEL, borderRadius: '0 0 8px 8px', marginBottom: 'calc(22px + env(safe-area-inset-bottom, 0px))', paddingBottom: 8 }}>

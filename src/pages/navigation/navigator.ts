@@ -199,15 +199,17 @@ export class AppNavigator {
 
   /**
    * The back key: closes the top dialog when it may be closed (else nothing), otherwise pops the
-   * top page when one lies below it, otherwise leaves the app.
+   * top page when one lies below it, otherwise leaves the app (with `leaveApp` false, as for
+   * Escape, it stays).
    */
-  async handleBackKey(): Promise<BackKeyOutcome> {
+  async handleBackKey({ leaveApp = true }: { leaveApp?: boolean } = {}): Promise<BackKeyOutcome> {
     const top = this.top;
     if (!top) return 'ignored';
     if (top.kind === 'dialog') {
       return top.backDismissible && this.removeRoute(top) ? 'closed' : 'ignored';
     }
     if (this.canPop()) return (await this.maybePop()) ? 'closed' : 'ignored';
+    if (!leaveApp) return 'ignored';
     this.onExit();
     return 'exit';
   }

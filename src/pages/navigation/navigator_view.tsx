@@ -1,7 +1,8 @@
 import './navigator.css';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Log } from '../../data/log';
 import { platform } from '../../platform';
+import { restoreFocus } from '../../widgets/focus';
 import type { AppNavigator, AppRoute } from './navigator';
 
 interface IonBackButtonDetail {
@@ -28,6 +29,105 @@ export function useBackKey(navigator: AppNavigator): void {
   }, [navigator]);
 }
 
+/**
+ * Escape does what the back key does: what Ionic presents above the stack (an overlay, an open
+ * menu) closes first, else the stack's top dialog, sheet, menu or page, which may refuse as it
+ * refuses the back key. At the root it does nothing: a key of the keyboard never leaves the app.
+ */
+export function useEscapeKey(navigator: AppNavigator): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      // An input method's Escape ends its composition; a native select's closes its own list.
+      if (e.isComposing || e.keyCode === 229 || e.target instanceof HTMLSelectElement) return;
+      e.preventDefault();
+      const stackStep = () => navigator.handleBackKey({ leaveApp: false });
+      const above = ionicBackHandlers().filter((h) => h.priority > BACK_PRIORITY);
+      const first = above.sort((a, b) => b.priority - a.priority)[0];
+      Promise.resolve(first ? first.handler(() => void stackStep()) : stackStep()).catch((err: unknown) => Log.e(String(err)));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+}
+
+interface BackHandler {
+  priority: number;
+  handler: (processNextHandler: () => void) => Promise<unknown> | void;
+}
+
+/** Who would take the back key now: what the toolkit's overlays and menus register when asked. */
+function ionicBackHandlers(): BackHandler[] {
+  const handlers: BackHandler[] = [];
+  const register = (priority: number, handler: BackHandler['handler']) => void handlers.push({ priority, handler });
+  document.dispatchEvent(new CustomEvent<IonBackButtonDetail>('ionBackButton', { detail: { register } }));
+  return handlers;
+}
+
+/** How many of the last focused controls of a route are kept, newest first. */
+const RECENT_FOCUS = 4;
+
+/**
+ * When a route closes, the focus goes back to the control that opened it: the element that held
+ * the focus when the route was pushed (a route that took another's place keeps that one's), put
+ * back once the route below takes input again, when it is still in the document and can take it,
+ * and only when nothing else has taken the focus meanwhile. When that element has gone or the
+ * focus stood nowhere at the push (a loading overlay that held it has gone), the control focused
+ * last on the route below that is still there takes it.
+ */
+function useFocusReturn(navigator: AppNavigator): void {
+  const memory = useRef({
+    openers: new WeakMap<AppRoute, Element | null>(),
+    recent: new WeakMap<AppRoute, Element[]>(),
+    routes: [] as readonly AppRoute[],
+    pending: null as AppRoute | null,
+  });
+  useEffect(() => {
+    const m = memory.current;
+    m.routes = [...navigator.routes];
+    // Only the top route takes input, so whatever takes the focus belongs to it.
+    const onFocusIn = (e: FocusEvent) => {
+      const top = navigator.top;
+      if (!top || !(e.target instanceof Element) || e.target === document.body) return;
+      const list = (m.recent.get(top) ?? []).filter((el) => el !== e.target);
+      m.recent.set(top, [e.target, ...list].slice(0, RECENT_FOCUS));
+    };
+    document.addEventListener('focusin', onFocusIn);
+    // Told before the stack is drawn again, so the focus still stands where the person left it.
+    const unsubscribe = navigator.subscribe(() => {
+      const before = m.routes;
+      const after = [...navigator.routes];
+      m.routes = after;
+      // A route pushed while a closed one's focus is still to come back was opened from there.
+      const active = document.activeElement;
+      const focused = m.pending ? (m.openers.get(m.pending) ?? null) : active === document.body ? null : active;
+      after.forEach((route, i) => {
+        if (before.includes(route)) return;
+        const replaced = before[i] !== undefined && !after.includes(before[i]) ? before[i] : null;
+        m.openers.set(route, replaced ? (m.openers.get(replaced) ?? null) : focused);
+      });
+      const oldTop = before[before.length - 1];
+      const newTop = after[after.length - 1];
+      if (oldTop && !after.includes(oldTop) && newTop && before.includes(newTop)) m.pending = oldTop;
+      else if (newTop !== oldTop) m.pending = null;
+    });
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      unsubscribe();
+    };
+  }, [navigator]);
+  useLayoutEffect(() => {
+    const m = memory.current;
+    const closed = m.pending;
+    m.pending = null;
+    const top = navigator.top;
+    const active = document.activeElement;
+    if (!closed || !top || (active && active !== document.body)) return;
+    const candidates = [m.openers.get(closed), ...(m.recent.get(top) ?? [])];
+    candidates.some((el) => restoreFocus(el));
+  });
+}
+
 function RouteLayer({ route, index, hidden, inert }: { route: AppRoute; index: number; hidden: boolean; inert: boolean }) {
   // Built once per route: the page's state lives in what this returns, not in the layer.
   const content = useMemo(() => route.build(route), [route]);
@@ -51,11 +151,14 @@ function RouteLayer({ route, index, hidden, inert }: { route: AppRoute; index: n
  * it (dialogs, transparent pages) are visible; the pages beneath it are hidden.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  // First, so that it hears of a change of the stack before the stack is drawn.
+  useFocusReturn(navigator);
   useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.version,
   );
   useBackKey(navigator);
+  useEscapeKey(navigator);
   const routes = navigator.routes;
   let floor = 0;
   routes.forEach((r, i) => {

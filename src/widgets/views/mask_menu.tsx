@@ -3,6 +3,7 @@ import { useBuildContext } from '../../pages/navigation/route_context';
 import { BaseView } from '../base_view';
 import { paddingOf, type Insets } from '../buttons';
 import { argb } from '../colors';
+import { focusOnOpen } from '../focus';
 
 /** Where a mask menu hangs: a point in screen coordinates. */
 export interface MenuAnchor {
@@ -40,6 +41,8 @@ export function MaskMenu(props: {
         role="dialog"
         aria-modal="true"
         aria-label={props.label}
+        tabIndex={-1}
+        ref={focusOnOpen}
         onClick={(e) => e.stopPropagation()}
         style={{ position: 'absolute', left: 20, right: 20, top: props.offset.y, height: props.height }}
       >
