@@ -106,7 +106,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
     });
   };
 
-  replace = async (): Promise<void> => {
+  replace = this.submission(async (): Promise<void> => {
     // A tap on the button does not always take the focus from the remark first: the rule runs
     // here too, so what is sent is always what the rule lets through.
     this.checkRemark();
@@ -120,7 +120,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
     } else {
       this.showAlertMsg(this.context, result.msg, () => {});
     }
-  };
+  });
 
   build(): ReactNode {
     return (

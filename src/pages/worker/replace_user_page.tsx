@@ -131,7 +131,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     return info;
   }
 
-  confirm = async (): Promise<void> => {
+  confirm = this.submission(async (): Promise<void> => {
     for (const node of Object.values(this.focusNodes)) node.unfocus();
     const context = this.context;
     const phone = this.controllers.phone.text.trim();
@@ -166,7 +166,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     } else {
       this.showAlertMsg(context, moved.msg, () => {});
     }
-  };
+  });
 
   /** A contact field: "next" leads along the six, the last one only lets the keyboard go. */
   private contactField(key: Key): ContactFieldProps {
