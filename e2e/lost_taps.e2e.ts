@@ -47,7 +47,10 @@ test.describe('a tap on a sending button while the focused field holds an emoji'
   test('record detail: one tap on "保存修改" removes the emoji and saves', async ({ page }) => {
     await openCustomerRecord(page, '修改信息');
     const form = onPage(page, 'InstallDeviceDetailPage');
+    // The form is filled once the record has come; typed before, the text would be overwritten.
+    await expect(form.getByTestId('record-street-value')).toHaveText('东华门街道');
     await expect(form.getByTestId('record-detail-loading')).toHaveCount(0);
+    await expect(form.getByLabel('安装位置')).toHaveValue('厨房');
     const saves = sentTo(page, '/DeviceManage/inventory/modify');
     const position = form.getByLabel('安装位置');
     await position.fill('阁楼🔥');
