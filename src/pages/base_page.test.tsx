@@ -10,6 +10,7 @@ import { UserModel } from '../model/user_model';
 import { UserInfo } from '../data/http/response/user_info';
 import { setPlatform } from '../platform';
 import { Loading } from '../widgets/loading';
+import { tappable } from '../widgets/tappable';
 import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
@@ -210,6 +211,111 @@ describe('page life', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     Loading.show(null);
     Loading.hide(undefined);
+  });
+});
+
+/** A page with a control that sends a change, a field, and a second control that goes away. */
+class SendingPage extends BasePage {
+  readonly routeName = 'SendingPage';
+  createState(): BasePageState {
+    return new SendingState();
+  }
+}
+class SendingState extends BasePageState<SendingPage> {
+  taps = 0;
+  keys: string[] = [];
+  extra = true;
+  answer: () => void = () => {};
+  /** Waits for `answer`; `fail` makes it throw instead. */
+  readonly send = this.submission(async (fail: boolean = false): Promise<void> => {
+    this.taps++;
+    await new Promise<void>((resolve) => (this.answer = resolve));
+    if (fail) throw new Error('lost');
+  });
+  override initState(): void {
+    super.initState();
+    states.push(this as unknown as CountingState);
+  }
+  build() {
+    return (
+      <div onKeyDown={(e) => this.keys.push(e.key)}>
+        <span {...tappable(() => void this.send())}>发送</span>
+        <input aria-label="备注" />
+        {this.extra && <button type="button">其他</button>}
+      </div>
+    );
+  }
+}
+const sending = () => last() as unknown as SendingState;
+
+describe('a change on its way', () => {
+  it('a second start is ignored until the first has ended, also when it failed', async () => {
+    mountPages(new SendingPage());
+    const s = sending();
+    void s.send();
+    void s.send();
+    expect(s.taps).toBe(1);
+    await act(async () => {
+      s.answer();
+      await settle(5);
+    });
+    const failing = s.send(true);
+    void s.send();
+    expect(s.taps).toBe(2);
+    s.answer();
+    await expect(failing).rejects.toThrow('lost');
+    void s.send();
+    expect(s.taps).toBe(3);
+  });
+
+  it.each([['Enter'], [' '], ['Tab']])('while the overlay shows it holds the focus and no key %j reaches the page', async (key) => {
+    mountPages(new SendingPage());
+    const s = sending();
+    const control = screen.getByRole('button', { name: '发送' });
+    act(() => control.focus());
+    act(() => void fireEvent.keyDown(control, { key: 'Enter' }));
+    expect(s.taps).toBe(1);
+    act(() => s.showLoading());
+    const overlay = screen.getByTestId('loading');
+    expect(overlay).toHaveFocus();
+    s.keys = [];
+    // Neither at the overlay nor at a control beneath it that the page focused itself.
+    act(() => void fireEvent.keyDown(overlay, { key }));
+    act(() => control.focus());
+    act(() => void fireEvent.keyDown(control, { key }));
+    act(() => void fireEvent.keyUp(control, { key }));
+    expect(s.keys).toEqual([]);
+    expect(s.taps).toBe(1);
+    act(() => s.hideLoading());
+  });
+
+  it('the back key\'s Escape passes the overlay', () => {
+    mountPages(new SendingPage());
+    const s = sending();
+    act(() => s.showLoading());
+    const seen: string[] = [];
+    const listener = (e: KeyboardEvent) => seen.push(e.key);
+    document.addEventListener('keydown', listener);
+    act(() => void fireEvent.keyDown(screen.getByTestId('loading'), { key: 'Escape' }));
+    document.removeEventListener('keydown', listener);
+    expect(seen).toEqual(['Escape']);
+    act(() => s.hideLoading());
+  });
+
+  it.each<[string, (s: SendingState) => void, string]>([
+    ['back to the control that had it', () => {}, '其他'],
+    ['nowhere when that control has gone', (s) => s.setState(() => (s.extra = false)), 'body'],
+    ['nowhere else when the field took it meanwhile', () => screen.getByRole('textbox', { name: '备注' }).focus(), '备注'],
+  ])('once the overlay goes, the focus goes %s', (_name, meanwhile, focused) => {
+    mountPages(new SendingPage());
+    const s = sending();
+    act(() => screen.getByRole('button', { name: '其他' }).focus());
+    act(() => s.showLoading());
+    expect(screen.getByTestId('loading')).toHaveFocus();
+    act(() => meanwhile(s));
+    act(() => s.hideLoading());
+    const active = document.activeElement as HTMLElement;
+    expect(active === document.body ? 'body' : (active.getAttribute('aria-label') ?? active.textContent)).toBe(focused);
   });
 });
 

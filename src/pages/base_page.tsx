@@ -88,6 +88,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private hostShown = true;
   private wasShown = false;
   private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
+  /** A change of the page's is on its way: from its first tap or key, before its overlay shows. */
+  private submitting = false;
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
   initState(): void {
@@ -232,6 +234,24 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   _release(): void {
     for (const { model, listener } of this.watched.values()) model.removeListener(listener);
     this.watched.clear();
+  }
+
+  /**
+   * A submission of the page (a save, a bind, a delete): while one of the page's submissions waits
+   * for its reply, another start is ignored, whether a second tap before the overlay showed or a key
+   * that reached the page. Wrap each operation that sends a change:
+   * `save = this.submission(async () => { … })`.
+   */
+  submission<A extends unknown[]>(work: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+    return async (...args: A) => {
+      if (this.submitting) return;
+      this.submitting = true;
+      try {
+        await work(...args);
+      } finally {
+        this.submitting = false;
+      }
+    };
   }
 
   showLoading(): void {

@@ -70,7 +70,7 @@ class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
     return !this.widget.hasInsurance;
   }
 
-  confirm = async (): Promise<void> => {
+  confirm = this.submission(async (): Promise<void> => {
     hideKeyboard();
     // Blanks around a name or a number are no contact: they count as empty.
     const t = trimmedTexts(this.controllers, INPUTS);
@@ -99,7 +99,7 @@ class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
       return;
     }
     this.showAlertMsg(this.context, CONTACT_TEXTS.saved, () => void this.afterSave());
-  };
+  });
 
   private async afterSave(): Promise<void> {
     if (!this.widget.isManager) void this.read(UserModel).getUserinfo();

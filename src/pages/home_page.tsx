@@ -256,14 +256,14 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   /** Silences a sounding detector; its card changes with the next refresh. */
-  async cancelAlarm(device: DeviceStatusContent | null | undefined): Promise<void> {
+  cancelAlarm = this.submission(async (device: DeviceStatusContent | null | undefined): Promise<void> => {
     if (!device) return;
     this.showLoading();
     const result = await HttpHelper.instance.silence(device.imei ?? '');
     if (!this.mounted) return;
     this.hideLoading();
     this.showMsg(result.isSuccess ? HOME_TEXTS.silenced : result.msg);
-  }
+  });
 
   private selectTab(index: number): void {
     this.setState(() => (this.selectedTab = index));

@@ -2,6 +2,7 @@ import { IonRippleEffect } from './ionic';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../pages/navigation/route_context';
 import { BaseView } from './base_view';
+import { sendingTap } from './editing';
 import { argb, type Color } from './colors';
 import { TAP_TARGET, tappable } from './tappable';
 import { TintedImage } from './tinted_image';
@@ -84,7 +85,11 @@ export function ClickableView({ onTap, child, radius = 0 }: { onTap?: () => void
 
 export const DISABLED_GREY: Color = 0xffcccccc;
 
-/** The page-wide action button. Disabled: grey fill and border, text colour kept, taps ignored. */
+/**
+ * The page-wide action button. Disabled: grey fill and border, text colour kept, taps ignored. It
+ * sends a form: a press leaves the focus in the field being edited and the tap ends that editing
+ * before `onPressed` (`sendingTap`), so a field's repair toast never takes the tap.
+ */
 export function ColorButton(props: {
   width?: number;
   height?: number;
@@ -105,7 +110,7 @@ export function ColorButton(props: {
       type="button"
       className={`color-button ${TAP_TARGET}`}
       disabled={!props.enabled}
-      onClick={() => props.enabled && props.onPressed?.()}
+      {...sendingTap(() => props.enabled && props.onPressed?.())}
       style={{
         width,
         height,

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
-import { Const } from '../data/const';
 import { Logger } from '../data/log';
 import { BaseView, BaseWidgetState } from './base_view';
 import { ImageButton2 } from './buttons';
+import { EMOJI_REFUSED, withoutEmoji } from './editing';
 import type { FocusNode, TextEditingController, TextInputFormatter } from './text_controller';
 import { argb } from './colors';
 
@@ -73,10 +73,10 @@ class _MyTextFieldState extends BaseWidgetState {
       // The typed text stays out of the log.
       this.logger.info('data:');
       const controller = this.props.controller;
-      const text = controller.text;
-      if (text.length > 0 && Const.emojiRegExp.test(text)) {
-        this.showMsg('请勿输入表情符号');
-        controller.text = text.replace(Const.emojiRegExp, '');
+      const ruled = withoutEmoji(controller.text);
+      if (ruled.hadEmoji) {
+        this.showMsg(EMOJI_REFUSED);
+        controller.text = ruled.text;
       }
     }
     this.updateClean();

@@ -42,6 +42,33 @@ describe('ColorButton', () => {
   });
 });
 
+describe('ColorButton sends what the fields hold', () => {
+  function Form({ onPressed }: { onPressed: () => void }) {
+    return (
+      <>
+        <input aria-label="备注" />
+        <ColorButton text="保存" color={0xffff3a3a} textColor={0xffffffff} borderColor={0xffff3a3a} enabled onPressed={onPressed} />
+      </>
+    );
+  }
+
+  it.each<[string, string, string]>([
+    ['a field being edited', '备注', 'body'],
+    ['the button itself (reached by Tab)', '保存', '保存'],
+  ])('with the focus on %s the press keeps it; the tap then ends only a field\'s editing before it sends', (_name, start, after) => {
+    let focusAtSend = '';
+    const name = (el: Element | null) => (el === document.body ? 'body' : (el?.getAttribute('aria-label') ?? el?.textContent ?? ''));
+    render(<Form onPressed={() => (focusAtSend = name(document.activeElement))} />);
+    const target = start === '保存' ? screen.getByRole('button', { name: '保存' }) : screen.getByLabelText(start);
+    act(() => target.focus());
+    const button = screen.getByRole('button', { name: '保存' });
+    expect(fireEvent.mouseDown(button)).toBe(false);
+    expect(name(document.activeElement)).toBe(start);
+    fireEvent.click(button);
+    expect(focusAtSend).toBe(after);
+  });
+});
+
 describe('CustomBackButton', () => {
   function onStack(onBack?: () => void) {
     const navigator = new AppNavigator();

@@ -135,7 +135,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
     if (typeof picked === 'string') this.setState(() => (this.siteType = picked));
   };
 
-  save = async (): Promise<void> => {
+  save = this.submission(async (): Promise<void> => {
     hideKeyboard();
     const record = this.record;
     record.addressName = this.controllers.address.text;
@@ -159,7 +159,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
       this.closePage(true);
       void refreshTick(scope, this.logger);
     });
-  };
+  });
 
   /**
    * Makes sure the back end has a site for the record's region and street, then sends the record.
@@ -191,7 +191,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
     this.showNoticeMsg(this.context, RECORD_DETAIL_TEXTS.confirmDelete, () => void this.deleteDevice());
   };
 
-  async deleteDevice(): Promise<void> {
+  deleteDevice = this.submission(async (): Promise<void> => {
     this.showLoading();
     const result = await HttpHelper.instance.unbindDevice(this.record.id, this.record.imei);
     if (!this.mounted) return;
@@ -206,7 +206,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
       this.closePage(true);
       void refreshTick(scope, this.logger);
     });
-  }
+  });
 
   private buildInput(f: (typeof INPUTS)[number]) {
     const editable = f.key !== 'address' || this.isManager;

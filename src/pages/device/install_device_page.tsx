@@ -98,7 +98,7 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
     this.showNoticeMsg(this.context, RECORDS_TEXTS.confirmDelete, () => void this.deleteDevice(record));
   }
 
-  async deleteDevice(record: DeviceEquipedData): Promise<void> {
+  deleteDevice = this.submission(async (record: DeviceEquipedData): Promise<void> => {
     this.showLoading();
     const deleted = await this.read(DeviceModel).deleteInstallDevice(record);
     if (!this.mounted) return;
@@ -109,7 +109,7 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
     }
     this.showAlertMsg(this.context, RECORDS_TEXTS.deleted, () => {});
     void refreshTick(this.context.scope, this.logger);
-  }
+  });
 
   private buildList() {
     const devices = this.watch(DeviceModel).devices;

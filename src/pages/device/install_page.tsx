@@ -266,7 +266,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
 
   // ---- the bind ----
 
-  confirm = async (): Promise<void> => {
+  confirm = this.submission(async (): Promise<void> => {
     // Losing the focus strips emoji from the input, and the cache follows it before the bind reads it.
     hideKeyboard();
     const imei = this.controllers.imei.text.trim();
@@ -302,7 +302,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
       if (top?.kind === 'dialog') this.context.navigator.removeRoute(top);
       void this.afterInstall(imei, insured);
     });
-  };
+  });
 
   private async afterInstall(imei: string, insured: boolean): Promise<void> {
     this.controllers.imei.clear();

@@ -162,12 +162,12 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   }
 
   /** Silences the detector; a reply after the page has closed shows nothing. */
-  async cancelAlarm(): Promise<void> {
+  cancelAlarm = this.submission(async (): Promise<void> => {
     this.showLoading();
     const result = await HttpHelper.instance.silence(this.status.imei ?? '');
     this.hideLoading();
     this.showMsg(result.isSuccess ? DETAIL_TEXTS.silenced : result.msg);
-  }
+  });
 
   /** Reports a weak signal; success is remembered under its preference, then told. */
   async report(): Promise<void> {

@@ -204,7 +204,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
    * home status and the device states, so no screen keeps showing it. A reply after the page has
    * closed still does all that; only the alert and the overlay belong to the page.
    */
-  async deleteDevice(): Promise<void> {
+  deleteDevice = this.submission(async (): Promise<void> => {
     const record = this.record;
     if (!record) return;
     this.showLoading();
@@ -225,7 +225,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
     this.setState(() => {
       if (this.record === record) this.record = null;
     });
-  }
+  });
 
   build(): ReactNode {
     return (

@@ -73,7 +73,7 @@ describe('CancelAlarmInput', () => {
     expect(input.value()).toEqual([4, '   ']);
   });
 
-  it('emoji leave the text when the field loses the focus, not before', async () => {
+  it('emoji leave the text when the field loses the focus, not before, and when it is sent from the focused field', async () => {
     const toasts = collectToasts();
     const input = await openInput();
     await tap('其他');
@@ -84,9 +84,13 @@ describe('CancelAlarmInput', () => {
     expect(toasts).toEqual(['请勿输入表情符号']);
     expect(field).toHaveValue('厨房冒烟');
     act(() => void fireEvent.change(field, { target: { value: '误报🔥' } }));
+    expect(document.activeElement).toBe(field);
+    // The press leaves the focus in the field (its toast would take the tap); the tap runs the rule.
+    expect(fireEvent.mouseDown(screen.getByRole('button', { name: '确认' }))).toBe(false);
     await tap('确认');
     await act(() => settle());
-    expect(input.value()).toEqual([4, '误报🔥']);
+    expect(toasts).toEqual(['请勿输入表情符号', '请勿输入表情符号']);
+    expect(input.value()).toEqual([4, '误报']);
   });
 
   it('the back key closes the sheet first, then the page, neither with a value', async () => {

@@ -1,7 +1,7 @@
 import { BehaviorSubject, skip } from 'rxjs';
 import { createRef, type CSSProperties, type ReactNode } from 'react';
-import { Const } from '../../data/const';
 import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
+import { EMOJI_REFUSED, keepFocus, sendingTap, withoutEmoji } from '../../widgets/editing';
 import { TouchHideKeybord } from '../../widgets/layout';
 import { focusOnOpen } from '../../widgets/focus';
 import { BasePage, BasePageState } from '../base_page';
@@ -12,7 +12,7 @@ export type CancelAlarmResult = [number, string];
 export const REVIEW_TEXTS = {
   chooseReason: '请选择原因',
   emptyText: '内容不能为空',
-  emoji: '请勿输入表情符号',
+  emoji: EMOJI_REFUSED,
   hint: '在此输入其他复核结果',
 } as const;
 
@@ -135,11 +135,10 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
 
   private onBlur(): void {
     this.logger.info(`data:${this.text}`);
-    if (this.text === '') return;
-    const stripped = this.text.replace(Const.emojiRegExp, '');
-    if (stripped !== this.text) {
+    const ruled = withoutEmoji(this.text);
+    if (ruled.hadEmoji) {
       this.showMsg(REVIEW_TEXTS.emoji);
-      this.setState(() => (this.text = stripped));
+      this.setState(() => (this.text = ruled.text));
     }
   }
 
@@ -157,10 +156,12 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
   private buildHeader(onCancel: () => void, onConfirm: () => void, radius: boolean): ReactNode {
     return (
       <div style={{ ...PANEL, borderRadius: radius ? '8px 8px 0 0' : 0, borderBottom: `1px solid ${argb(0xFFEDEDED)}`, display: 'flex', justifyContent: 'space-between' }}>
-        <button type="button" onClick={onCancel} style={{ ...HEADER_BUTTON, color: argb(GREY_TEXT) }}>
+        {/* Pressed while the editor holds an emoji, neither button loses its tap to the rule's toast;
+            a cancel leaves the text unread, so it runs no rule. */}
+        <button type="button" onMouseDown={keepFocus} onClick={onCancel} style={{ ...HEADER_BUTTON, color: argb(GREY_TEXT) }}>
           取消
         </button>
-        <button type="button" onClick={onConfirm} style={{ ...HEADER_BUTTON, color: argb(ALARM_RED) }}>
+        <button type="button" {...sendingTap(onConfirm)} style={{ ...HEADER_BUTTON, color: argb(ALARM_RED) }}>
           确认
         </button>
       </div>

@@ -117,15 +117,15 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
     if (street) device.streetName = street.name;
   }
 
-  async cancelAlarm(): Promise<void> {
+  cancelAlarm = this.submission(async (): Promise<void> => {
     this.showLoading();
     const result = await HttpHelper.instance.silence(this.message.imei ?? '');
     if (!this.mounted) return;
     this.hideLoading();
     this.showMsg(result.isSuccess ? DETAIL_TEXTS.silenced : result.msg);
-  }
+  });
 
-  async showCancelAlarmInput(): Promise<void> {
+  showCancelAlarmInput = this.submission(async (): Promise<void> => {
     const input = await loadPage(this, async () => new (await import('./cancel_alarm_input')).CancelAlarmInput());
     if (!input) return;
     const value = await this.openPage<CancelAlarmResult>(input);
@@ -142,7 +142,7 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
     } else {
       this.showMsg(result.msg);
     }
-  }
+  });
 
   /** Asks first; the number then goes to the dialler through the app's dial rule. */
   build(): ReactNode {

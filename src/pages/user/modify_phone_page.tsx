@@ -32,7 +32,7 @@ class _ModifyPhonePageState extends BasePageState<ModifyPhonePage> {
     this.sms.stop();
   }
 
-  bind = async (): Promise<void> => {
+  bind = this.submission(async (): Promise<void> => {
     hideKeyboard();
     const phone = this.phoneController.text;
     const code = this.codeController.text;
@@ -48,7 +48,7 @@ class _ModifyPhonePageState extends BasePageState<ModifyPhonePage> {
       return;
     }
     this.showAlertMsg(this.context, result.msg, () => {});
-  };
+  });
 
   build() {
     return (

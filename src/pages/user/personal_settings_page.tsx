@@ -71,7 +71,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
     for (const n of INPUTS) this.focusNodes[n].unfocus();
   }
 
-  save = async (): Promise<void> => {
+  save = this.submission(async (): Promise<void> => {
     this.unfocusAll();
     const t = trimmedTexts(this.controllers, INPUTS);
     const userInfo = this.read(UserModel).userInfo;
@@ -99,7 +99,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
     } else {
       this.showAlertMsg(this.context, result.msg, () => {});
     }
-  };
+  });
 
   logout = (): void => {
     this.unfocusAll();

@@ -58,7 +58,7 @@ class _RegisterPageState extends BasePageState<RegisterPage> {
     this._showPwdTips.complete();
   }
 
-  commit = async (): Promise<void> => {
+  commit = this.submission(async (): Promise<void> => {
     hideKeyboard();
     if (!this.agree) {
       this.showMsg(AGREEMENT_MISSING);
@@ -79,7 +79,7 @@ class _RegisterPageState extends BasePageState<RegisterPage> {
     }
     this._showPwdTips.next(result.code === ErrorCode.PWD_INVALID);
     this.showAlertMsg(this.context, result.msg, () => {});
-  };
+  });
 
   private label(text: string) {
     return <div style={{ fontSize: this.spSize(28), color: argb(0xff333333), marginTop: this.dpSize(30) }}>{text}</div>;

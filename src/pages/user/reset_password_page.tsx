@@ -61,7 +61,7 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
     this._showPwdTips.complete();
   }
 
-  commit = async (): Promise<void> => {
+  commit = this.submission(async (): Promise<void> => {
     hideKeyboard();
     this._showPwdTips.next(false);
     const phone = this.phoneController.text;
@@ -77,7 +77,7 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
     }
     this._showPwdTips.next(result.code === ErrorCode.PWD_INVALID);
     this.showAlertMsg(this.context, result.msg, () => {});
-  };
+  });
 
   buildCode() {
     const eye = (

@@ -127,8 +127,6 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
    * a tap during a slow load never files the policy under the default insurer or without its place.
    */
   private chain: Promise<void> = Promise.resolve();
-  /** A submission is on its way (from the first tap, before the overlay shows). */
-  private submitting = false;
 
   override initState(): void {
     this.imei = this.widget.imei;
@@ -200,15 +198,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
     if (page) await this.openPage(page);
   };
 
-  readonly confirm = async (): Promise<void> => {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await this.submit();
-    } finally {
-      this.submitting = false;
-    }
-  };
+  readonly confirm = this.submission(() => this.submit());
 
   private async submit(): Promise<void> {
     this.hideKeyboard();

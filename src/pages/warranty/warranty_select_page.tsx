@@ -102,7 +102,7 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
     if (page) void this.openPageReplace(page);
   };
 
-  readonly confirm = async (): Promise<void> => {
+  readonly confirm = this.submission(async (): Promise<void> => {
     const chosen = this.selected;
     if (!chosen) {
       this.showAlertMsg(this.context, '请选择或者新建保单', () => {});
@@ -122,7 +122,7 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
       return;
     }
     this.showAlertMsg(this.context, '投保成功', () => void openPolicyResult(this, chosen));
-  };
+  });
 
   override willPop(): Promise<boolean> {
     return leavePolicyFlow(this);

@@ -57,7 +57,7 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
     return this.controllers[key].text.trim();
   }
 
-  save = async (): Promise<void> => {
+  save = this.submission(async (): Promise<void> => {
     for (const node of Object.values(this.focusNodes)) node.unfocus();
     const [name, nickname, name1, phone1, name2, phone2, name3, phone3] = (['name', 'nickname', 'name1', 'phone1', 'name2', 'phone2', 'name3', 'phone3'] as const).map((k) => this.text(k));
     const context = this.context;
@@ -83,7 +83,7 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
     } else {
       this.showAlertMsg(context, updated.msg, () => {});
     }
-  };
+  });
 
   private async openInstall(ownerId: string): Promise<void> {
     const page = await loadPage(this, async () => new (await import('../device/install_page')).InstallPage(null, ownerId, null));

@@ -4,12 +4,12 @@ import { devReplaceImei } from '../../data/build_config';
 import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
-import { Const } from '../../data/const';
 import { cutGraphemes } from '../../util/string_extension';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ActionImageButton, ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
+import { EMOJI_REFUSED, withoutEmoji } from '../../widgets/editing';
 import { IonContent } from '../../widgets/ionic';
 import { TouchHideKeybord } from '../../widgets/layout';
 import { FocusNode, TextEditingController } from '../../widgets/text_controller';
@@ -20,7 +20,7 @@ export const REPLACE_DEVICE_TEXTS = {
   title: '更换设备',
   numberHint: '请输入新设备编号',
   remarkHint: '请输入100字以内备注信息',
-  emoji: '请勿输入表情符号',
+  emoji: EMOJI_REFUSED,
   tooLong: '超过字数限制',
   replaced: '更换成功',
 } as const;
@@ -35,9 +35,7 @@ const RED = 0xffff3a3a;
  * (an emoji sequence or a letter with its marks counts once, so a cut never splits one).
  */
 export function ruleRemark(remark: string): { text: string; hadEmoji: boolean; cut: boolean } {
-  let text = remark;
-  const hadEmoji = text.length > 0 && Const.emojiRegExp.test(text);
-  if (hadEmoji) text = text.replace(Const.emojiRegExp, '');
+  const { text, hadEmoji } = withoutEmoji(remark);
   const ruled = cutGraphemes(text, MAX_REMARK);
   return { text: ruled.text, hadEmoji, cut: ruled.cut };
 }
@@ -113,7 +111,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
     });
   };
 
-  replace = async (): Promise<void> => {
+  replace = this.submission(async (): Promise<void> => {
     // A tap on the button does not always take the focus from the remark first: the rule runs
     // here too, so what is sent is always what the rule lets through.
     this.checkRemark();
@@ -127,7 +125,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
     } else {
       this.showAlertMsg(this.context, result.msg, () => {});
     }
-  };
+  });
 
   build(): ReactNode {
     return (
@@ -191,10 +189,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
               />
             </div>
           </div>
-          {/* A press on the button leaves the focus where it is: the remark losing it would put its
-              repair toast over the button before the tap ends, and the toast takes that tap. The
-              remark is ruled when the replacement is sent. */}
-          <div className="replace-device-action" onMouseDown={(e) => e.preventDefault()}>
+          <div className="replace-device-action">
             <ColorButton
               width={this.dpSize(630)}
               height={Math.max(44, this.dpSize(80))}

@@ -139,7 +139,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     return { info, unseen: false };
   }
 
-  confirm = async (): Promise<void> => {
+  confirm = this.submission(async (): Promise<void> => {
     for (const node of Object.values(this.focusNodes)) node.unfocus();
     const context = this.context;
     const phone = this.controllers.phone.text.trim();
@@ -183,7 +183,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
     } else {
       this.showAlertMsg(context, moved.msg, () => {});
     }
-  };
+  });
 
   /** A contact field: "next" leads along the six, the last one only lets the keyboard go. */
   private contactField(key: Key): ContactFieldProps {
