@@ -243,6 +243,63 @@ describe('paging by pull-up', () => {
     expect(cardsIn(alarmList())).toHaveLength(52);
     expect(alarmCalls().map((c) => c.page)).toEqual([0, 1, 1]);
   });
+
+  type Answer = 'ok' | 'fail' | ReturnType<typeof deferred<Reply>>;
+  const tapRetry = async (list: HTMLElement) => {
+    await act(async () => {
+      fireEvent.click(within(within(list).getByTestId('list-failed')).getByRole('button', { name: '加载失败，点击重试' }));
+      await settle();
+    });
+  };
+  it.each<[string, Answer, (scope: ModelScope, setAnswer: (a: Answer) => void) => Promise<void>, (list: HTMLElement) => Promise<void>]>([
+    ['first load is still out', deferred<Reply>(), async () => {}, async () => {}],
+    [
+      'first load failed',
+      'fail',
+      async () => {},
+      tapRetry,
+    ],
+    [
+      'load after the filter changed failed',
+      'ok',
+      async (scope, setAnswer) => {
+        devices(scope, [KITCHEN, STORE]);
+        await act(() => settle());
+        setAnswer('fail');
+        await act(() => storeOnly());
+      },
+      tapRetry,
+    ],
+  ])('a list whose %s offers no further page until its first page came', async (_name, first, before, retry) => {
+    let answer = first;
+    stubList(({ types }) => {
+      if (types !== '4') return ok([]);
+      if (answer === 'ok') return ok(many(50));
+      if (answer === 'fail') return failed();
+      return answer.promise;
+    });
+    const { scope } = await openPage();
+    await before(scope, (a) => (answer = a));
+    const asked = alarmCalls().length;
+    expect(cardsIn(alarmList())).toEqual([]);
+    expect(within(alarmList()).queryByTestId('refresh-footer')).toBeNull();
+    await scrollToEnd(alarmList());
+    expect(alarmCalls()).toHaveLength(asked);
+
+    const held = answer;
+    answer = 'ok';
+    if (typeof held === 'object') {
+      await act(async () => {
+        held.resolve(ok(many(50)));
+        await settle();
+      });
+    }
+    await retry(alarmList());
+    expect(cardsIn(alarmList())).toHaveLength(50);
+    expect(footer(alarmList())).toHaveTextContent('上拉加载更多');
+    await scrollToEnd(alarmList());
+    expect(alarmCalls().slice(-2).map((c) => c.page)).toEqual([0, 1]);
+  });
 });
 
 describe('a reply that comes after the filter or the list changed', () => {

@@ -296,12 +296,16 @@ class _MessagePageState extends BasePageState<MessagePage> {
     const model = this.read(AlarmModel);
     const list = (type: number, items: Content[]) => {
       const shown = this.tabIndex === type;
+      // A list without its first page offers no further one: the pull-up would ask for the page
+      // after one never listed, and the footer would promise more of a list that has not come.
+      const paged = items.length > 0 || this.listStates[type] === 'ready';
       const style: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' };
       return (
         <div key={type} style={style} aria-hidden={!shown} inert={!shown} data-testid={type === 0 ? 'alarm-box' : 'notice-box'}>
           <SmartRefresher
             controller={this.controllerOf(type)}
             testId={type === 0 ? 'alarm-list' : 'notice-list'}
+            enablePullUp={paged}
             onRefresh={() => void this.getData(type)}
             onLoading={() => void this.getData(type, false)}
           >
