@@ -220,6 +220,76 @@ test.describe('message tab', () => {
     await shot(page, '16-filter-changed-retried');
   });
 
+  test('the list the type switch shows belongs to the filters the bar names: it loads anew, and a failure shows its retry', async ({ page, request, consoleErrors }) => {
+    await openMessages(page);
+    const notices = messages(page).getByTestId('notice-list');
+    const noticeImeis = () => noticeCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei')));
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    await expect(noticeCards(page).first()).toBeVisible();
+    const everyDevice = await noticeImeis();
+    await messages(page).getByRole('tab', { name: '报警' }).click();
+
+    // Only the bedroom's detector: the alarms follow at once, the hidden notices when they are shown.
+    await messages(page).getByTestId('device-filter').click();
+    const menu = onPage(page, 'SelectDeviceMenu');
+    await menu.getByRole('button', { name: '全选' }).click();
+    await menu.getByTestId('device-tile').filter({ hasText: '卧室' }).click();
+    await menu.getByRole('button', { name: '确定' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(alarmCards(page).first()).toBeVisible();
+    const bedroom = await alarmCards(page).first().getAttribute('data-imei');
+    expect(new Set(await alarmCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei'))))).toEqual(new Set([bedroom]));
+    // The notices listed before were mostly of other detectors.
+    expect(everyDevice.filter((imei) => imei !== bedroom).length).toBeGreaterThan(0);
+    await fault(request, { path: LIST_ROUTE, kind: 'delay', delayMs: 1500, times: 1 });
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    await expect(notices.getByTestId('list-loading')).toBeVisible();
+    await expect(noticeCards(page)).toHaveCount(0);
+    await expect(notices.getByTestId('refresh-footer')).toHaveCount(0);
+    await shot(page, '17-switch-loads-notices');
+    await expect(notices.getByTestId('list-loading')).toHaveCount(0);
+    const bedroomNotices = await noticeImeis();
+    expect(bedroomNotices.length).toBeGreaterThan(0);
+    expect(bedroomNotices.filter((imei) => imei !== bedroom)).toEqual([]);
+    await shot(page, '18-switch-notices-of-one-device');
+
+    // The lists now belong to the filters named: the switch asks for nothing.
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes(LIST_ROUTE)) asked++;
+    });
+    await messages(page).getByRole('tab', { name: '报警' }).click();
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    await messages(page).getByRole('tab', { name: '报警' }).click();
+    await page.waitForTimeout(300);
+    expect(asked).toBe(0);
+
+    // The last days, while the service fails: the notices come into view with the failure and its
+    // retry, and no footer that would promise a further page.
+    await fault(request, { path: LIST_ROUTE, kind: 'status500' });
+    await messages(page).getByTestId('time-filter').click();
+    await onPage(page, 'SelectTimeMenu').getByRole('button', { name: '确定' }).click();
+    await expect(messages(page).getByTestId('alarm-list').getByTestId('list-failed')).toBeVisible();
+    await messages(page).getByRole('tab', { name: '通知' }).click();
+    await expect(notices.getByTestId('list-failed')).toHaveText('加载失败，点击重试');
+    await expect(noticeCards(page)).toHaveCount(0);
+    await expect(notices.getByTestId('refresh-footer')).toHaveCount(0);
+    await toastGone(page);
+    await shot(page, '19-switch-notices-failed');
+    await expectAccessible(page, 'message page, notices failed');
+    await expectHitAreas(page, 'message page, notices failed');
+
+    await clearFaults(request);
+    expectedServerErrors(consoleErrors);
+    await notices.getByTestId('list-failed').getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(notices.getByTestId('list-failed')).toHaveCount(0);
+    await expect(notices.getByTestId('list-loading')).toHaveCount(0);
+    await expect(noticeCards(page).first()).toBeVisible();
+    expect((await noticeImeis()).filter((imei) => imei !== bedroom)).toEqual([]);
+    for (const time of await cardTimes(noticeCards(page))) expect(time).toBeGreaterThanOrEqual(midnight(Date.now() - 3 * DAY_MS));
+    await expect(notices.getByTestId('refresh-footer')).toHaveCount(1);
+  });
+
   test('a stopped fire alarm is opened, marked read and reviewed; the review is stored', async ({ page }) => {
     await openMessages(page);
     // The stopped alarms of the past days; the first unread one waits for its review.

@@ -16,7 +16,7 @@ interface MessageList {
   listedPage: number;
   /** Bumped by every clean load and reset; a reply of an older generation is dropped. */
   generation: number;
-  /** The filters the listed items were asked for (`filterKey`). */
+  /** The filters of the latest clean load (`filterKey`): the listed items were asked for under them. */
   listedFilter: string;
 }
 
@@ -67,6 +67,16 @@ export class AlarmModel extends BaseModel {
     return this.load(this.noticeList, NOTICE_TYPES, 'notices size:', clean, startTime, endTime, imei);
   }
 
+  /** Whether the alarms listed (or being loaded anew) were asked for under these filters. */
+  alarmsListedUnder(startTime?: number | null, endTime?: number | null, imei?: string | null): boolean {
+    return this.alarmList.listedFilter === filterKey(startTime, endTime, imei);
+  }
+
+  /** Whether the notices listed (or being loaded anew) were asked for under these filters. */
+  noticesListedUnder(startTime?: number | null, endTime?: number | null, imei?: string | null): boolean {
+    return this.noticeList.listedFilter === filterKey(startTime, endTime, imei);
+  }
+
   private async load(
     list: MessageList,
     types: string,
@@ -76,14 +86,22 @@ export class AlarmModel extends BaseModel {
     endTime?: number | null,
     imei?: string | null,
   ): Promise<LoadResult> {
+    const filter = filterKey(startTime, endTime, imei);
     if (clean) {
       list.generation++;
       list.page = 0;
+      if (filter !== list.listedFilter) {
+        // The messages shown were asked for under other filters: kept while the new ones load, or
+        // after that load failed, they would read as the answer of the filters now named above them.
+        list.items = [];
+        list.listedPage = 0;
+        list.listedFilter = filter;
+        this.notifyListeners();
+      }
     } else {
       list.page++;
     }
     const generation = list.generation;
-    const filter = filterKey(startTime, endTime, imei);
     const res = await HttpHelper.instance.getAlarmMessage(list.page, types, endTime, imei, startTime);
     // A newer clean load (or a reset) owns the list now; this reply would mix old pages into it.
     if (generation !== list.generation) return 'more';
@@ -93,19 +111,11 @@ export class AlarmModel extends BaseModel {
       // A new array, so that a list view holding the old one sees the change.
       list.items = clean ? [...data] : [...list.items, ...data];
       list.listedPage = list.page;
-      if (clean) list.listedFilter = filter;
       result = data.length > 0 ? 'more' : 'end';
-    } else if (clean && filter !== list.listedFilter) {
-      // The messages shown were asked for under other filters: kept, they would read as the
-      // answer of the filters now named above them. The list is empty and failed instead.
-      result = 'failed';
-      list.items = [];
-      list.page = 0;
-      list.listedPage = 0;
-      list.listedFilter = filter;
     } else {
       result = 'failed';
-      // The messages already shown stay (a failed refresh is no reason to show an empty list),
+      // The messages already shown, of these same filters, stay (a failed refresh is no reason to
+      // show an empty list),
       // and the next pull-up asks for the page after the ones listed rather than skipping one.
       list.page = clean ? list.listedPage : Math.max(0, list.page - 1);
     }

@@ -69,6 +69,26 @@ describe('AlarmModel lists', () => {
     expect(model.alarms.map((c) => c.messageId)).toEqual(ids);
   });
 
+  it.each<[string, Filters, Filters, number[]]>([
+    ['the same filters: the rows stay while it runs', [null, null, '864000000000001'], [null, null, '864000000000001'], [1, 2]],
+    ['another device filter: the rows go at once', [null, null, '864000000000001'], [null, null, null], []],
+    ['another day range: the rows go at once', [100, 200, null], [100, 300, null], []],
+  ])('a clean load under %s; the list belongs to the filters asked from the start', async (_name, before, after, whileOut) => {
+    const slow = deferred<CallbackData>();
+    op.mockResolvedValueOnce(ok(msgs(1, 2))).mockReturnValueOnce(slow.promise);
+    await model.getAlarms(true, ...before);
+    expect(model.alarmsListedUnder(...before)).toBe(true);
+    expect(model.alarmsListedUnder(...after)).toBe(whileOut.length > 0);
+    const load = model.getAlarms(true, ...after);
+    expect(model.alarms.map((c) => c.messageId)).toEqual(whileOut);
+    expect(model.alarmsListedUnder(...after)).toBe(true);
+    slow.resolve(ok(msgs(3)));
+    await load;
+    expect(model.alarms.map((c) => c.messageId)).toEqual([3]);
+    // The notices were not asked again: they still belong to the filters of their own last load.
+    expect(model.noticesListedUnder(...after)).toBe(after.every((f) => f === null));
+  });
+
   it('a further page that failed keeps the list and steps the counter back; an empty one stays advanced', async () => {
     op.mockResolvedValueOnce(ok(msgs(1))).mockResolvedValueOnce(failed()).mockResolvedValueOnce(ok([]));
     await model.getAlarms(true);

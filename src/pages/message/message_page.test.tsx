@@ -56,6 +56,38 @@ const alarmList = () => screen.getByTestId('alarm-list');
 const noticeList = () => screen.getByTestId('notice-list');
 const cardsIn = (list: HTMLElement) => within(list).queryAllByTestId('message-card');
 
+const KITCHEN = '864000000000001';
+const STORE = '864000000000002';
+
+async function openMenu(testId: string, name: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+    await settle();
+  });
+  // The menu comes from a chunk of its own.
+  await waitFor(() => expect(screen.getByRole('dialog', { name })).toBeInTheDocument());
+}
+
+async function confirmMenu() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await settle(50);
+  });
+}
+
+/** Narrows the lists to the store in the device menu (the kitchen's tile comes first). */
+async function storeOnly() {
+  await openMenu('device-filter', '选择设备');
+  fireEvent.click(screen.getAllByTestId('device-tile')[0]);
+  await confirmMenu();
+}
+
+/** The default range of the time menu: the last three days. */
+async function lastDays() {
+  await openMenu('time-filter', '选择时间');
+  await confirmMenu();
+}
+
 async function openPage() {
   const mounted = mountPages(new MessagePage());
   await act(() => settle());
@@ -211,6 +243,63 @@ describe('paging by pull-up', () => {
     expect(cardsIn(alarmList())).toHaveLength(52);
     expect(alarmCalls().map((c) => c.page)).toEqual([0, 1, 1]);
   });
+
+  type Answer = 'ok' | 'fail' | ReturnType<typeof deferred<Reply>>;
+  const tapRetry = async (list: HTMLElement) => {
+    await act(async () => {
+      fireEvent.click(within(within(list).getByTestId('list-failed')).getByRole('button', { name: '加载失败，点击重试' }));
+      await settle();
+    });
+  };
+  it.each<[string, Answer, (scope: ModelScope, setAnswer: (a: Answer) => void) => Promise<void>, (list: HTMLElement) => Promise<void>]>([
+    ['first load is still out', deferred<Reply>(), async () => {}, async () => {}],
+    [
+      'first load failed',
+      'fail',
+      async () => {},
+      tapRetry,
+    ],
+    [
+      'load after the filter changed failed',
+      'ok',
+      async (scope, setAnswer) => {
+        devices(scope, [KITCHEN, STORE]);
+        await act(() => settle());
+        setAnswer('fail');
+        await act(() => storeOnly());
+      },
+      tapRetry,
+    ],
+  ])('a list whose %s offers no further page until its first page came', async (_name, first, before, retry) => {
+    let answer = first;
+    stubList(({ types }) => {
+      if (types !== '4') return ok([]);
+      if (answer === 'ok') return ok(many(50));
+      if (answer === 'fail') return failed();
+      return answer.promise;
+    });
+    const { scope } = await openPage();
+    await before(scope, (a) => (answer = a));
+    const asked = alarmCalls().length;
+    expect(cardsIn(alarmList())).toEqual([]);
+    expect(within(alarmList()).queryByTestId('refresh-footer')).toBeNull();
+    await scrollToEnd(alarmList());
+    expect(alarmCalls()).toHaveLength(asked);
+
+    const held = answer;
+    answer = 'ok';
+    if (typeof held === 'object') {
+      await act(async () => {
+        held.resolve(ok(many(50)));
+        await settle();
+      });
+    }
+    await retry(alarmList());
+    expect(cardsIn(alarmList())).toHaveLength(50);
+    expect(footer(alarmList())).toHaveTextContent('上拉加载更多');
+    await scrollToEnd(alarmList());
+    expect(alarmCalls().slice(-2).map((c) => c.page)).toEqual([0, 1]);
+  });
 });
 
 describe('a reply that comes after the filter or the list changed', () => {
@@ -269,23 +358,6 @@ describe('a reply that comes after the filter or the list changed', () => {
 });
 
 describe('a failed load under other filters than the rows shown', () => {
-  const KITCHEN = '864000000000001';
-  const STORE = '864000000000002';
-  const openMenu = async (testId: string, name: string) => {
-    await act(async () => {
-      fireEvent.click(screen.getByTestId(testId));
-      await settle();
-    });
-    // The menu comes from a chunk of its own.
-    await waitFor(() => expect(screen.getByRole('dialog', { name })).toBeInTheDocument());
-  };
-  const confirm = async () => {
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '确定' }));
-      await settle(50);
-    });
-  };
-
   it.each<[string, (scope: ModelScope, list: DeviceStatusContent[]) => void | Promise<void>, (scope: ModelScope) => Promise<void>, string, string[]]>([
     [
       'the 消息 tab after the way from one device',
@@ -305,21 +377,14 @@ describe('a failed load under other filters than the rows shown', () => {
     [
       'the device menu',
       () => {},
-      async () => {
-        await openMenu('device-filter', '选择设备');
-        fireEvent.click(screen.getAllByTestId('device-tile')[0]);
-        await confirm();
-      },
+      storeOnly,
       '选择设备',
       [STORE],
     ],
     [
       'the time menu',
       () => {},
-      async () => {
-        await openMenu('time-filter', '选择时间');
-        await confirm();
-      },
+      lastDays,
       '全部设备',
       [KITCHEN, STORE],
     ],
@@ -346,6 +411,60 @@ describe('a failed load under other filters than the rows shown', () => {
       await settle();
     });
     expect(cardsIn(alarmList()).map((c) => c.dataset.imei)).toEqual(after);
+  });
+});
+
+describe('the type switch after a filter change', () => {
+  const noticesOf = ({ imei, start }: ListCall) =>
+    imei || start != null ? [message({ type: 2, imei: STORE })] : [message({ type: 2, imei: KITCHEN }), message({ type: 5, imei: STORE })];
+
+  it.each<[string, 'answers' | 'fails', () => Promise<void>, Partial<ListCall>]>([
+    ['the device menu', 'answers', storeOnly, { imei: STORE, start: null }],
+    ['the device menu', 'fails', storeOnly, { imei: STORE, start: null }],
+    ['the time menu', 'answers', lastDays, { imei: null, start: expect.any(Number) }],
+    ['the time menu', 'fails', lastDays, { imei: null, start: expect.any(Number) }],
+  ])('after %s the hidden notices load anew when shown: their loading state, then the load that %s', async (_name, outcome, change, filter) => {
+    const held = deferred<Reply>();
+    let changed = false;
+    stubList((call) => {
+      if (call.types === '4') return ok([message({ imei: call.imei ?? KITCHEN })]);
+      return changed ? held.promise : ok(noticesOf(call));
+    });
+    const { scope } = await openPage();
+    devices(scope, [KITCHEN, STORE]);
+    await act(() => settle());
+    expect(cardsIn(noticeList()).map((c) => c.dataset.imei)).toEqual([KITCHEN, STORE]);
+    changed = true;
+    await change();
+    // Only the list shown followed the filter.
+    expect(calls.filter((c) => c.types === '2,5')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('tab', { name: '通知' }));
+    await act(() => settle());
+    const notices = calls.filter((c) => c.types === '2,5');
+    expect(notices).toHaveLength(2);
+    expect({ ...notices[1], imei: notices[1].imei ?? null, start: notices[1].start ?? null }).toEqual(expect.objectContaining({ page: 0, ...filter }));
+    expect(cardsIn(noticeList())).toEqual([]);
+    expect(within(noticeList()).getByTestId('list-loading')).toBeInTheDocument();
+
+    await act(async () => {
+      held.resolve(outcome === 'answers' ? ok(noticesOf(notices[1])) : failed());
+      await settle();
+    });
+    if (outcome === 'answers') {
+      expect(cardsIn(noticeList()).map((c) => c.dataset.imei)).toEqual([STORE]);
+    } else {
+      expect(cardsIn(noticeList())).toEqual([]);
+      expect(within(noticeList()).getByTestId('list-failed')).toHaveTextContent('加载失败，点击重试');
+    }
+
+    // Both lists now belong to the filters named: the switch loads nothing more.
+    for (const tab of ['报警', '通知']) {
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      await act(() => settle());
+    }
+    expect(calls.filter((c) => c.types === '2,5')).toHaveLength(2);
+    expect(alarmCalls()).toHaveLength(2);
   });
 });
 

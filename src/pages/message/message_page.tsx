@@ -120,6 +120,8 @@ class _MessagePageState extends BasePageState<MessagePage> {
     const load = clean ? ++this.cleanLoads[type] : this.cleanLoads[type];
     if (clean) controller.showRefreshing();
     const model = this.read(AlarmModel);
+    // Under other filters the model lets the rows go at once: the list waits for its first answer.
+    if (clean && !this.listedUnder(type, startMs, endMs, imeis)) this.listStates[type] = 'loading';
     const result = await (type === 0 ? model.getAlarms(clean, startMs, endMs, imeis) : model.getNotices(clean, startMs, endMs, imeis));
     if (!this.mounted || load !== this.cleanLoads[type]) return result;
     if (clean) {
@@ -130,6 +132,11 @@ class _MessagePageState extends BasePageState<MessagePage> {
       controller.report(false, result);
     }
     return result;
+  }
+
+  private listedUnder(type: number, startMs: number | null, endMs: number | null, imeis: string | null): boolean {
+    const model = this.read(AlarmModel);
+    return type === 0 ? model.alarmsListedUnder(startMs, endMs, imeis) : model.noticesListedUnder(startMs, endMs, imeis);
   }
 
   /** The numbers of the selected devices; null (no filter) when all or none are selected. */
@@ -204,7 +211,12 @@ class _MessagePageState extends BasePageState<MessagePage> {
   }
 
   private selectType(index: number): void {
-    if (index !== this.tabIndex) this.setState(() => (this.tabIndex = index));
+    if (index === this.tabIndex) return;
+    this.setState(() => (this.tabIndex = index));
+    // A filter change reloads only the list shown; the other one comes into view with the rows of
+    // the filters it was last loaded under, which the bar no longer names.
+    const { startMs, endMs } = rangeMillis(this.startTime, this.endTime);
+    if (!this.listedUnder(index, startMs, endMs, this.getSelectedImeis())) void this.getData(index);
   }
 
   build(): ReactNode {
@@ -284,12 +296,16 @@ class _MessagePageState extends BasePageState<MessagePage> {
     const model = this.read(AlarmModel);
     const list = (type: number, items: Content[]) => {
       const shown = this.tabIndex === type;
+      // A list without its first page offers no further one: the pull-up would ask for the page
+      // after one never listed, and the footer would promise more of a list that has not come.
+      const paged = items.length > 0 || this.listStates[type] === 'ready';
       const style: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' };
       return (
         <div key={type} style={style} aria-hidden={!shown} inert={!shown} data-testid={type === 0 ? 'alarm-box' : 'notice-box'}>
           <SmartRefresher
             controller={this.controllerOf(type)}
             testId={type === 0 ? 'alarm-list' : 'notice-list'}
+            enablePullUp={paged}
             onRefresh={() => void this.getData(type)}
             onLoading={() => void this.getData(type, false)}
           >
