@@ -7,6 +7,7 @@ import { ModelScope } from '../model/model_scope';
 import { UserModel } from '../model/user_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { DeviceStatusModel } from '../model/device_status_model';
+import { deferred } from '../model/test_deferred';
 
 type Case = {
   debug?: boolean;
@@ -84,6 +85,25 @@ describe('DataTimer tick', () => {
     update.mockReturnValue(new Promise(() => undefined));
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
     expect(devices).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the home status', HomeStatusModel],
+    ['the device states', DeviceStatusModel],
+  ] as const)('a tick while the last refresh of %s is still on its way leaves it to report; the tick after it refreshes', async (_, slowModel) => {
+    setUp({ ownerId: 'u1', log: null, refresh: true });
+    const reply = deferred<undefined>();
+    const home = slowModel === HomeStatusModel;
+    const loads = (home ? scope.read(HomeStatusModel) : scope.read(DeviceStatusModel)).loads as { run(load: () => Promise<unknown>): Promise<unknown> };
+    const slow = home ? update : devices;
+    slow.mockImplementationOnce(() => loads.run(() => reply.promise));
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect([update.mock.calls.length, devices.mock.calls.length]).toEqual([1, 1]);
+    expect(infoLines).toEqual(['loop skipped: the last refresh is still under way.']);
+    reply.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect([update.mock.calls.length, devices.mock.calls.length]).toEqual([2, 2]);
   });
 
   it('after resuming, the next regular tick refreshes and there is no extra one', async () => {
