@@ -25,7 +25,7 @@ export class DeviceStatusModel extends BaseModel {
   /** The last page the listed devices came from; a failed clean load returns the counter here. */
   private listedPage = 0;
   /** One clean load at a time, and when the listed states last came. */
-  readonly loads = new RefreshLoad<LoadResult>();
+  readonly loads = new RefreshLoad<LoadResult>(() => this.notifyListeners());
 
   static of(scope: ModelScope): DeviceStatusModel {
     return scope.read(DeviceStatusModel);

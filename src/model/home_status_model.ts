@@ -81,7 +81,7 @@ export class HomeStatusModel extends BaseModel {
   /** Bumped by every reload and by `reset`. */
   private generation = 0;
   /** One reload at a time, and when the header last came. */
-  readonly loads = new RefreshLoad<boolean>();
+  readonly loads = new RefreshLoad<boolean>(() => this.notifyListeners());
   private warrantyCountCame = false;
 
   static of(scope: ModelScope): HomeStatusModel {

@@ -26,6 +26,12 @@ export class RefreshLoad<T> {
    */
   stale = false;
 
+  /** `onStale` tells the model's listeners when the states turn stale between two loads. */
+  constructor(private readonly onStale: () => void) {}
+
+  /** Turns the states stale when the last good reply grows too old while the loads fail. */
+  private staleTimer: ReturnType<typeof setTimeout> | undefined;
+
   private running: Promise<T> | null = null;
   private queued: Promise<T> | null = null;
   /** Bumped by `reset`: a run queued before it does not start for the next account. */
@@ -60,17 +66,39 @@ export class RefreshLoad<T> {
 
   /** The load came back: what the model shows is current. */
   came(): void {
+    clearTimeout(this.staleTimer);
     this.updatedAt = Date.now();
     this.stale = false;
   }
 
-  /** The load failed: the model keeps what it shows, stale once the last good reply is old. */
+  /**
+   * The load failed: the model keeps what it shows, stale once the last good reply is more than
+   * two periods old: at once when it is already, else at that moment, since a refresh reporting
+   * close to it would make the line come or not by a few milliseconds of its reply.
+   */
   failed(): void {
-    this.stale = this.updatedAt !== null && Date.now() - this.updatedAt > STALE_AFTER_MS;
+    if (!this.stale) this.watchAge();
+  }
+
+  /** Answers whether the states are stale now; until they are, looks again when they would be. */
+  private watchAge(): boolean {
+    clearTimeout(this.staleTimer);
+    const since = this.updatedAt;
+    if (since === null) return false;
+    const left = since + STALE_AFTER_MS - Date.now();
+    if (left < 0) {
+      this.stale = true;
+      return true;
+    }
+    this.staleTimer = setTimeout(() => {
+      if (this.watchAge()) this.onStale();
+    }, left + 1);
+    return false;
   }
 
   /** Forgets the account's answers; a load still under way is left to be dropped by its model. */
   reset(): void {
+    clearTimeout(this.staleTimer);
     this.epoch++;
     this.running = null;
     this.queued = null;

@@ -28,6 +28,7 @@ interface RefreshCase {
     shown(): unknown;
     stale(): boolean;
     updatedAt(): number | null;
+    listen(listener: () => void): void;
   };
   /** Stubs the model's first request with these replies, one per load; the last stands after them. */
   replies(...replies: (Reply | Promise<Reply>)[]): ReturnType<typeof vi.fn>;
@@ -54,6 +55,7 @@ const cases: [string, RefreshCase][] = [
         shown: () => m.homeStatus?.status ?? null,
         stale: () => m.loads.stale,
         updatedAt: () => m.loads.updatedAt,
+        listen: (listener) => m.addListener(listener),
       };
     },
     replies(...replies) {
@@ -76,6 +78,7 @@ const cases: [string, RefreshCase][] = [
         shown: () => m.devicesStatus.map((d) => d.imei),
         stale: () => m.loads.stale,
         updatedAt: () => m.loads.updatedAt,
+        listen: (listener) => m.addListener(listener),
       };
     },
     replies(...replies) {
@@ -130,35 +133,66 @@ describe('a refresh never drops a load still under way', () => {
 describe('states kept through failed refreshes say when they are no longer current', () => {
   const start = new Date(2026, 0, 5, 14, 5, 0).getTime();
 
-  it.each(cases)('%s: stale only after failing for more than two periods since the last good reply, and current at the next', async (_, c) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+  it.each(cases)('%s: stale once the last good reply is more than two periods old while the loads fail; current at the next reply', async (_, c) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(start);
-    c.replies(c.first, failed(), failed(), failed(), c.second);
+    c.replies(c.first, failed(), failed(), c.second);
     const model = c.make();
     await model.load();
     expect([model.stale(), model.updatedAt()]).toEqual([false, start]);
-    const staleAfter: boolean[] = [];
-    for (const seconds of [20, 40, 60]) {
-      vi.setSystemTime(start + seconds * 1000);
-      await model.load();
-      staleAfter.push(model.stale());
-    }
-    expect(staleAfter).toEqual([false, false, true]);
+    vi.advanceTimersByTime(20_000);
+    await model.load();
+    const notified = vi.fn();
+    model.listen(notified);
+    vi.advanceTimersByTime(20_000);
+    expect([model.stale(), notified.mock.calls.length]).toEqual([false, 0]);
+    // Between two refreshes, so a reply coming a little earlier or later changes nothing.
+    vi.advanceTimersByTime(1);
+    expect([model.stale(), notified.mock.calls.length]).toEqual([true, 1]);
+    vi.advanceTimersByTime(19_999);
+    await model.load();
     // What it showed stays, the fire included.
-    expect([model.shown(), model.updatedAt()]).toEqual([c.afterFirst, start]);
-    vi.setSystemTime(start + 70_000);
+    expect([model.stale(), model.shown(), model.updatedAt()]).toEqual([true, c.afterFirst, start]);
+    vi.advanceTimersByTime(10_000);
     await model.load();
     expect([model.stale(), model.updatedAt(), model.shown()]).toEqual([false, start + 70_000, c.afterSecond]);
+    vi.advanceTimersByTime(60_000);
+    expect(model.stale()).toBe(false);
   });
 
-  it.each(cases)('%s: a first load that fails is no stale answer: nothing has come', async (_, c) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+  it.each(cases)('%s: a failure long after the last good reply (a while in the background) is stale at once', async (_, c) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(start);
-    c.replies(failed());
+    c.replies(c.first, failed());
     const model = c.make();
     await model.load();
     vi.setSystemTime(start + 600_000);
     await model.load();
+    expect(model.stale()).toBe(true);
+  });
+
+  it.each(cases)('%s: a first load that fails is no stale answer: nothing has come', async (_, c) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(start);
+    c.replies(failed());
+    const model = c.make();
+    await model.load();
+    vi.advanceTimersByTime(600_000);
+    await model.load();
     expect([model.stale(), model.updatedAt()]).toEqual([false, null]);
+  });
+
+  it.each(cases)('%s: a reset forgets the age: nothing turns stale for the next account', async (_, c) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(start);
+    c.replies(c.first, failed());
+    const model = c.make();
+    await model.load();
+    await model.load();
+    model.reset();
+    const notified = vi.fn();
+    model.listen(notified);
+    vi.advanceTimersByTime(600_000);
+    expect([model.stale(), notified.mock.calls.length]).toEqual([false, 0]);
   });
 });

@@ -349,7 +349,7 @@ describe('HomePage while its refreshes keep failing or crawl', () => {
     vi.setSystemTime(start);
     const { scope } = await openHome();
     server.fault({ path: STATUS_ROUTE, kind: 'status500' });
-    for (const seconds of [20, 40]) {
+    for (const seconds of [20, 35]) {
       vi.setSystemTime(start + seconds * 1000);
       await act(() => refreshTick(scope));
     }
