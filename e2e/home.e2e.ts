@@ -214,7 +214,8 @@ test.describe('home tab', () => {
       await page.clock.fastForward(7_000);
       await page.waitForTimeout(1000);
     }
-    await expect(fire).toHaveCount(1);
+    // Shown while the ticks kept coming, not only once they stopped.
+    expect(await fire.count()).toBe(1);
     await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
     await expect(page.getByTestId('home-status')).toHaveAttribute('data-state', 'loaded');
     await shot(page, '12-slow-link');
