@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataTimer, REFRESH_PERIOD_MS } from './data_timer';
+import { DataTimer, REFRESH_PERIOD_MS, refreshTick } from './data_timer';
+import { CallbackData } from './http/callback_data';
+import { HttpHelper } from './http/http_helper';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { Utils } from './utils';
 import { Log, LogLevel } from './log';
@@ -156,5 +158,28 @@ describe('DataTimer tick', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
     expect(otherUpdate).toHaveBeenCalledTimes(1);
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshTick while a load is still under way', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lets that load draw its answer when it comes, then loads once more', async () => {
+    const scope = new ModelScope([HomeStatusModel, DeviceStatusModel]);
+    const home = scope.read(HomeStatusModel);
+    const slow = deferred<CallbackData<number>>();
+    vi.spyOn(HttpHelper.instance, 'getDevicesCount').mockReturnValueOnce(slow.promise).mockResolvedValue(CallbackData.success('', 0));
+    vi.spyOn(HttpHelper.instance, 'getWarrantysCount').mockResolvedValue(CallbackData.success('', 0));
+    vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList').mockResolvedValue(CallbackData.success('', []));
+    const first = home.updateData();
+    const notified = vi.fn();
+    home.addListener(notified);
+    const tick = refreshTick(scope);
+    slow.resolve(CallbackData.success('', 0));
+    await first;
+    expect(notified).toHaveBeenCalledTimes(1);
+    await tick;
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(HttpHelper.instance.getDevicesCount).toHaveBeenCalledTimes(2);
   });
 });

@@ -82,13 +82,14 @@ export class DataTimer {
  * both models telling their listeners when both are done, so the home tab redraws once. The tick
  * does not wait for it; a benchmark or test can, to time one tick's work. A page that has just
  * changed the account's detectors (a silence, an installation) starts it too: a load still under
- * way is not dropped, the refresh runs again after it.
+ * way is not dropped, its answer is drawn when it comes, and the refresh runs again after it.
  */
 export function refreshTick(context: ModelScope, logger: Logger = new Logger()): Promise<void> {
   const log = (e: unknown) => logger.error(e);
   const home = context.read(HomeStatusModel);
   const devices = context.read(DeviceStatusModel);
-  return notifyTogether([home, devices], () =>
-    Promise.all([home.updateData().catch(log), devices.getDevicesStatus().catch(log)]),
-  ).then(() => undefined);
+  const work = () => Promise.all([home.updateData().catch(log), devices.getDevicesStatus().catch(log)]);
+  // A load still under way reports as it comes: holding its news for the run after it would hide it.
+  const held = !home.loads.busy && !devices.loads.busy;
+  return (held ? notifyTogether([home, devices], work) : work()).then(() => undefined);
 }
