@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible, shooter, signInByPassword, toastGone, USER } from './app_steps';
+import { expectAccessible, expectHitAreas, shooter, signInByPassword, toastGone, USER } from './app_steps';
 import { BACKEND, expect, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
@@ -27,6 +27,22 @@ async function tick(page: Page) {
   const reloaded = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'));
   await page.clock.fastForward(REFRESH_PERIOD_MS);
   await reloaded;
+}
+
+const STATUS_PATH = '/DeviceManage/inventory/queryDeviceStatus';
+
+async function fault(request: APIRequestContext, data: Record<string, unknown>) {
+  const reply = await request.post(`${BACKEND}/__test/faults`, { data: { path: STATUS_PATH, ...data } });
+  expect(reply.ok()).toBe(true);
+}
+
+async function clearFaults(request: APIRequestContext) {
+  expect((await request.delete(`${BACKEND}/__test/faults`)).ok()).toBe(true);
+}
+
+/** Lets pass the console lines a test provokes on purpose: the client logs every failed request. */
+function provoked(errors: string[], pattern: RegExp) {
+  errors.splice(0, errors.length, ...errors.filter((e) => !pattern.test(e)));
 }
 
 async function raiseFire(request: APIRequestContext, imei: string) {
@@ -87,6 +103,9 @@ test.describe('home tab', () => {
 
     await card(page, IMEI.normal).getByRole('button', { name: '消音' }).click();
     await expect(page.getByRole('status')).toHaveText('消音已发送');
+    // The silence that was taken reloads the card at once, not at the next tick.
+    await expect(card(page, IMEI.normal).getByTestId('device-state')).toHaveText('正常');
+    await expect(card(page, IMEI.normal).getByRole('button', { name: '消音' })).toHaveCount(0);
     await shot(page, '07-silenced');
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
     await tick(page);
@@ -148,5 +167,76 @@ test.describe('home tab', () => {
     await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(label(page)).toHaveText('疑似火警');
     await expect(page.getByTestId('device-card')).toHaveCount(7);
+  });
+
+  test('with the status queries failing past two periods the header and the grid say they are not current; the fire stays; a reply clears it', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await signIn(page);
+    await expect(label(page)).toHaveText('疑似火警');
+    await fault(request, { kind: 'status500' });
+    const notices = [page.getByTestId('home-status-stale'), page.getByTestId('home-devices-stale')];
+    await tick(page);
+    // One lost reply says nothing yet; past two periods since the last good one the line comes.
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-stale', 'false');
+    for (const notice of notices) await expect(notice).toHaveCount(0);
+    await tick(page);
+    for (const notice of notices) await expect(notice).toHaveText(/^无法获取最新状态，数据更新于 \d\d:\d\d$/);
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-stale', 'true');
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-stale', 'true');
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
+    await expect(card(page, IMEI.fire).getByTestId('device-state')).toHaveText('疑似火警');
+    await toastGone(page);
+    await shot(page, '11-stale');
+    await expectAccessible(page, 'home tab with states not current');
+    await expectHitAreas(page, 'home tab with states not current');
+
+    await clearFaults(request);
+    await tick(page);
+    for (const notice of notices) await expect(notice).toHaveCount(0);
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-stale', 'false');
+    await expect(label(page)).toHaveText('疑似火警');
+    provoked(consoleErrors, /status of 500|\[badResponse\]: status 500/);
+  });
+
+  test('on a link slower than the refresh the ticks never drop the load under way: the fire and the cards show', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await fault(request, { kind: 'delay', delayMs: 2000 });
+    await signInOnly(page);
+    // The ticks come faster than the replies: 7 s of the page's clock pass every second, so a tick
+    // comes while the two status queries of the header are on their way, and no reply waits the
+    // 30 s of that clock that it may take.
+    const fire = label(page).filter({ hasText: '疑似火警' });
+    for (let i = 0; i < 20 && (await fire.count()) === 0; i++) {
+      await page.clock.fastForward(7_000);
+      await page.waitForTimeout(1000);
+    }
+    // Shown while the ticks kept coming, not only once they stopped.
+    expect(await fire.count()).toBe(1);
+    await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-state', 'loaded');
+    await shot(page, '12-slow-link');
+  });
+
+  test('a first load that times out shows the failure with its retry, which brings the fire', async ({ page, request, consoleErrors }) => {
+    await fault(request, { kind: 'delay', delayMs: 60_000 });
+    await signInOnly(page);
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-state', 'loading');
+    // The device count's limit passes (a tick on the way leaves it alone), then the device list's.
+    await page.clock.fastForward(31_000);
+    await expect(page.getByTestId('home-status')).toHaveAttribute('data-state', 'failed');
+    await page.clock.fastForward(31_000);
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-state', 'failed');
+    await expect(page.getByTestId('home-status').getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+    await toastGone(page);
+    await shot(page, '13-timed-out');
+    await clearFaults(request);
+    await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(label(page)).toHaveText('疑似火警');
+    await expect(page.getByTestId('device-card')).toHaveCount(7);
+    provoked(consoleErrors, /\[connectTimeout\]/);
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataTimer, REFRESH_PERIOD_MS } from './data_timer';
+import { DataTimer, REFRESH_PERIOD_MS, refreshTick } from './data_timer';
+import { CallbackData } from './http/callback_data';
+import { HttpHelper } from './http/http_helper';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { Utils } from './utils';
 import { Log, LogLevel } from './log';
@@ -7,6 +9,7 @@ import { ModelScope } from '../model/model_scope';
 import { UserModel } from '../model/user_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { DeviceStatusModel } from '../model/device_status_model';
+import { deferred } from '../model/test_deferred';
 
 type Case = {
   debug?: boolean;
@@ -86,6 +89,25 @@ describe('DataTimer tick', () => {
     expect(devices).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the home status', HomeStatusModel],
+    ['the device states', DeviceStatusModel],
+  ] as const)('a tick while the last refresh of %s is still on its way leaves it to report; the tick after it refreshes', async (_, slowModel) => {
+    setUp({ ownerId: 'u1', log: null, refresh: true });
+    const reply = deferred<undefined>();
+    const home = slowModel === HomeStatusModel;
+    const loads = (home ? scope.read(HomeStatusModel) : scope.read(DeviceStatusModel)).loads as { run(load: () => Promise<unknown>): Promise<unknown> };
+    const slow = home ? update : devices;
+    slow.mockImplementationOnce(() => loads.run(() => reply.promise));
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect([update.mock.calls.length, devices.mock.calls.length]).toEqual([1, 1]);
+    expect(infoLines).toEqual(['loop skipped: the last refresh is still under way.']);
+    reply.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect([update.mock.calls.length, devices.mock.calls.length]).toEqual([2, 2]);
+  });
+
   it('after resuming, the next regular tick refreshes and there is no extra one', async () => {
     const timer = setUp({ background: true, ownerId: 'u1', log: null, refresh: false });
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
@@ -136,5 +158,28 @@ describe('DataTimer tick', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
     expect(otherUpdate).toHaveBeenCalledTimes(1);
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshTick while a load is still under way', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lets that load draw its answer when it comes, then loads once more', async () => {
+    const scope = new ModelScope([HomeStatusModel, DeviceStatusModel]);
+    const home = scope.read(HomeStatusModel);
+    const slow = deferred<CallbackData<number>>();
+    vi.spyOn(HttpHelper.instance, 'getDevicesCount').mockReturnValueOnce(slow.promise).mockResolvedValue(CallbackData.success('', 0));
+    vi.spyOn(HttpHelper.instance, 'getWarrantysCount').mockResolvedValue(CallbackData.success('', 0));
+    vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList').mockResolvedValue(CallbackData.success('', []));
+    const first = home.updateData();
+    const notified = vi.fn();
+    home.addListener(notified);
+    const tick = refreshTick(scope);
+    slow.resolve(CallbackData.success('', 0));
+    await first;
+    expect(notified).toHaveBeenCalledTimes(1);
+    await tick;
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(HttpHelper.instance.getDevicesCount).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,12 +3,12 @@ import type { ModelScope } from '../model/model_scope';
 import { UserModel } from '../model/user_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { DeviceStatusModel } from '../model/device_status_model';
+import { REFRESH_PERIOD_MS } from '../model/refresh_load';
 import { Logger } from './log';
 import { SharedPrfUtils } from './shared_prf_utils';
 import { Utils } from './utils';
 
-/** The refresh period of the home status and the device states. */
-export const REFRESH_PERIOD_MS = 20_000;
+export { REFRESH_PERIOD_MS };
 
 /**
  * Keeps the home screen of a signed-in user current: every 20 seconds, in the foreground, it
@@ -67,6 +67,12 @@ export class DataTimer {
       this.logger.info('loop no user.');
       return;
     }
+    // On a link slower than the period the last refresh may still be on its way: it reports when
+    // it comes back (or times out), and the next tick asks again.
+    if (context.read(HomeStatusModel).loads.busy || context.read(DeviceStatusModel).loads.busy) {
+      this.logger.info('loop skipped: the last refresh is still under way.');
+      return;
+    }
     void refreshTick(context, this.logger);
   }
 }
@@ -74,13 +80,16 @@ export class DataTimer {
 /**
  * The refresh a tick starts: the home status and the first page of device states, side by side,
  * both models telling their listeners when both are done, so the home tab redraws once. The tick
- * does not wait for it; a benchmark or test can, to time one tick's work.
+ * does not wait for it; a benchmark or test can, to time one tick's work. A page that has just
+ * changed the account's detectors (a silence, an installation) starts it too: a load still under
+ * way is not dropped, its answer is drawn when it comes, and the refresh runs again after it.
  */
 export function refreshTick(context: ModelScope, logger: Logger = new Logger()): Promise<void> {
   const log = (e: unknown) => logger.error(e);
   const home = context.read(HomeStatusModel);
   const devices = context.read(DeviceStatusModel);
-  return notifyTogether([home, devices], () =>
-    Promise.all([home.updateData().catch(log), devices.getDevicesStatus().catch(log)]),
-  ).then(() => undefined);
+  const work = () => Promise.all([home.updateData().catch(log), devices.getDevicesStatus().catch(log)]);
+  // A load still under way reports as it comes: holding its news for the run after it would hide it.
+  const held = !home.loads.busy && !devices.loads.busy;
+  return (held ? notifyTogether([home, devices], work) : work()).then(() => undefined);
 }

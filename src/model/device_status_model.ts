@@ -3,6 +3,7 @@ import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
 import type { LoadResult } from './load_result';
 import type { ModelScope } from './model_scope';
+import { RefreshLoad } from './refresh_load';
 
 /** The signed-in user's device states, page after page, with the message filter's selection. */
 export class DeviceStatusModel extends BaseModel {
@@ -23,13 +24,22 @@ export class DeviceStatusModel extends BaseModel {
   private generation = 0;
   /** The last page the listed devices came from; a failed clean load returns the counter here. */
   private listedPage = 0;
+  /** One clean load at a time, and when the listed states last came. */
+  readonly loads = new RefreshLoad<LoadResult>(() => this.notifyListeners());
 
   static of(scope: ModelScope): DeviceStatusModel {
     return scope.read(DeviceStatusModel);
   }
 
-  /** Loads the first page (clean) or the next one. */
-  async getDevicesStatus({ clean = true }: { clean?: boolean } = {}): Promise<LoadResult> {
+  /**
+   * Loads the first page (clean) or the next one. A clean load asked for while one is under way
+   * waits for it and then runs (`RefreshLoad`).
+   */
+  getDevicesStatus({ clean = true }: { clean?: boolean } = {}): Promise<LoadResult> {
+    return clean ? this.loads.run(() => this.load(true)) : this.load(false);
+  }
+
+  private async load(clean: boolean): Promise<LoadResult> {
     if (clean) {
       this.generation++;
       this.page = 0;
@@ -57,6 +67,7 @@ export class DeviceStatusModel extends BaseModel {
       if (clean) {
         this.loaded = true;
         this.failed = false;
+        this.loads.came();
       }
       loaded = received.length > 0 ? 'more' : 'end';
     } else {
@@ -65,6 +76,7 @@ export class DeviceStatusModel extends BaseModel {
       if (clean) {
         this.page = this.listedPage;
         this.failed = true;
+        this.loads.failed();
       }
       loaded = 'failed';
     }
@@ -94,5 +106,6 @@ export class DeviceStatusModel extends BaseModel {
     this.listedPage = 0;
     this.loaded = false;
     this.failed = false;
+    this.loads.reset();
   }
 }

@@ -6,6 +6,7 @@ import { formatDate, formatTime } from '../util/date_time_extension';
 import { cutGraphemes } from '../util/string_extension';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
 import type { ModelScope } from './model_scope';
+import { RefreshLoad } from './refresh_load';
 
 /** The home screen's status header. */
 export class HomeStatus {
@@ -72,8 +73,16 @@ export class HomeStatusModel extends BaseModel {
    * a loading header; after it, the header simply keeps what it showed.
    */
   failed = false;
+  /**
+   * The policy count has not come since the start or the reset and its query failed: the screen
+   * cannot say that there are no policies.
+   */
+  warrantyCountFailed = false;
   /** Bumped by every reload and by `reset`. */
   private generation = 0;
+  /** One reload at a time, and when the header last came. */
+  readonly loads = new RefreshLoad<boolean>(() => this.notifyListeners());
+  private warrantyCountCame = false;
 
   static of(scope: ModelScope): HomeStatusModel {
     return scope.read(HomeStatusModel);
@@ -82,12 +91,15 @@ export class HomeStatusModel extends BaseModel {
   /**
    * Reloads the header. Only a genuine answer changes it: a failed count or latest-device query
    * keeps the header it had, so a network blip never turns an alarm into "all clear". Answers false
-   * when this reload failed (one overtaken by a newer reload or a reset answers true: the newer
-   * one tells).
+   * when this reload failed (one dropped by a reset answers true). A reload asked for while one is
+   * under way waits for it and then runs (`RefreshLoad`).
    */
-  async updateData(): Promise<boolean> {
-    // Every reload is a clean one: a reply of an older reload, or one that arrives after a reset
-    // (logout), must not bring the previous answer or account back.
+  updateData(): Promise<boolean> {
+    return this.loads.run(() => this.reload());
+  }
+
+  private async reload(): Promise<boolean> {
+    // A reply that arrives after a reset (logout) must not bring the previous account back.
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const http = HttpHelper.instance;
@@ -98,7 +110,11 @@ export class HomeStatusModel extends BaseModel {
 
     const warrantyRes = await http.getWarrantysCount();
     if (!current()) return true;
-    if (warrantyRes.isSuccess) this.warrantyCount = Number(warrantyRes.data || 0);
+    if (warrantyRes.isSuccess) {
+      this.warrantyCount = Number(warrantyRes.data || 0);
+      this.warrantyCountCame = true;
+    }
+    this.warrantyCountFailed = !this.warrantyCountCame;
 
     let next: HomeStatus | null = null;
     if (countKnown && deviceCount < 1) {
@@ -112,6 +128,8 @@ export class HomeStatusModel extends BaseModel {
     if (next) this.homeStatus = next;
     else this.logger.info('home status kept: the device query failed');
     this.failed = next === null;
+    if (next) this.loads.came();
+    else this.loads.failed();
     this.notifyListeners();
     return next !== null;
   }
@@ -120,6 +138,9 @@ export class HomeStatusModel extends BaseModel {
     this.generation++;
     this.homeStatus = null;
     this.warrantyCount = 0;
+    this.warrantyCountCame = false;
+    this.warrantyCountFailed = false;
     this.failed = false;
+    this.loads.reset();
   }
 }

@@ -116,7 +116,8 @@ describe('replies of an older load are dropped', () => {
     /** What the previous account's slow reply brings. */
     oldReply: Reply;
     afterReset: unknown;
-    afterNewer: unknown;
+    /** Absent for a model whose refresh waits for the load under way instead (refresh_loads.test.ts). */
+    afterNewer?: unknown;
   }
   const fire = DeviceStatusContent.fromJson({ imei: '860000000000001', online_status: 'ONLINE', alert: 1, equip_site_address: 'a/厨房' });
   const cases: [string, GenerationCase][] = [
@@ -132,7 +133,6 @@ describe('replies of an older load are dropped', () => {
       },
       oldReply: ok(3),
       afterReset: [null, 0],
-      afterNewer: ['――', 2],
     }],
     ['WarrantyModel (policies)', {
       make() {
@@ -171,7 +171,7 @@ describe('replies of an older load are dropped', () => {
     expect(model.shown()).toEqual(c.afterReset);
   });
 
-  it.each(cases)('%s: a reply overtaken by a newer clean load', async (_name, c) => {
+  it.each(cases.filter(([, c]) => c.afterNewer !== undefined))('%s: a reply overtaken by a newer clean load', async (_name, c) => {
     const slow = deferred<Reply>();
     c.stub(slow.promise);
     const model = c.make();

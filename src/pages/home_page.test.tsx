@@ -337,14 +337,69 @@ describe('HomePage refresh', () => {
   });
 });
 
-describe('HomePage silencing', () => {
-  it('"消音" sends the silence and toasts "消音已发送"; the card changes on the next refresh', async () => {
+describe('HomePage while its refreshes keep failing or crawl', () => {
+  afterEach(() => vi.useRealTimers());
+  const status = () => screen.getByTestId('home-status');
+  const grid = () => screen.getByTestId('home-devices');
+  const notices = () => [screen.queryByTestId('home-status-stale'), screen.queryByTestId('home-devices-stale')];
+
+  it('past two periods without a good reply the header and the grid say they are not current, with its time; the fire stays; the next reply clears it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date(2026, 0, 5, 14, 5, 30).getTime();
+    vi.setSystemTime(start);
     const { scope } = await openHome();
+    server.fault({ path: STATUS_ROUTE, kind: 'status500' });
+    for (const seconds of [20, 35]) {
+      vi.setSystemTime(start + seconds * 1000);
+      await act(() => refreshTick(scope));
+    }
+    // One or two lost replies say nothing yet.
+    expect([status().dataset.stale, grid().dataset.stale]).toEqual(['false', 'false']);
+    expect(notices()).toEqual([null, null]);
+
+    vi.setSystemTime(start + 60_000);
+    await act(() => refreshTick(scope));
+    expect([status().dataset.stale, grid().dataset.stale]).toEqual(['true', 'true']);
+    for (const notice of notices()) expect(notice).toHaveTextContent('无法获取最新状态，数据更新于 14:05');
+    expect(label()).toBe('疑似火警');
+    expect(cards()).toHaveLength(7);
+    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+
+    server.state.faults.clear();
+    vi.setSystemTime(start + 80_000);
+    await act(() => refreshTick(scope));
+    expect([status().dataset.stale, grid().dataset.stale]).toEqual(['false', 'false']);
+    expect(notices()).toEqual([null, null]);
+    expect(label()).toBe('疑似火警');
+  });
+
+  it('refreshes that keep coming while the first load crawls never drop it: the fire and the cards show', async () => {
+    // Each device-state reply takes longer than the refreshes come.
+    server.fault({ path: STATUS_ROUTE, kind: 'delay', delayMs: 250 });
+    const { scope } = mountPages(new HomePage());
+    const shown = () => screen.queryByTestId('home-status-label')?.textContent === '疑似火警' && cards().length === 7;
+    for (let i = 0; i < 40 && !shown(); i++) {
+      void refreshTick(scope);
+      await act(() => settle(100));
+    }
+    expect(shown()).toBe(true);
+    expect([status().dataset.state, grid().dataset.state]).toEqual(['loaded', 'loaded']);
+    // Lets the refreshes still waiting finish before the next test.
+    server.state.faults.clear();
+    await act(() => refreshTick(scope));
+    await waitFor(() => expect(screen.queryAllByTestId('report-row').length).toBeGreaterThan(0), { timeout: 5000 });
+  });
+});
+
+describe('HomePage silencing', () => {
+  it('"消音" sends the silence and toasts "消音已发送"; the card and the header change at once, without a tick', async () => {
+    await openHome();
+    expect(label()).toBe('疑似火警');
     fireEvent.click(within(card(DEMO_IMEIS.fire)).getByRole('button', { name: '消音' }));
     await waitFor(() => expect(toasts).toEqual(['消音已发送']));
-    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).toHaveTextContent('疑似火警');
-    await act(() => refreshTick(scope));
-    expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).not.toHaveTextContent('疑似火警');
+    await waitFor(() => expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).not.toHaveTextContent('疑似火警'));
+    expect(within(card(DEMO_IMEIS.fire)).queryByRole('button', { name: '消音' })).toBeNull();
+    await waitFor(() => expect(label()).not.toBe('疑似火警'));
   });
 
   it('a refused silence toasts the server’s message', async () => {
@@ -376,6 +431,21 @@ describe('HomePage tabs and lists', () => {
       .map((c) => c.textContent?.match(/保单(\d+)/)?.[1]);
     expect(numbers).toEqual(['3', '2', '1']);
     expect(boxHeight()).toBe(400); // 3 × 123 + 28 = 397
+  });
+
+  it('a failed policy load keeps the tab, with its failure and a retry that brings the policies', async () => {
+    // The count and the list are the same query.
+    server.fault({ path: WARRANTY_ROUTE, kind: 'status500' });
+    mountPages(new HomePage());
+    await waitFor(() => expect(cards()).toHaveLength(7), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('home-warranties').dataset.state).toBe('failed'));
+    fireEvent.click(screen.getByRole('tab', { name: '保单' }));
+    const box = screen.getByTestId('home-warranties');
+    expect(box.style.display).toBe('block');
+    server.state.faults.clear();
+    fireEvent.click(within(box).getByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(within(box).getAllByTestId('warranty-card')).toHaveLength(3), { timeout: 5000 });
+    expect(screen.getByRole('tab', { name: '保单' })).toBeInTheDocument();
   });
 
   it('the policy count dropping to 0 hides its tab but keeps the policies shown', async () => {

@@ -1,5 +1,6 @@
 import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AlertUtil } from '../data/alert_util';
+import { refreshTick } from '../data/data_timer';
 import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
 import type { Report } from '../data/http/response/report';
@@ -17,6 +18,7 @@ import { RefreshController, SmartRefresher, WindowedRows } from '../widgets/refr
 import { TintedImage } from '../widgets/tinted_image';
 import { DeviceCard } from '../widgets/views/device_card';
 import { ReportHomePage } from '../widgets/views/report_home_page';
+import { STALE_NOTICE_HEIGHT, StaleNotice } from '../widgets/views/stale_notice';
 import { WarrantyCard } from '../widgets/views/warranty_card';
 import { BasePage, BasePageState } from './base_page';
 import { goToMsg } from './device/go_to_msg';
@@ -41,6 +43,9 @@ export const HOME_TEXTS = {
   noReport: '亲，您还没有健康报告，\r\n添加设备后，每周就能收到健康报告了！',
   silenced: '消音已发送',
 } as const;
+
+/** The space above the grid's notice, as between the grid's rows. */
+const STALE_GAP = 14;
 
 const EMPTY_STYLE: CSSProperties = {
   height: 200,
@@ -255,7 +260,10 @@ class _HomePageState extends BasePageState<HomePage> {
     goToMsg(this.context.scope, device);
   }
 
-  /** Silences a sounding detector; its card changes with the next refresh. */
+  /**
+   * Silences a sounding detector. A silence that was taken reloads the header and the device
+   * states at once, so its card and the header stop reading "疑似火警" as the device detail does.
+   */
   cancelAlarm = this.submission(async (device: DeviceStatusContent | null | undefined): Promise<void> => {
     if (!device) return;
     this.showLoading();
@@ -263,6 +271,7 @@ class _HomePageState extends BasePageState<HomePage> {
     if (!this.mounted) return;
     this.hideLoading();
     this.showMsg(result.isSuccess ? HOME_TEXTS.silenced : result.msg);
+    if (result.isSuccess) void refreshTick(this.context.scope, this.logger);
   });
 
   private selectTab(index: number): void {
@@ -307,9 +316,12 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   buildState(): ReactNode {
-    const s: HomeStatus | null = this.read(HomeStatusModel).homeStatus;
+    const model = this.read(HomeStatusModel);
+    const s: HomeStatus | null = model.homeStatus;
     // Until the first answer the header says it is loading or failed, never "正常".
     const state = this.statusState();
+    // After it, refreshes that keep failing leave the header as it was, saying it is not current.
+    const staleSince = state === 'loaded' && model.loads.stale ? model.loads.updatedAt : null;
     const abnormal = s?.abnormal === true;
     const device = s?.device ?? null;
     const tappable = !!s && !!device && AlertUtil.isOnline(device.online_status);
@@ -359,6 +371,7 @@ class _HomePageState extends BasePageState<HomePage> {
         data-testid="home-status"
         data-abnormal={abnormal}
         data-state={state}
+        data-stale={staleSince !== null}
         style={{ position: 'relative', width: '100%', height: dp(534) }}
       >
         <img
@@ -392,6 +405,7 @@ class _HomePageState extends BasePageState<HomePage> {
               <span style={{ marginTop: dp(16), color: argb(0xFF9EACB9), fontSize: this.spSize(24) }}>设备状态</span>
             </div>
           </div>
+          {staleSince !== null && <StaleNotice updatedAt={staleSince} testId="home-status-stale" />}
           <div style={{ height: dp(140), boxSizing: 'border-box', padding: `${dp(10)}px ${dp(40)}px` }}>
             <div
               data-testid="home-message-card"
@@ -418,7 +432,9 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   buildTabs(): ReactNode {
-    const showWarranty = this.read(HomeStatusModel).warrantyCount >= 1;
+    // A count that could not be read keeps the tab, which then shows how its list stands.
+    const home = this.read(HomeStatusModel);
+    const showWarranty = home.warrantyCount >= 1 || home.warrantyCountFailed;
     const unread = this.read(ReportModel).unread;
     const tab = (index: number, label: ReactNode, radius: string) => {
       const selected = this.selectedTab === index;
@@ -485,7 +501,7 @@ class _HomePageState extends BasePageState<HomePage> {
     const devices = this.read(DeviceStatusModel).devicesStatus;
     const reports = this.read(ReportModel).reports;
     const warranties = this.read(WarrantyModel).warranties;
-    this.deviceListHeight = this.getDeviceListHeight(devices.length);
+    this.deviceListHeight = this.getDeviceListHeight(devices.length) + this.devicesStaleLine();
     this.reportListHeight = reports.length === 0 ? 250 : 123 * reports.length + 50;
     this.warrantyListHeight = warranties.length === 0 ? 200 : 123 * warranties.length + 28;
     const selected =
@@ -495,7 +511,7 @@ class _HomePageState extends BasePageState<HomePage> {
     });
     return (
       <div data-testid="home-list-box" style={{ position: 'relative', height: Math.max(selected, 400) }}>
-        <div data-testid="home-devices" data-state={this.devicesState()} style={shown(0)}>
+        <div data-testid="home-devices" data-state={this.devicesState()} data-stale={this.devicesStaleSince() !== null} style={shown(0)}>
           {this.buildDeviceList(devices)}
         </div>
         <div data-testid="home-warranties" data-state={this.warrantiesState()} style={shown(1)}>
@@ -513,16 +529,43 @@ class _HomePageState extends BasePageState<HomePage> {
     const state = this.devicesState();
     if (state === 'loading') return <LoadingIndicator height={200} />;
     if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
-    if (devices.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noDevice}</div>;
-    return (
-      <DeviceGrid
-        devices={devices}
-        version={this.read(DeviceStatusModel).version}
-        height={this.deviceListHeight - 28}
-        rowHeight={this.deviceItemHeight}
-        actions={this.deviceActions}
-      />
+    const staleSince = this.devicesStaleSince();
+    const notice = staleSince !== null && (
+      <div style={{ paddingTop: STALE_GAP }}>
+        <StaleNotice updatedAt={staleSince} testId="home-devices-stale" />
+      </div>
     );
+    if (devices.length === 0) {
+      return (
+        <>
+          {notice}
+          <div style={EMPTY_STYLE}>{HOME_TEXTS.noDevice}</div>
+        </>
+      );
+    }
+    return (
+      <>
+        {notice}
+        <DeviceGrid
+          devices={devices}
+          version={this.read(DeviceStatusModel).version}
+          height={this.deviceListHeight - 28 - this.devicesStaleLine()}
+          rowHeight={this.deviceItemHeight}
+          actions={this.deviceActions}
+        />
+      </>
+    );
+  }
+
+  /** The last good reply of device states the grid shows while its refreshes keep failing, else null. */
+  private devicesStaleSince(): number | null {
+    const model = this.read(DeviceStatusModel);
+    return this.devicesState() === 'loaded' && model.loads.stale ? model.loads.updatedAt : null;
+  }
+
+  /** The room the grid's notice takes above it. */
+  private devicesStaleLine(): number {
+    return this.devicesStaleSince() === null ? 0 : STALE_GAP + STALE_NOTICE_HEIGHT;
   }
 
   /** One object for the whole life of the page, so that the grid can skip unchanged rebuilds. */

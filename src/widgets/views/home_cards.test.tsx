@@ -9,6 +9,7 @@ import { argb } from '../colors';
 import { DeviceCard, deviceCardLook, lastReportText, unreadBadgeText } from './device_card';
 import { _getBGColor, _getTextColor, ReportHomePage } from './report_home_page';
 import { MISSING_VALUE, WarrantyCard } from './warranty_card';
+import { staleText } from './stale_notice';
 
 function device(fields: Partial<DeviceStatusContent> = {}): DeviceStatusContent {
   return Object.assign(
@@ -208,5 +209,15 @@ describe('ReportHomePage', () => {
     // The report page shows the row's own week.
     expect(screen.getByTestId('report-score')).toHaveTextContent('67');
     expect(screen.getByTestId('report-level')).toHaveTextContent('一般');
+  });
+});
+
+describe('staleText', () => {
+  const last = new Date(2026, 11, 21, 9, 5, 30).getTime();
+  it.each([
+    ['the same day', new Date(2026, 11, 21, 23, 59), '无法获取最新状态，数据更新于 09:05'],
+    ['the next day', new Date(2026, 11, 22, 0, 1), '无法获取最新状态，数据更新于 2026-12-21 09:05'],
+  ])('a last good reply of %s reads its time', (_, now, text) => {
+    expect(staleText(last, now.getTime())).toBe(text);
   });
 });
