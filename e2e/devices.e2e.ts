@@ -1,14 +1,10 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
 import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { BACKEND, expect, test } from './fixtures';
+import { expect, injectFault, test } from './fixtures';
 
 const shot = shooter('devices');
 const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
-
-async function fault(request: APIRequestContext, body: Record<string, unknown>) {
-  expect((await request.post(`${BACKEND}/__test/faults`, { data: body })).ok()).toBe(true);
-}
 
 const homeCard = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
 
@@ -224,7 +220,7 @@ test.describe('devices', () => {
   test('the record card shows its loading, then a failure with a retry that brings the record, never "---"', async ({ page, request }) => {
     await signIn(page);
     const imei = DEMO_IMEIS.normal;
-    await fault(request, { path: RECORD_ROUTE, kind: 'delay', delayMs: 3_000, times: 1, query: { imei } });
+    await injectFault(request, { path: RECORD_ROUTE, kind: 'delay', delayMs: 3_000, times: 1, query: { imei } });
     let detail = await openDetailPage(page, imei);
     await expect(detail.getByTestId('device-info-loading').getByRole('status', { name: '加载中' })).toBeVisible();
     await expect(detail.getByTestId('device-info-value')).toHaveCount(0);
@@ -232,7 +228,7 @@ test.describe('devices', () => {
     await expect(detail.getByTestId('device-info-value').first()).toHaveText(imei, { timeout: 10_000 });
     await detail.getByTestId('back-button').click();
 
-    await fault(request, { path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1, query: { imei } });
+    await injectFault(request, { path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1, query: { imei } });
     detail = await openDetailPage(page, imei);
     const retry = detail.getByTestId('device-info-failed').getByRole('button', { name: '加载失败，点击重试' });
     await expect(retry).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible, expectHitAreas, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { BACKEND, expect, test } from './fixtures';
+import { BACKEND, dropProvokedErrors, expect, injectFault, test } from './fixtures';
 
 /** The demo user's detectors, as the local back end seeds them. */
 const IMEI = { normal: '864000000000001', fire: '864000000000003' } as const;
@@ -32,17 +32,11 @@ async function tick(page: Page) {
 const STATUS_PATH = '/DeviceManage/inventory/queryDeviceStatus';
 
 async function fault(request: APIRequestContext, data: Record<string, unknown>) {
-  const reply = await request.post(`${BACKEND}/__test/faults`, { data: { path: STATUS_PATH, ...data } });
-  expect(reply.ok()).toBe(true);
+  await injectFault(request, { path: STATUS_PATH, ...data });
 }
 
 async function clearFaults(request: APIRequestContext) {
   expect((await request.delete(`${BACKEND}/__test/faults`)).ok()).toBe(true);
-}
-
-/** Lets pass the console lines a test provokes on purpose: the client logs every failed request. */
-function provoked(errors: string[], pattern: RegExp) {
-  errors.splice(0, errors.length, ...errors.filter((e) => !pattern.test(e)));
 }
 
 async function raiseFire(request: APIRequestContext, imei: string) {
@@ -199,7 +193,7 @@ test.describe('home tab', () => {
     for (const notice of notices) await expect(notice).toHaveCount(0);
     await expect(page.getByTestId('home-status')).toHaveAttribute('data-stale', 'false');
     await expect(label(page)).toHaveText('疑似火警');
-    provoked(consoleErrors, /status of 500|\[badResponse\]: status 500/);
+    dropProvokedErrors(consoleErrors);
   });
 
   test('on a link slower than the refresh the ticks never drop the load under way: the fire and the cards show', async ({ page, request }) => {
@@ -237,6 +231,6 @@ test.describe('home tab', () => {
     await page.getByTestId('home-devices').getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(label(page)).toHaveText('疑似火警');
     await expect(page.getByTestId('device-card')).toHaveCount(7);
-    provoked(consoleErrors, /\[connectTimeout\]/);
+    dropProvokedErrors(consoleErrors, { pattern: /\[connectTimeout\]/ });
   });
 });

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
 import { expectAccessible, expectHitAreas, fillTwoContacts, INSTALLER, onPage, shooter, signInByPassword, USER } from './app_steps';
-import { BACKEND, expect, test } from './fixtures';
+import { expect, injectFault, test } from './fixtures';
 
 const shot = shooter('lost-taps');
 const EMOJI_TOAST = '请勿输入表情符号';
@@ -9,10 +9,6 @@ const EMOJI_TOAST = '请勿输入表情符号';
 const FREE_IMEI = '864000000000102';
 /** A number the back end has no account for. */
 const NEW_PHONE = '13700000066';
-
-async function fault(request: APIRequestContext, body: Record<string, unknown>) {
-  expect((await request.post(`${BACKEND}/__test/faults`, { data: body })).ok()).toBe(true);
-}
 
 /** The bodies of the requests the app sends to the path from now on. */
 function sentTo(page: Page, path: string): string[] {
@@ -113,7 +109,7 @@ test.describe('Enter pressed again while a change waits for its slow reply', () 
     await openCustomerRecord(page, '更换设备');
     const form = onPage(page, 'ReplaceDevicePage');
     await form.getByLabel('设备编号').fill(FREE_IMEI);
-    await fault(request, { path: '/DeviceManage/inventory/device_change', kind: 'delay', delayMs: 1500, times: 1 });
+    await injectFault(request, { path: '/DeviceManage/inventory/device_change', kind: 'delay', delayMs: 1500, times: 1 });
     const replacements = sentTo(page, '/DeviceManage/inventory/device_change');
     const confirm = form.getByRole('button', { name: '确认更换' });
     await confirm.focus();
@@ -142,8 +138,8 @@ test.describe('Enter pressed again while a change waits for its slow reply', () 
     const confirm = form.getByRole('button', { name: '确认', exact: true });
 
     // Refused after a slow reply: one save went out, and the focus is back on the button.
-    await fault(request, { path: '/qvt-weixin-admin/updateUserInfoByOwnerId', kind: 'delay', delayMs: 1500, times: 1 });
-    await fault(request, { path: '/DeviceManage/inventory/modify', kind: 'code0', message: '设备信息已锁定', times: 1 });
+    await injectFault(request, { path: '/qvt-weixin-admin/updateUserInfoByOwnerId', kind: 'delay', delayMs: 1500, times: 1 });
+    await injectFault(request, { path: '/DeviceManage/inventory/modify', kind: 'code0', message: '设备信息已锁定', times: 1 });
     await confirm.focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toContainText('设备信息已锁定');
@@ -151,7 +147,7 @@ test.describe('Enter pressed again while a change waits for its slow reply', () 
     await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await fault(request, { path: '/qvt-weixin-admin/updateUserInfoByOwnerId', kind: 'delay', delayMs: 1500, times: 1 });
+    await injectFault(request, { path: '/qvt-weixin-admin/updateUserInfoByOwnerId', kind: 'delay', delayMs: 1500, times: 1 });
     await confirm.focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toContainText('设置成功');

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { BACKEND, expect, test } from './fixtures';
+import { BACKEND, dropProvokedErrors, expect, injectFault, test } from './fixtures';
 
 const shot = shooter('messages');
 const LIST_ROUTE = '/fireplug-app/fireplug/obtainAlarms';
@@ -12,18 +12,8 @@ const messages = (page: Page) => onPage(page, 'MessagePage');
 const alarmCards = (page: Page) => messages(page).getByTestId('alarm-list').getByTestId('message-card');
 const noticeCards = (page: Page) => messages(page).getByTestId('notice-list').getByTestId('message-card');
 
-async function fault(request: APIRequestContext, body: Record<string, unknown>) {
-  expect((await request.post(`${BACKEND}/__test/faults`, { data: body })).ok()).toBe(true);
-}
-
 async function clearFaults(request: APIRequestContext) {
   expect((await request.delete(`${BACKEND}/__test/faults`)).ok()).toBe(true);
-}
-
-/** Takes the console errors of a 500 reply (the browser's and the app's log line) out as expected. */
-function expectedServerErrors(errors: string[]) {
-  const others = errors.filter((e) => !/status (of )?500\b/.test(e));
-  errors.splice(0, errors.length, ...others);
 }
 
 async function openMessages(page: Page) {
@@ -145,7 +135,7 @@ test.describe('message tab', () => {
     await expect(rows).toHaveAttribute('data-count', '50');
     const footer = list.getByTestId('refresh-footer');
 
-    await fault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
+    await injectFault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
     await scrollToEnd(list);
     await expect(footer).toHaveText('加载失败，点击重试');
     await expect(rows).toHaveAttribute('data-count', '50');
@@ -174,7 +164,7 @@ test.describe('message tab', () => {
     await openMessages(page);
     const rows = messages(page).getByTestId('alarm-list').getByTestId('message-rows');
     const shown = await rows.getAttribute('data-count');
-    await fault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙' });
+    await injectFault(request, { path: LIST_ROUTE, kind: 'code0', message: '服务器繁忙' });
     await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
     await expect(page.getByRole('status')).toHaveText('服务器繁忙');
     await expect(rows).toHaveAttribute('data-count', shown!);
@@ -194,7 +184,7 @@ test.describe('message tab', () => {
     const imeis = await alarmCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei')));
     expect(new Set(imeis)).toEqual(new Set([kitchenImei]));
 
-    await fault(request, { path: LIST_ROUTE, kind: 'status500' });
+    await injectFault(request, { path: LIST_ROUTE, kind: 'status500' });
     await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
     await expect(messages(page).getByTestId('device-filter')).toHaveText(/^全部设备▼$/);
     const alarms = messages(page).getByTestId('alarm-list');
@@ -212,7 +202,7 @@ test.describe('message tab', () => {
 
     // Once the service answers again, the retry lists every device's alarms, the sounding fire among them.
     await clearFaults(request);
-    expectedServerErrors(consoleErrors);
+    dropProvokedErrors(consoleErrors);
     await messages(page).getByRole('tab', { name: '报警' }).click();
     await alarms.getByTestId('list-failed').getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(alarmCards(page).and(page.locator(`[data-imei="${FIRE_IMEI}"]`)).first()).toBeVisible();
@@ -241,7 +231,7 @@ test.describe('message tab', () => {
     expect(new Set(await alarmCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei'))))).toEqual(new Set([bedroom]));
     // The notices listed before were mostly of other detectors.
     expect(everyDevice.filter((imei) => imei !== bedroom).length).toBeGreaterThan(0);
-    await fault(request, { path: LIST_ROUTE, kind: 'delay', delayMs: 1500, times: 1 });
+    await injectFault(request, { path: LIST_ROUTE, kind: 'delay', delayMs: 1500, times: 1 });
     await messages(page).getByRole('tab', { name: '通知' }).click();
     await expect(notices.getByTestId('list-loading')).toBeVisible();
     await expect(noticeCards(page)).toHaveCount(0);
@@ -266,7 +256,7 @@ test.describe('message tab', () => {
 
     // The last days, while the service fails: the notices come into view with the failure and its
     // retry, and no footer that would promise a further page.
-    await fault(request, { path: LIST_ROUTE, kind: 'status500' });
+    await injectFault(request, { path: LIST_ROUTE, kind: 'status500' });
     await messages(page).getByTestId('time-filter').click();
     await onPage(page, 'SelectTimeMenu').getByRole('button', { name: '确定' }).click();
     await expect(messages(page).getByTestId('alarm-list').getByTestId('list-failed')).toBeVisible();
@@ -280,7 +270,7 @@ test.describe('message tab', () => {
     await expectHitAreas(page, 'message page, notices failed');
 
     await clearFaults(request);
-    expectedServerErrors(consoleErrors);
+    dropProvokedErrors(consoleErrors);
     await notices.getByTestId('list-failed').getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(notices.getByTestId('list-failed')).toHaveCount(0);
     await expect(notices.getByTestId('list-loading')).toHaveCount(0);
@@ -371,7 +361,7 @@ test.describe('message tab', () => {
     await openMessages(page);
     const card = alarmCards(page).first();
     const imei = (await card.getAttribute('data-imei'))!;
-    await fault(request, { path: RECORD_ROUTE, kind: 'delay', delayMs: 2_000, times: 1 });
+    await injectFault(request, { path: RECORD_ROUTE, kind: 'delay', delayMs: 2_000, times: 1 });
     await card.click();
     const detail = onPage(page, 'MessageDetailPage');
     await expect(detail.getByTestId('device-info-loading').getByRole('status', { name: '加载中' })).toBeVisible();
@@ -380,7 +370,7 @@ test.describe('message tab', () => {
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(detail).toHaveCount(0);
 
-    await fault(request, { path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
+    await injectFault(request, { path: RECORD_ROUTE, kind: 'code0', message: '服务器繁忙', times: 1 });
     await card.click();
     const retry = detail.getByTestId('device-info-failed').getByRole('button', { name: '加载失败，点击重试' });
     await expect(retry).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectHitAreas, fillTwoContacts, INSTALLER, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { BACKEND, expect, test } from './fixtures';
+import { BACKEND, dropProvokedErrors, expect, test } from './fixtures';
 
 /** The demo customer's detector of the local back end. */
 const IMEI = '864000000000008';
@@ -100,11 +100,8 @@ test.describe('replace customer', () => {
     await expect(name).toHaveValue('演示用户');
     await expect(form(page).getByLabel('第一联系人信息姓名')).toHaveValue('王一');
     await expect(form(page).getByLabel('第三联系人信息姓名')).toHaveValue('王三');
-    // The failed look-up is logged as every failed request is, by the browser and by the app: those
-    // two lines are this test's own doing; any other error still fails it.
-    const own = [/^Failed to load resource: the server responded with a status of 500/, /TransportError \[badResponse\]: status 500/];
-    expect(consoleErrors.filter((e) => own.some((r) => r.test(e)))).toHaveLength(2);
-    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !own.some((r) => r.test(e))));
+    // The failed look-up is logged as every failed request is: that is this test's own doing.
+    dropProvokedErrors(consoleErrors, { replies: 1 });
   });
 
   test('a number pasted over a found one forgets that customer\'s form', async ({ page }) => {

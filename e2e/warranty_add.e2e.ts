@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible, expectHitAreas, fillTwoContacts, installAtJingshan, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { BACKEND, expect, test } from './fixtures';
+import { BACKEND, dropProvokedErrors, expect, test } from './fixtures';
 
 /** Detectors in stock: insurable by 国网英大, and by the default insurer (华安). */
 const IMEI = { gwyd: '864000000000101', huaan: '864000000000103' } as const;
@@ -41,16 +41,6 @@ async function loseConfig(request: APIRequestContext, times: number) {
     data: { path: '/DeviceManage/storehouse_config/query_by_imei', kind: 'status500', times },
   });
   expect(fault.ok()).toBe(true);
-}
-
-/**
- * The browser and the app's log report each reply a 500 fault spoiled as a console error: those of
- * the `count` replies spoiled on purpose are expected, and any other error still fails the test.
- */
-function expectLostReplies(consoleErrors: string[], count: number) {
-  expect(consoleErrors.filter((e) => e.includes('status of 500'))).toHaveLength(count);
-  const rest = consoleErrors.filter((e) => !/status of 500|TransportError \[badResponse\]: status 500/.test(e));
-  consoleErrors.splice(0, consoleErrors.length, ...rest);
 }
 
 /** Chooses the first policy of the choice and binds the detector to it; answers the bound policy id. */
@@ -235,7 +225,7 @@ test('the device sheet of a form whose uninsured list was lost shows the failure
   await sheet.getByRole('button', { name: '加载失败，点击重试' }).click();
   await expect(sheet.getByRole('button', { name: IMEI.huaan })).toHaveAttribute('aria-pressed', 'true');
   expect(await sheet.getByTestId('insure-device-chip').count()).toBeGreaterThan(1);
-  expectLostReplies(consoleErrors, 1);
+  dropProvokedErrors(consoleErrors, { replies: 1 });
 });
 
 test.describe('policy choice when the insurer cannot be read at once', () => {
@@ -245,7 +235,7 @@ test.describe('policy choice when the insurer cannot be read at once', () => {
     await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
     await expect(choice.getByTestId('list-failed')).toHaveCount(0);
     expect(await bindFirst(page, choice)).toBe('P-YZZ-0001');
-    expectLostReplies(consoleErrors, TIMES);
+    dropProvokedErrors(consoleErrors, { replies: TIMES });
   });
 
   test('国网英大: a configuration read lost twice lists nothing and says so; its retry lists the policy, which is bound', async ({ page, request, consoleErrors }) => {
@@ -264,6 +254,6 @@ test.describe('policy choice when the insurer cannot be read at once', () => {
     await expect(choice.getByTestId('select-warranty-row')).toHaveCount(1, { timeout: 10_000 });
     await shot(page, '13-choice-after-retry');
     expect(await bindFirst(page, choice)).toBe('P-YZZ-0001');
-    expectLostReplies(consoleErrors, TIMES);
+    dropProvokedErrors(consoleErrors, { replies: TIMES });
   });
 });
