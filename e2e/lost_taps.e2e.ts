@@ -55,7 +55,12 @@ test.describe('a tap on a sending button while the focused field holds an emoji'
     await expectSentOnce(page, '修改成功', saves, '阁楼');
     expect(saves[0]).not.toContain('🔥');
     await shot(page, '01-record-saved');
-    await page.getByRole('dialog').getByRole('button', { name: '好的' }).click();
+    // The toast gives way to the dialog: a tap on "好的" while the toast still shows closes it.
+    const ok = page.getByRole('dialog').getByRole('button', { name: '好的' });
+    const box = (await ok.boundingBox())!;
+    await expect(page.getByTestId('toast-layer')).toHaveText(EMOJI_TOAST);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(onPage(page, 'SearchPage').getByTestId('device-install-view')).toContainText('阁楼');
   });
 

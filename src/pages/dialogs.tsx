@@ -1,4 +1,5 @@
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
+import { dialogOpened } from '../data/toast';
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppRoute, type BuildContext } from './navigation/navigator';
@@ -35,12 +36,19 @@ export function showAppDialog<T = unknown>(context: BuildContext, options: Dialo
             if (e.target === e.currentTarget && r.barrierDismissible) close();
           }}
         >
+          <OpenDialogMark />
           {options.build(close)}
         </div>
       );
     },
   });
   return navigator.push(route);
+}
+
+/** While drawn, counts its dialog as open, so a toast gives way to it. */
+function OpenDialogMark() {
+  useEffect(() => dialogOpened(), []);
+  return null;
 }
 
 /** One of a dialog's buttons, sharing the row evenly with the others. */

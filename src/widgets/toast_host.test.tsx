@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../data/toast';
+import { dialogOpened, openDialogs, showToast } from '../data/toast';
 import { TOAST_DURATION_MS, ToastHost } from './toast_host';
 
 describe('ToastHost', () => {
@@ -37,5 +37,19 @@ describe('ToastHost', () => {
     expect(screen.getByRole('status')).toHaveTextContent('b');
     act(() => void vi.advanceTimersByTime(500));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('gives way to an open dialog: the toast stands clear of it and takes no tap, until the dialog closes', () => {
+    render(<ToastHost />);
+    act(() => showToast('请勿输入表情符号'));
+    expect(screen.getByTestId('toast-layer')).not.toHaveClass('gives-way');
+    let closeDialog = () => {};
+    act(() => void (closeDialog = dialogOpened()));
+    expect(screen.getByTestId('toast-layer')).toHaveClass('gives-way');
+    expect(screen.getByRole('status')).toHaveTextContent('请勿输入表情符号');
+    act(() => closeDialog());
+    act(() => closeDialog()); // a second close counts nothing
+    expect(openDialogs.value).toBe(0);
+    expect(screen.getByTestId('toast-layer')).not.toHaveClass('gives-way');
   });
 });
