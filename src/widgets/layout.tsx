@@ -1,4 +1,5 @@
 import { IonSpinner } from './ionic';
+import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseView, boxShadow } from './base_view';
 import { marginOf, type Insets } from './buttons';
@@ -82,10 +83,39 @@ export function LoadingIndicator({ height, testId }: { height?: number; testId?:
 const LOAD_FAILED_COLOR: Color = 0xffc62828;
 
 /** Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). */
+/**
+ * A retry takes its own button away (the loading state or the data stand in its place): the focus
+ * the button held then goes to the nearest part of the screen still there, so the keyboard goes on
+ * from that place instead of starting again at the top of the page.
+ */
+function useFocusKeptAtRemoval(ref: { current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => {
+      if (!el || document.activeElement !== el) return;
+      const ancestors: HTMLElement[] = [];
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) ancestors.push(p);
+      setTimeout(() => {
+        if (document.activeElement && document.activeElement !== document.body) return;
+        const kept = ancestors.find((p) => p.isConnected);
+        if (!kept) return;
+        if (!kept.hasAttribute('tabindex')) {
+          kept.setAttribute('tabindex', '-1');
+          kept.classList.add('focus-holder');
+        }
+        kept.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [ref]);
+}
+
 export function LoadFailedView({ onRetry, height, fontSize = 13 }: { onRetry: () => void; height?: number; fontSize?: number }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useFocusKeptAtRemoval(button);
   return (
     <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <button
+        ref={button}
         type="button"
         className={TAP_TARGET}
         onClick={onRetry}

@@ -8,7 +8,7 @@ import { ModelScope } from '../model/model_scope';
 import { BottomSheetFrame } from './bottom_sheet';
 import { ColorButton, CustomBackButton, DISABLED_GREY, TextButton } from './buttons';
 import { argb } from './colors';
-import { SpaceDirect, SpaceView, spaceDirectText } from './layout';
+import { LoadFailedView, LoadingIndicator, SpaceDirect, SpaceView, spaceDirectText } from './layout';
 import { ImageSlideAction } from './ionic_swipe_row';
 import { MyTextField } from './my_text_field';
 import { ScreenUtil } from './screen_util';
@@ -328,5 +328,43 @@ describe('a sheet or a menu that opens', () => {
     render(view);
     expect(screen.getByRole('button', { name: first })).toHaveFocus();
     opener.remove();
+  });
+});
+
+describe('LoadFailedView', () => {
+  function Retried({ failed }: { failed: boolean }) {
+    return (
+      <div data-testid="card">
+        <button>before</button>
+        {failed ? <LoadFailedView onRetry={() => {}} /> : <LoadingIndicator />}
+      </div>
+    );
+  }
+
+  it('a retry that takes the focused button away leaves the focus in the part of the screen it stood in', async () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(<Retried failed />);
+      screen.getByRole('button', { name: '加载失败，点击重试' }).focus();
+      rerender(<Retried failed={false} />);
+      await act(async () => void vi.runAllTimers());
+      expect(document.activeElement).toBe(screen.getByTestId('card'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes nothing when the focus was elsewhere or has gone on to another control', async () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(<Retried failed />);
+      screen.getByRole('button', { name: 'before' }).focus();
+      rerender(<Retried failed={false} />);
+      await act(async () => void vi.runAllTimers());
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'before' }));
+      expect(screen.getByTestId('card')).not.toHaveAttribute('tabindex');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
