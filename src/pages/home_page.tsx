@@ -1,31 +1,23 @@
-import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AlertUtil } from '../data/alert_util';
 import { refreshTick } from '../data/data_timer';
 import { HttpHelper } from '../data/http/http_helper';
 import type { DeviceStatusContent } from '../data/http/response/device_status_content';
-import type { Report } from '../data/http/response/report';
 import type { Warranty } from '../data/http/response/warranty';
-import { ChangeNotifier } from '../model/base_model';
 import { DeviceStatusModel } from '../model/device_status_model';
-import { HomeStatusModel, type HomeStatus } from '../model/home_status_model';
+import { HomeStatusModel } from '../model/home_status_model';
 import type { LoadResult } from '../model/load_result';
 import { WarrantyModel } from '../model/warranty_model';
 import { platform } from '../platform';
-import { BaseView } from '../widgets/base_view';
-import { ClickableView } from '../widgets/buttons';
-import { LoadFailedView, LoadingIndicator } from '../widgets/layout';
-import { RefreshController, SmartRefresher, WindowedRows } from '../widgets/refresher';
-import { TintedImage } from '../widgets/tinted_image';
-import { DeviceCard } from '../widgets/views/device_card';
-import { ReportHomePage } from '../widgets/views/report_home_page';
-import { STALE_NOTICE_HEIGHT, StaleNotice } from '../widgets/views/stale_notice';
-import { WarrantyCard } from '../widgets/views/warranty_card';
+import { argb } from '../widgets/colors';
+import { RefreshController, SmartRefresher } from '../widgets/refresher';
+import type { DeviceActions } from '../widgets/views/home_device_grid';
+import { AppBarLook, HomeAppBar, HomeStatusHeader, type HomeLoadState } from '../widgets/views/home_header';
+import { HOME_LIST_TEXTS, HomeLists, HomeTabs, staleLineHeight } from '../widgets/views/home_list_tabs';
 import { BasePage, BasePageState } from './base_page';
 import { goToMsg } from './device/go_to_msg';
 import { loadPage } from './lazy_page';
 import { ReportModel } from './report/report_model';
-import { argb } from '../widgets/colors';
-import { MIN_HIT_SIZE, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
 export class HomePage extends BasePage {
@@ -38,42 +30,9 @@ export class HomePage extends BasePage {
 
 /** Texts the page shows for its own, not taken from a model. */
 export const HOME_TEXTS = {
-  noDevice: '暂无设备，请新增设备',
-  noWarranty: '暂无保单',
-  noReport: '亲，您还没有健康报告，\r\n添加设备后，每周就能收到健康报告了！',
+  ...HOME_LIST_TEXTS,
   silenced: '消音已发送',
 } as const;
-
-/** The space above the grid's notice, as between the grid's rows. */
-const STALE_GAP = 14;
-
-const EMPTY_STYLE: CSSProperties = {
-  height: 200,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  whiteSpace: 'pre-line',
-  color: argb(0xFF9AA1AD),
-  fontSize: 14,
-};
-
-/** The scrolled look of the top bar; only the bar redraws while the list scrolls. */
-class AppBarLook extends ChangeNotifier {
-  solid = false;
-  opacity = 1;
-}
-
-function useLook(look: AppBarLook): AppBarLook {
-  useSyncExternalStore(
-    (onChange) => {
-      look.addListener(onChange);
-      return () => look.removeListener(onChange);
-    },
-    () => look.version,
-  );
-  return look;
-}
 
 /** Lazily loaded pages the home tab opens: each is a chunk of its own. */
 const pages = {
@@ -82,9 +41,6 @@ const pages = {
   detail: () => import('./device/my_device_detail_page'),
   warranty: () => import('./warranty/my_warranty_detail_page'),
 };
-
-/** Where data the tab shows stands: not come yet, failed before it ever came, or there. */
-type LoadState = 'loading' | 'failed' | 'loaded';
 
 class _HomePageState extends BasePageState<HomePage> {
   private readonly refreshController = new RefreshController();
@@ -159,29 +115,29 @@ class _HomePageState extends BasePageState<HomePage> {
   }
 
   /** Where a load stands for the screen: loaded, failed (unless a retry runs), or still loading. */
-  private loadState(loaded: boolean, failed: boolean): LoadState {
+  private loadState(loaded: boolean, failed: boolean): HomeLoadState {
     if (loaded) return 'loaded';
     return failed && !this.retrying ? 'failed' : 'loading';
   }
 
   /** The header's data: the first status answer, or what stands in for it until it comes. */
-  private statusState(): LoadState {
+  private statusState(): HomeLoadState {
     const model = this.read(HomeStatusModel);
     return this.loadState(!!model.homeStatus, model.failed);
   }
 
   /** The grid's, the policy list's and the report list's data: their first clean load, or what stands in for it. */
-  private devicesState(): LoadState {
+  private devicesState(): HomeLoadState {
     const model = this.read(DeviceStatusModel);
     return this.loadState(model.loaded, model.failed);
   }
 
-  private warrantiesState(): LoadState {
+  private warrantiesState(): HomeLoadState {
     const model = this.read(WarrantyModel);
     return this.loadState(model.loaded, model.failed);
   }
 
-  private reportsState(): LoadState {
+  private reportsState(): HomeLoadState {
     const model = this.read(ReportModel);
     return this.loadState(model.loaded, model.failed);
   }
@@ -279,6 +235,7 @@ class _HomePageState extends BasePageState<HomePage> {
     if (index === 2) void this.read(ReportModel).updateUnread();
   }
 
+
   build(): ReactNode {
     const status = this.read(HomeStatusModel).homeStatus;
     return (
@@ -317,111 +274,22 @@ class _HomePageState extends BasePageState<HomePage> {
 
   buildState(): ReactNode {
     const model = this.read(HomeStatusModel);
-    const s: HomeStatus | null = model.homeStatus;
+    const s = model.homeStatus;
     // Until the first answer the header says it is loading or failed, never "正常".
     const state = this.statusState();
     // After it, refreshes that keep failing leave the header as it was, saying it is not current.
     const staleSince = state === 'loaded' && model.loads.stale ? model.loads.updatedAt : null;
-    const abnormal = s?.abnormal === true;
     const device = s?.device ?? null;
-    const tappable = !!s && !!device && AlertUtil.isOnline(device.online_status);
-    const dp = (v: number) => this.dpSize(v);
-    const card = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: dp(21), flexShrink: 0 }} />
-        {state === 'loaded' ? (
-          <img
-            src={this.getImagePath(abnormal ? 'ic_alarm_now.png' : 'ic_alarm_normal.png')}
-            alt=""
-            style={{ width: dp(72), height: dp(72), flexShrink: 0 }}
-          />
-        ) : (
-          // The all-clear tick would read as an answer that has not come.
-          <div style={{ width: dp(72), height: dp(72), flexShrink: 0 }} />
-        )}
-        <div style={{ width: dp(7), flexShrink: 0 }} />
-        <div
-          data-testid="home-message"
-          style={{
-            flex: 1,
-            fontSize: this.spSize(24),
-            color: argb(0xFF666666),
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {state === 'failed' && <LoadFailedView fontSize={this.spSize(24)} onRetry={() => void this.retry()} />}
-          {s && (
-            <>
-              {s.head}
-              <span style={{ color: argb(0xFFFF3A3A) }}>{s.date}</span>
-              {' '}
-              <span style={{ color: argb(0xFFFF3A3A) }}>{s.time}</span>
-              {s.tip}
-            </>
-          )}
-        </div>
-        <div style={{ width: 15, flexShrink: 0 }} />
-      </div>
-    );
     return (
-      <div
-        data-testid="home-status"
-        data-abnormal={abnormal}
-        data-state={state}
-        data-stale={staleSince !== null}
-        style={{ position: 'relative', width: '100%', height: dp(534) }}
-      >
-        <img
-          src={this.getImagePath(abnormal ? 'ic_device_bg.png' : 'ic_device_bg2.png')}
-          alt=""
-          style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: dp(474), objectFit: 'fill' }}
-        />
-        <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div
-              style={{
-                width: dp(300),
-                height: dp(300),
-                background: `url("${this.getImagePath('ic_status_bg.png')}") center / 100% 100% no-repeat`,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {state === 'loading' ? (
-                <LoadingIndicator height={this.spSize(36) * 1.2} />
-              ) : (
-                <span
-                  data-testid="home-status-label"
-                  style={{ fontWeight: 700, fontSize: this.spSize(36), color: abnormal ? argb(0xFFFF3704) : argb(0xFF31B08B), minHeight: this.spSize(36) * 1.2 }}
-                >
-                  {s?.status ?? ''}
-                </span>
-              )}
-              <span style={{ marginTop: dp(16), color: argb(0xFF9EACB9), fontSize: this.spSize(24) }}>设备状态</span>
-            </div>
-          </div>
-          {staleSince !== null && <StaleNotice updatedAt={staleSince} testId="home-status-stale" />}
-          <div style={{ height: dp(140), boxSizing: 'border-box', padding: `${dp(10)}px ${dp(40)}px` }}>
-            <div
-              data-testid="home-message-card"
-              data-tappable={tappable}
-              // A grid stretches the tap area to the card's height, so the row stays centred in it.
-              style={{ height: '100%', display: 'grid', backgroundColor: argb(0xFFFFFFFF), borderRadius: 12, boxShadow: this.boxShadow() }}
-            >
-              {tappable ? (
-                <ClickableView radius={12} onTap={() => this.tapHeader()} child={card} />
-              ) : (
-                card
-              )}
-            </div>
-          </div>
-        </div>
-      </div>
+      <HomeStatusHeader
+        status={s}
+        state={state}
+        abnormal={s?.abnormal === true}
+        staleSince={staleSince}
+        tappable={!!s && !!device && AlertUtil.isOnline(device.online_status)}
+        onTap={() => this.tapHeader()}
+        onRetry={() => void this.retry()}
+      />
     );
   }
 
@@ -434,126 +302,40 @@ class _HomePageState extends BasePageState<HomePage> {
   buildTabs(): ReactNode {
     // A count that could not be read keeps the tab, which then shows how its list stands.
     const home = this.read(HomeStatusModel);
-    const showWarranty = home.warrantyCount >= 1 || home.warrantyCountFailed;
-    const unread = this.read(ReportModel).unread;
-    const tab = (index: number, label: ReactNode, radius: string) => {
-      const selected = this.selectedTab === index;
-      return (
-        <button
-          type="button"
-          role="tab"
-          aria-selected={selected}
-          className={`${TAP_TARGET} ${TAP_INSET}`}
-          onClick={() => this.selectTab(index)}
-          style={{
-            flex: 1,
-            height: '100%',
-            border: 0,
-            padding: 0,
-            borderRadius: radius,
-            backgroundColor: selected ? argb(0xFFFF7850) : argb(0xFFFFFFFF),
-            color: selected ? argb(0xFFFFFFFF) : argb(0xFF9EA3B2),
-            fontSize: 14,
-          }}
-        >
-          {label}
-        </button>
-      );
-    };
-    const divider = <span style={{ width: 1, height: 17, backgroundColor: argb(0xFFD9DCE1), flexShrink: 0 }} />;
     return (
-      <div
-        role="tablist"
-        data-testid="home-tabs"
-        style={{
-          height: 44,
-          margin: '0 20px',
-          borderRadius: 7,
-          backgroundColor: argb(0xFFFFFFFF),
-          boxShadow: this.boxShadow(),
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        {tab(0, '设备', '7px 0 0 7px')}
-        {divider}
-        {showWarranty && tab(1, '保单', '0')}
-        {showWarranty && divider}
-        {tab(
-          2,
-          <span style={{ position: 'relative', padding: '0 5px' }}>
-            报告
-            {unread && (
-              <span
-                data-testid="report-unread"
-                aria-label="有未读报告"
-                style={{ position: 'absolute', right: 0, top: 2, width: 6, height: 6, borderRadius: 3, backgroundColor: argb(0xFFF07777) }}
-              />
-            )}
-          </span>,
-          '0 7px 7px 0',
-        )}
-      </div>
+      <HomeTabs
+        selected={this.selectedTab}
+        showWarranty={home.warrantyCount >= 1 || home.warrantyCountFailed}
+        unread={this.read(ReportModel).unread}
+        onSelect={(index) => this.selectTab(index)}
+      />
     );
   }
 
   buildListBox(): ReactNode {
-    const devices = this.read(DeviceStatusModel).devicesStatus;
+    const devices = this.read(DeviceStatusModel);
     const reports = this.read(ReportModel).reports;
     const warranties = this.read(WarrantyModel).warranties;
-    this.deviceListHeight = this.getDeviceListHeight(devices.length) + this.devicesStaleLine();
+    const staleSince = this.devicesStaleSince();
+    this.deviceListHeight = this.getDeviceListHeight(devices.devicesStatus.length) + staleLineHeight(staleSince);
     this.reportListHeight = reports.length === 0 ? 250 : 123 * reports.length + 50;
     this.warrantyListHeight = warranties.length === 0 ? 200 : 123 * warranties.length + 28;
-    const selected =
-      this.selectedTab === 0 ? this.deviceListHeight : this.selectedTab === 1 ? this.warrantyListHeight : this.reportListHeight;
-    const shown = (index: number): CSSProperties => ({
-      display: (this.selectedTab === 0 || this.selectedTab === 1 ? this.selectedTab : 2) === index ? 'block' : 'none',
-    });
     return (
-      <div data-testid="home-list-box" style={{ position: 'relative', height: Math.max(selected, 400) }}>
-        <div data-testid="home-devices" data-state={this.devicesState()} data-stale={this.devicesStaleSince() !== null} style={shown(0)}>
-          {this.buildDeviceList(devices)}
-        </div>
-        <div data-testid="home-warranties" data-state={this.warrantiesState()} style={shown(1)}>
-          {this.buildWarrantyList(warranties)}
-        </div>
-        <div data-testid="home-reports" data-state={this.reportsState()} style={shown(2)}>
-          {this.buildReportList(reports)}
-        </div>
-      </div>
-    );
-  }
-
-  buildDeviceList(devices: DeviceStatusContent[]): ReactNode {
-    // "No devices" only from an answer: before the first one the grid says it is loading or failed.
-    const state = this.devicesState();
-    if (state === 'loading') return <LoadingIndicator height={200} />;
-    if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
-    const staleSince = this.devicesStaleSince();
-    const notice = staleSince !== null && (
-      <div style={{ paddingTop: STALE_GAP }}>
-        <StaleNotice updatedAt={staleSince} testId="home-devices-stale" />
-      </div>
-    );
-    if (devices.length === 0) {
-      return (
-        <>
-          {notice}
-          <div style={EMPTY_STYLE}>{HOME_TEXTS.noDevice}</div>
-        </>
-      );
-    }
-    return (
-      <>
-        {notice}
-        <DeviceGrid
-          devices={devices}
-          version={this.read(DeviceStatusModel).version}
-          height={this.deviceListHeight - 28 - this.devicesStaleLine()}
-          rowHeight={this.deviceItemHeight}
-          actions={this.deviceActions}
-        />
-      </>
+      <HomeLists
+        selectedTab={this.selectedTab}
+        heights={{ devices: this.deviceListHeight, warranties: this.warrantyListHeight, reports: this.reportListHeight }}
+        devices={{
+          state: this.devicesState(),
+          staleSince,
+          items: devices.devicesStatus,
+          version: devices.version,
+          rowHeight: this.deviceItemHeight,
+          actions: this.deviceActions,
+        }}
+        warranties={{ state: this.warrantiesState(), items: warranties, onOpen: (w) => this.openWarranty(w) }}
+        reports={{ state: this.reportsState(), items: reports }}
+        onRetry={() => void this.retry()}
+      />
     );
   }
 
@@ -563,158 +345,10 @@ class _HomePageState extends BasePageState<HomePage> {
     return this.devicesState() === 'loaded' && model.loads.stale ? model.loads.updatedAt : null;
   }
 
-  /** The room the grid's notice takes above it. */
-  private devicesStaleLine(): number {
-    return this.devicesStaleSince() === null ? 0 : STALE_GAP + STALE_NOTICE_HEIGHT;
-  }
-
   /** One object for the whole life of the page, so that the grid can skip unchanged rebuilds. */
   private readonly deviceActions: DeviceActions = {
     open: (device) => this.openDevice(device),
     messages: (device) => this.goToMsg(device),
     silence: (device) => void this.cancelAlarm(device),
   };
-
-  buildWarrantyList(warranties: Warranty[]): ReactNode {
-    // "No policies" only from an answer, as for the grid.
-    const state = this.warrantiesState();
-    if (state === 'loading') return <LoadingIndicator height={200} />;
-    if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
-    if (warranties.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noWarranty}</div>;
-    return (
-      <div style={{ height: this.warrantyListHeight - 28, margin: '14px 20px' }}>
-        {warranties.map((w, i) => (
-          <WarrantyCard key={`${w.id ?? ''}#${i}`} warranty={w} number={warranties.length - i} onTap={() => this.openWarranty(w)} />
-        ))}
-      </div>
-    );
-  }
-
-  buildReportList(reports: Report[]): ReactNode {
-    // "No reports" only from an answer, as for the grid.
-    const state = this.reportsState();
-    if (state === 'loading') return <LoadingIndicator height={200} />;
-    if (state === 'failed') return <LoadFailedView height={200} fontSize={14} onRetry={() => void this.retry()} />;
-    if (reports.length === 0) return <div style={EMPTY_STYLE}>{HOME_TEXTS.noReport}</div>;
-    return (
-      <div style={{ paddingTop: 14 }}>
-        {reports.map((r, i) => (
-          <ReportHomePage key={`${r.date ?? ''}#${i}`} report={r} />
-        ))}
-      </div>
-    );
-  }
-}
-
-/**
- * A cell's size comes from its column and its aspect ratio, never from its card, so a cell of the
- * window's margin, out of view, can skip its card's style, layout and paint.
- */
-const CELL_STYLE: CSSProperties = { aspectRatio: '167 / 153', minWidth: 0, contentVisibility: 'auto' };
-
-interface DeviceActions {
-  open(device: DeviceStatusContent): void;
-  messages(device: DeviceStatusContent): void;
-  silence(device: DeviceStatusContent): void;
-}
-
-/**
- * The device grid, two cards to a row, windowed: only the rows near the screen are in the
- * document, so a refresh that brings many loaded cards back to the first page removes a few rows,
- * and a further page adds none until it is scrolled to. It is drawn again only when the device
- * states have changed (the model's version; a further page grows the same list), not when the
- * header or another list notifies.
- */
-const DeviceGrid = memo(function DeviceGrid(props: {
-  devices: DeviceStatusContent[];
-  version: number;
-  height: number;
-  rowHeight: number;
-  actions: DeviceActions;
-}) {
-  const { devices, actions } = props;
-  return (
-    <div style={{ height: props.height, margin: 14 }}>
-      <WindowedRows
-        testId="home-device-grid"
-        itemCount={devices.length}
-        columns={2}
-        gap={14}
-        rowHeight={props.rowHeight}
-        itemKey={(i) => `${devices[i].imei ?? ''}#${i}`}
-        renderItem={(i) => {
-          const device = devices[i];
-          return (
-            <div style={CELL_STYLE}>
-              <DeviceCard
-                device={device}
-                onTap={() => actions.open(device)}
-                onMsg={() => actions.messages(device)}
-                onSilence={() => actions.silence(device)}
-              />
-            </div>
-          );
-        }}
-      />
-    </div>
-  );
-});
-
-/** The top bar: a picture that fades out as the list scrolls, turning into a flat light bar. */
-function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () => void; onScan: () => void; onAdd: () => void }) {
-  const { solid, opacity } = useLook(props.look);
-  const dp = (v: number) => BaseView.dpSize(v);
-  const iconColor = solid ? 0xFF333333 : 0xFFFFFFFF;
-  const iconButton = (label: string, image: string, size: number, onTap: () => void, marginLeft = 12) => (
-    <button
-      type="button"
-      aria-label={label}
-      className={TAP_TARGET}
-      onClick={onTap}
-      style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft }}
-    >
-      <TintedImage src={`assets/images/${image}`} width={dp(size)} height={dp(size)} color={iconColor} />
-    </button>
-  );
-  return (
-    <div
-      data-testid="home-app-bar"
-      data-solid={solid}
-      style={{ position: 'relative', flexShrink: 0, backgroundColor: argb(0xFFF2F4F7), paddingTop: 'env(safe-area-inset-top)' }}
-    >
-      <img
-        src={`assets/images/${props.abnormal ? 'ic_device_appbar_bg.png' : 'ic_device_appbar_bg2.png'}`}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', opacity }}
-      />
-      <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', paddingRight: 16 }}>
-        <div style={{ width: dp(24) }} />
-        <span style={{ fontSize: 18, fontWeight: 500, color: solid ? argb(0xFF333333) : argb(0xFFFFFFFF) }}>澜川</span>
-        <div
-          // The name begins with what the box does and holds the words it shows.
-          {...tappable(props.onSearch, { label: '搜索设备，请输入设备编号' })}
-          data-testid="home-search"
-          style={{
-            flex: 1,
-            height: 35,
-            marginLeft: 15,
-            borderRadius: 18,
-            backgroundColor: solid ? argb(0xFFF1F1F1) : argb(0x4DFFFFFF),
-            display: 'flex',
-            alignItems: 'center',
-            cursor: 'pointer',
-            minWidth: 0,
-          }}
-        >
-          <div style={{ width: 10 }} />
-          <TintedImage src="assets/images/ic_search.png" width={dp(30)} height={dp(30)} color={solid ? 0xFF999999 : 0xFFFFFFFF} />
-          <div style={{ width: dp(12) }} />
-          <span style={{ fontSize: BaseView.spSize(24), color: solid ? argb(0xFF999999) : argb(0xFFFFFFFF), whiteSpace: 'nowrap' }}>请输入设备编号</span>
-        </div>
-        {iconButton('扫码', 'ic_qr.png', 34, props.onScan)}
-        {/* The two icons stand a hit area apart, centre to centre, so neither covers the other. */}
-        {iconButton('添加设备', 'ic_add.png', 44, props.onAdd, MIN_HIT_SIZE - (dp(34) + dp(44)) / 2)}
-      </div>
-    </div>
-  );
 }
