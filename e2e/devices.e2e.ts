@@ -260,8 +260,8 @@ test.describe('devices', () => {
     const number = ((await result.getByTestId('result-insurance-id').textContent()) ?? '').replace('投保编号：', '');
     await result.getByTestId('warranty-result').getByRole('button', { name: '返回' }).click();
     await expect(result).toHaveCount(0);
-    // The detail learns of the policy once it is seen again: its banner now leads to it.
-    await page.waitForLoadState('networkidle');
+    // The detail learns of the policy once it is seen again: its banner now leads to it, also when
+    // tapped while that reload is still on its way.
     await detail.getByTestId('warranty-banner').click();
     const policy = onPage(page, 'MyWarrantyDetailPage');
     await expect(policy.getByTestId('warranty-info')).toContainText(number);

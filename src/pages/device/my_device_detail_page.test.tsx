@@ -173,11 +173,12 @@ describe('MyDeviceDetailPage insurance banner', () => {
     await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantyResultPage']));
     expect(policyLookups).not.toHaveBeenCalled();
 
+    // A tap on the banner while that reload is still on its way waits for it.
+    server.fault({ path: RECORD_ROUTE, kind: 'delay', delayMs: 300, times: 1 });
     act(() => void navigator.pop());
-    await waitFor(() => expect(policyLookups).toHaveBeenCalledWith(DEMO_IMEIS.fire));
-    await act(() => settle(100));
     await tap(screen.getByTestId('warranty-banner'));
     await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'MyWarrantyDetailPage']));
+    expect(policyLookups).toHaveBeenCalledWith(DEMO_IMEIS.fire);
   });
 });
 

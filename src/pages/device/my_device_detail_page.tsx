@@ -84,7 +84,19 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
    * The load chain, one step after the other; a failed step keeps what the page shows and the
    * chain goes on. The page redraws once, at the end.
    */
-  async getData(): Promise<void> {
+  /** The load under way, which a tap on the policy banner waits for. */
+  private pendingLoad: Promise<void> | null = null;
+
+  getData(): Promise<void> {
+    const load = this.loadAll();
+    this.pendingLoad = load;
+    void load.finally(() => {
+      if (this.pendingLoad === load) this.pendingLoad = null;
+    });
+    return load;
+  }
+
+  private async loadAll(): Promise<void> {
     const stateLoaded = await this.getDeviceInfo(this.imei);
     const recordLoaded = await this.getInstallDeviceInfo(this.imei);
     await this.getWarrantyByImei(this.imei);
@@ -135,6 +147,14 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   }
 
   async openWarranty(): Promise<void> {
+    // Back from the policy flow the page reloads: a tap meanwhile must not offer the policy choice
+    // again for a detector that now has its policy.
+    if (this.pendingLoad) {
+      this.showLoading();
+      await this.pendingLoad;
+      this.hideLoading();
+      if (!this.mounted) return;
+    }
     const policy = this.policy;
     if (policy) {
       const page = await loadPage(this, async () => new (await pages.policy()).MyWarrantyDetailPage(policy, false));
