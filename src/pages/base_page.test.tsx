@@ -324,7 +324,7 @@ describe('size scaling on a 375 x 812 screen', () => {
     expect(last()[op](v)).toBe(expected);
     expect(last().screenWidth).toBe(375);
     expect(last().screenHeight).toBe(812);
-    expect(last().getImagePath('a.png')).toBe('assets/images/a.png');
+    expect(last().getImagePath('a.png')).toBe('assets/images/a.webp');
   });
 });
 

@@ -10,7 +10,7 @@ import { HomeStatusModel, type HomeStatus } from '../model/home_status_model';
 import type { LoadResult } from '../model/load_result';
 import { WarrantyModel } from '../model/warranty_model';
 import { platform } from '../platform';
-import { BaseView } from '../widgets/base_view';
+import { BaseView, getImagePath } from '../widgets/base_view';
 import { ClickableView } from '../widgets/buttons';
 import { LoadFailedView, LoadingIndicator } from '../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../widgets/refresher';
@@ -630,7 +630,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
       onClick={onTap}
       style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft }}
     >
-      <TintedImage src={`assets/images/${image}`} width={dp(size)} height={dp(size)} color={iconColor} />
+      <TintedImage src={getImagePath(image)} width={dp(size)} height={dp(size)} color={iconColor} />
     </button>
   );
   return (
@@ -640,7 +640,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
       style={{ position: 'relative', flexShrink: 0, backgroundColor: argb(0xFFF2F4F7), paddingTop: 'env(safe-area-inset-top)' }}
     >
       <img
-        src={`assets/images/${props.abnormal ? 'ic_device_appbar_bg.png' : 'ic_device_appbar_bg2.png'}`}
+        src={getImagePath(props.abnormal ? 'ic_device_appbar_bg.png' : 'ic_device_appbar_bg2.png')}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', opacity }}
       />
@@ -664,7 +664,7 @@ function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearch: () =
           }}
         >
           <div style={{ width: 10 }} />
-          <TintedImage src="assets/images/ic_search.png" width={dp(30)} height={dp(30)} color={solid ? 0xFF999999 : 0xFFFFFFFF} />
+          <TintedImage src={getImagePath('ic_search.png')} width={dp(30)} height={dp(30)} color={solid ? 0xFF999999 : 0xFFFFFFFF} />
           <div style={{ width: dp(12) }} />
           <span style={{ fontSize: BaseView.spSize(24), color: solid ? argb(0xFF999999) : argb(0xFFFFFFFF), whiteSpace: 'nowrap' }}>请输入设备编号</span>
         </div>

@@ -70,11 +70,11 @@ describe('NavigationPage', () => {
     const mePage = screen.getByTestId('me-page');
     act(() => fireEvent.click(tab('消息')));
     expect(selected()).toEqual(['消息']);
-    expect(icons()).toEqual(['assets/images/ic_home.png', 'assets/images/ic_message_select.png', 'assets/images/ic_me.png']);
+    expect(icons()).toEqual(['assets/images/ic_home.webp', 'assets/images/ic_message_select.webp', 'assets/images/ic_me.webp']);
     expect(t.changeTabIndex).toHaveBeenCalledWith(null);
     expect(t.getUserinfo).not.toHaveBeenCalled();
     act(() => fireEvent.click(tab('我')));
-    expect(icons()).toEqual(['assets/images/ic_home.png', 'assets/images/ic_message.png', 'assets/images/ic_me_select.png']);
+    expect(icons()).toEqual(['assets/images/ic_home.webp', 'assets/images/ic_message.webp', 'assets/images/ic_me_select.webp']);
     act(() => fireEvent.click(tab('我')));
     act(() => fireEvent.click(tab('首页')));
     expect(t.getUserinfo).toHaveBeenCalledTimes(3);

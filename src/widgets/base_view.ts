@@ -9,9 +9,12 @@ export function boxShadow(): string {
   return '0 3px 13px -5px rgba(209, 215, 220, 0.5)';
 }
 
-/** The asset path of an image file. */
+/**
+ * The asset path of an image file, named as its original: the build ships every picture as WebP
+ * (scripts/pictures.mjs).
+ */
 export function getImagePath(name: string): string {
-  return `assets/images/${name}`;
+  return `assets/images/${name.replace(/\.png$/i, '.webp')}`;
 }
 
 /** The scaling every view shares; stateless views call these through `BaseView`. */
