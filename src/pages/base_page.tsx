@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { inProduction } from '../data/build_config';
 import { ErrorCode } from '../data/http/callback_data';
-import { HttpHelper } from '../data/http/http_helper';
 import { Logger } from '../data/log';
 import { showToast as requestToast } from '../data/toast';
 import { Utils, type AppUpdateLike } from '../data/utils';
@@ -314,9 +313,13 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     return this.context.navigator.removeRoute(this.context.route, value);
   }
 
-  /** Asks for the latest published app and offers it when it is newer. Never raises. */
+  /**
+   * Asks for the latest published app and offers it when it is newer. Never raises. The facade
+   * comes from its own chunk, which the first screen (that never asks) does not load.
+   */
   async checkUpdate(): Promise<void> {
     try {
+      const { HttpHelper } = await import('../data/http/http_helper');
       const result = await HttpHelper.instance.checkUpdate();
       if (result.code !== ErrorCode.SUCCESS || !result.data) return;
       const record = result.data as UpdateRecord;

@@ -15,3 +15,12 @@ export async function loadPage<P extends BasePage>(state: BasePageState, load: (
     return null;
   }
 }
+
+/**
+ * The start check, from a chunk of its own (it brings the account model and the operation facade,
+ * which the splash, the consent and the introduction do not use). The splash asks for it as soon
+ * as it is ready, so it has come by the time the check runs.
+ */
+export function loadStartCheck(): Promise<typeof import('./start_check').runStartCheck> {
+  return import('./start_check').then((m) => m.runStartCheck);
+}

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { ScreenUtil } from '../widgets/screen_util';
 import { BasePage, BasePageState } from './base_page';
 import { focusOnOpen, showAppDialog } from './dialogs';
-import { runStartCheck } from './start_check';
+import { loadStartCheck } from './lazy_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
 import { argb } from '../widgets/colors';
@@ -31,6 +31,8 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   override onPageReady(): void {
     super.onPageReady();
+    // Fetched meanwhile; a failure shows when the check runs.
+    loadStartCheck().catch(() => {});
     void this.init().catch((e: unknown) => this.logger.error(e));
   }
 
@@ -47,6 +49,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
   async _query(): Promise<void> {
     try {
       this._registerPush();
+      const runStartCheck = await loadStartCheck();
       await runStartCheck(this);
     } catch (e) {
       this.logger.error(e);
