@@ -17,6 +17,25 @@ export function getImagePath(name: string): string {
   return `assets/images/${name.replace(/\.png$/i, '.webp')}`;
 }
 
+/** Pictures asked for ahead of the views that draw them, held until they have come. */
+const preloading = new Set<HTMLImageElement>();
+
+/**
+ * Asks for pictures (named as in `getImagePath`) before the view that draws them exists, so that
+ * view finds them in the browser's cache instead of starting their requests itself.
+ */
+export function preloadPictures(names: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const name of names) {
+    const image = new Image();
+    const done = () => preloading.delete(image);
+    image.onload = done;
+    image.onerror = done;
+    image.src = getImagePath(name);
+    preloading.add(image);
+  }
+}
+
 /** The scaling every view shares; stateless views call these through `BaseView`. */
 export const BaseView = {
   dpWidth: (v: number): number => ScreenUtil.setWidth(v),
