@@ -53,13 +53,16 @@ function AfterFirstPaint({ task }: { task: () => void }) {
 
 /**
  * What waits for the first paint, each from a chunk of its own: the toolkit's elements (the first
- * screen's are upgraded in place), then the region table and its update check.
+ * screen's are upgraded in place), the refresh timer with the root context (it imports the models
+ * and the facade; its ticks do nothing before, and the first is a period away), then the region
+ * table and its update check.
  */
 const afterFirstPaint = () => {
   void import('./widgets/ionic_elements')
     // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
     .then(({ setupIonic }) => setupIonic({ mode: 'md' }))
     .catch((e: unknown) => logger.error(e));
+  void import('./data/data_timer').then(({ DataTimer }) => DataTimer.instance.init(rootScope), (e: unknown) => logger.error(e));
   void import('./init_data').then(({ initData }) => initData(), (e: unknown) => logger.error(e));
 };
 

@@ -1,9 +1,7 @@
 import { IonApp } from './widgets/ionic';
 import { useEffect } from 'react';
-import { Logger } from './data/log';
 import { inProduction } from './data/build_config';
 import { deviceLocales, GeneratedLocalizationsDelegate, resolveLocale } from './generated/l10n';
-import { useModelScope } from './model/model_scope';
 import { AppErrorPage } from './pages/app_error_page';
 import { SplashPage } from './pages/splash_page';
 import { pageErrors } from './pages/base_page';
@@ -14,30 +12,11 @@ import { ToastHost } from './widgets/toast_host';
 
 export const APP_TITLE = '澜川智慧消防';
 
-const logger = new Logger();
-
 // Release builds show the error page in place of a page whose view failed, on that page's route.
 if (inProduction) pageErrors.fallback = () => new AppErrorPage();
 
 /** The root view: the app frame every screen runs in. */
 export function MyApp() {
-  const scope = useModelScope();
-  // The refresh timer gets the root context once its chunk (with the models and the facade, which
-  // the first screen does without) has come; the first access starts it. Its ticks do nothing
-  // before, and the first of them is a period away.
-  useEffect(() => {
-    let current = true;
-    import('./data/data_timer').then(
-      ({ DataTimer }) => {
-        if (current) DataTimer.instance.init(scope);
-      },
-      (e: unknown) => logger.error(e),
-    );
-    return () => {
-      current = false;
-    };
-  }, [scope]);
-
   useEffect(() => {
     document.title = APP_TITLE;
     void GeneratedLocalizationsDelegate.load(resolveLocale(deviceLocales()));

@@ -31,8 +31,9 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   override onPageReady(): void {
     super.onPageReady();
-    // Fetched meanwhile; a failure shows when the check runs.
-    loadStartCheck().catch(() => {});
+    // Fetched once this first frame has been painted, during the splash's wait; a failure shows
+    // when the check runs.
+    setTimeout(() => void loadStartCheck().catch(() => {}), 0);
     void this.init().catch((e: unknown) => this.logger.error(e));
   }
 
