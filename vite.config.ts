@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { PORTS } from './server/ports.ts';
 import { versionDefines } from './app_version.ts';
 import { regionTablePlugin } from './scripts/gen_region_table.mjs';
+import { picturesPlugin } from './scripts/pictures.mjs';
 import { checkReleaseSettings } from './scripts/release_settings.mjs';
 
 // The app and the local back end stay same-origin in the browser build: every API and web-host
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
   // build takes its key and its https hosts from the environment or stops here.
   checkReleaseSettings(mode, loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), regionTablePlugin()],
+    plugins: [react(), regionTablePlugin(), picturesPlugin()],
     define: versionDefines,
     server: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: PORTS.app, strictPort: true, proxy },

@@ -1,7 +1,8 @@
 // Gzip size of the JavaScript loaded before the first screen, and the time from navigation to the
 // first screen in headless Chromium with 4x CPU throttling (median of 5), next to a blank page and
 // to a minimal Ionic React page (the framework's floor) served the same way; and the JavaScript
-// loaded by the time a signed-in account's home tab shows, against the local back end.
+// loaded by the time a signed-in account's home tab shows, against the local back end, with the
+// time until its header picture has loaded and the bytes it took over the network.
 // Run with tsx (npm run bench does), which loads the back end's TypeScript.
 import { chromium } from '@playwright/test';
 import { getRequestListener } from '@hono/node-server';
@@ -25,16 +26,37 @@ const BUDGET_KB = 150;
 const FIRST_SCREEN = process.env.FIRST_SCREEN_SELECTOR ?? '[data-first-screen]';
 // The navigation shell's page, whichever page object draws it.
 const HOME_TAB = process.env.HOME_TAB_SELECTOR ?? '[data-page="NavigationPage"]';
+// The home tab's header picture: the largest paint of a signed-in start, what a person waits for.
+const HOME_PICTURE = process.env.HOME_PICTURE_SELECTOR ?? '[data-testid="home-status"] img';
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><script src="/__blank.js"></script></head><body><div data-first-screen>blank</div></body></html>';
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
+const COMPRESSED = /^(text\/|application\/json|image\/svg)/;
+const zipped = new Map();
 
-/** A file of a build folder; unknown paths get its index.html, as the app's host serves them. */
-function sendFile(res, dir, pathname) {
+/**
+ * A file of a build folder; unknown paths get its index.html, as the app's host serves them. Text
+ * goes gzip-compressed to a browser that accepts it, as any web host sends it, so the bytes counted
+ * are the ones a phone receives.
+ */
+function sendFile(req, res, dir, pathname) {
   let file = normalize(join(dir, decodeURIComponent(pathname)));
   if (!file.startsWith(dir)) return res.writeHead(403).end();
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  const type = types[extname(file)] ?? 'application/octet-stream';
+  if (COMPRESSED.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    if (!zipped.has(file)) zipped.set(file, gzipSync(readFileSync(file)));
+    return res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'Accept-Encoding' }).end(zipped.get(file));
+  }
+  res.writeHead(200, { 'content-type': type }).end(readFileSync(file));
 }
 
 /** The app, the floor and the blank page on one origin, with the local back end behind the API paths. */
@@ -44,9 +66,9 @@ function serve(backend) {
     const url = new URL(req.url, 'http://x');
     if (url.pathname === '/__blank.html') return res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK);
     if (url.pathname === '/__blank.js') return res.writeHead(200, { 'content-type': 'text/javascript' }).end('void 0;');
-    if (url.pathname.startsWith('/__floor/')) return sendFile(res, FLOOR_DIST, url.pathname.slice('/__floor'.length));
+    if (url.pathname.startsWith('/__floor/')) return sendFile(req, res, FLOOR_DIST, url.pathname.slice('/__floor'.length));
     if (isSignedPath(url.pathname) || url.pathname.startsWith('/__test/')) return api(req, res);
-    return sendFile(res, DIST, url.pathname);
+    return sendFile(req, res, DIST, url.pathname);
   });
   return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
@@ -64,12 +86,37 @@ async function signIn(backend) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Tracks a page's requests; `wait` resolves once none has been under way for `quietMs` (or after `maxMs`). */
+function networkQuiet(cdp, quietMs = 1000, maxMs = 15_000) {
+  const open = new Set();
+  cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId));
+  const done = (e) => open.delete(e.requestId);
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  return () =>
+    new Promise((resolve) => {
+      const end = Date.now() + maxMs;
+      let quietSince = Date.now();
+      const poll = () => {
+        const now = Date.now();
+        if (open.size) quietSince = now;
+        if (now - quietSince >= quietMs || now > end) return resolve();
+        setTimeout(poll, 50);
+      };
+      poll();
+    });
+}
+
 /**
  * Median time from navigation until `selector` shows, and the gzip size of the JavaScript fetched
- * until then (script tags, module preloads and lazily loaded chunks alike).
+ * until then (script tags, module preloads and lazily loaded chunks alike). With `picture` (an
+ * image's selector) also the median time until that image has loaded, and the bytes the page took
+ * over the network (as sent: compressed where the host compresses) until it has gone quiet.
  */
-async function measure(browser, path, selector, { prefs = {}, secrets = {} } = {}) {
+async function measure(browser, path, selector, { prefs = {}, secrets = {}, picture = null } = {}) {
   const times = [];
+  const pictureTimes = [];
+  const transferred = [];
   let jsGzip = 0;
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
@@ -84,6 +131,13 @@ async function measure(browser, path, selector, { prefs = {}, secrets = {} } = {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let bytes = 0;
+    let quiet = null;
+    if (picture) {
+      await cdp.send('Network.enable');
+      cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+      quiet = networkQuiet(cdp);
+    }
     let shown = false;
     const sizes = [];
     page.on('response', (r) => {
@@ -103,9 +157,22 @@ async function measure(browser, path, selector, { prefs = {}, secrets = {} } = {
     times.push(Date.now() - t0);
     shown = true;
     jsGzip = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    if (picture) {
+      await page.waitForFunction(
+        (sel) => {
+          const img = document.querySelector(sel);
+          return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+        },
+        picture,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      pictureTimes.push(Date.now() - t0);
+      await quiet();
+      transferred.push(bytes);
+    }
     await context.close();
   }
-  return { ms: median(times), jsGzip };
+  return { ms: median(times), jsGzip, pictureMs: picture ? median(pictureTimes) : 0, transferred: picture ? median(transferred) : 0 };
 }
 
 for (const dir of [DIST, FLOOR_DIST]) {
@@ -128,6 +195,7 @@ try {
   const home = await measure(browser, '/', HOME_TAB, {
     prefs: { keyIsAgree: true, ownerId: account.ownerId },
     secrets: { token: account.token },
+    picture: HOME_PICTURE,
   });
 
   const kb = (n) => (n < 1024 ? `${n} B` : `${(n / 1024).toFixed(1)} KB`);
@@ -147,6 +215,8 @@ try {
     `  JS loaded by then, gzip: ${kb(home.jsGzip)} (first screen + ${kb(Math.max(0, home.jsGzip - app.jsGzip))}, ` +
       `${(100 * home.jsGzip / (BUDGET_KB * 1024)).toFixed(1)}% of the first screen's budget); shown after ${home.ms} ms`,
   );
+  console.log(`  header picture loaded after ${home.pictureMs} ms`);
+  console.log(`  transferred until the network goes quiet: ${kb(home.transferred)} (as sent: compressed text, pictures)`);
 } finally {
   await browser.close();
   server.close();

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 import { TEST_PORTS } from './ports';
@@ -29,6 +31,28 @@ describe('local back end frame', () => {
     check(await faulty.text());
     const after = await fetch(`${server.url}/__test/health`);
     expect(after.status).toBe(200);
+  });
+
+  it('compresses a large reply for a client that accepts gzip, as the service gateway does', async () => {
+    // node:http sends the Accept-Encoding it is given (fetch adds its own) and decodes nothing.
+    const get = (encoding: string) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const path = `/__test/${'x'.repeat(2000)}`; // the not-found reply repeats the path
+        http
+          .get(`${server.url}${path}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (p: Buffer) => parts.push(p));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }));
+          })
+          .on('error', reject);
+      });
+    const zipped = await get('gzip');
+    expect(zipped.encoding).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(1000);
+    expect(JSON.parse(gunzipSync(zipped.body).toString()).message).toContain('x'.repeat(2000));
+    const plain = await get('identity');
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.body.toString()).message).toContain('x'.repeat(2000));
   });
 
   it('delays a reply', async () => {

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, readFault } from './faults';
 import { createStore, type Store } from './store';
@@ -22,6 +23,11 @@ export interface AppOptions {
 export function createApp(options: AppOptions): { app: Hono; state: ServerState } {
   const state: ServerState = { store: createStore(), faults: new FaultTable() };
   const app = new Hono();
+
+  // The service's gateway sends its replies gzip-compressed to a client that accepts it (the region
+  // table alone is close to half a megabyte), so what the app and its bench receive here is what a
+  // phone receives.
+  app.use('*', compress({ encoding: 'gzip' }));
 
   // A phone's native HTTP needs no CORS; a browser talking to this server directly does.
   app.use(

@@ -4,13 +4,12 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme/app.css';
 
-import { setupIonic } from './widgets/ionic';
+import { prepareToolkitDocument } from './widgets/ionic';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Log, LogLevel, Logger } from './data/log';
-import { initData } from './init_data';
 import { ModelScopeProvider } from './model/model_scope';
-import { rootScope } from './model/root_models';
+import { rootScope } from './model/root_scope';
 import { MyApp } from './my_app';
 import { platform } from './platform';
 
@@ -21,8 +20,8 @@ const FIRST_PAINT_WAIT_MS = 3000;
 
 /**
  * Runs `task` once the first screen has been painted (the browser's first contentful paint, or,
- * where it does not report that, two frames after the root's first commit). Reading and parsing
- * the region table then never holds that paint up.
+ * where it does not report that, two frames after the root's first commit). Registering the
+ * toolkit's elements and reading and parsing the region table then never hold that paint up.
  */
 function AfterFirstPaint({ task }: { task: () => void }) {
   useEffect(() => {
@@ -52,11 +51,23 @@ function AfterFirstPaint({ task }: { task: () => void }) {
   return null;
 }
 
-const startData = () => void initData();
+/**
+ * What waits for the first paint, each from a chunk of its own: the toolkit's elements (the first
+ * screen's are upgraded in place), the refresh timer with the root context (it imports the models
+ * and the facade; its ticks do nothing before, and the first is a period away), then the region
+ * table and its update check.
+ */
+const afterFirstPaint = () => {
+  void import('./widgets/ionic_elements')
+    // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
+    .then(({ setupIonic }) => setupIonic({ mode: 'md' }))
+    .catch((e: unknown) => logger.error(e));
+  void import('./data/data_timer').then(({ DataTimer }) => DataTimer.instance.init(rootScope), (e: unknown) => logger.error(e));
+  void import('./init_data').then(({ initData }) => initData(), (e: unknown) => logger.error(e));
+};
 
 export function main(): void {
-  // Material look on every phone: an iPhone user agent would otherwise switch Ionic to iOS.
-  setupIonic({ mode: 'md' });
+  prepareToolkitDocument();
   Log._type = LogLevel.WARN;
   platform().viewport.fixScale();
   const root = document.getElementById('root');
@@ -64,7 +75,7 @@ export function main(): void {
   createRoot(root).render(
     <ModelScopeProvider scope={rootScope}>
       <MyApp />
-      <AfterFirstPaint task={startData} />
+      <AfterFirstPaint task={afterFirstPaint} />
     </ModelScopeProvider>,
   );
   void platform()

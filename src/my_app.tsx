@@ -1,9 +1,7 @@
 import { IonApp } from './widgets/ionic';
 import { useEffect } from 'react';
-import { DataTimer } from './data/data_timer';
 import { inProduction } from './data/build_config';
 import { deviceLocales, GeneratedLocalizationsDelegate, resolveLocale } from './generated/l10n';
-import { useModelScope } from './model/model_scope';
 import { AppErrorPage } from './pages/app_error_page';
 import { SplashPage } from './pages/splash_page';
 import { pageErrors } from './pages/base_page';
@@ -19,10 +17,6 @@ if (inProduction) pageErrors.fallback = () => new AppErrorPage();
 
 /** The root view: the app frame every screen runs in. */
 export function MyApp() {
-  const scope = useModelScope();
-  // Every build hands the current context to the refresh timer; the first access starts it.
-  DataTimer.instance.init(scope);
-
   useEffect(() => {
     document.title = APP_TITLE;
     void GeneratedLocalizationsDelegate.load(resolveLocale(deviceLocales()));

@@ -8,7 +8,8 @@
 import '@ionic/core/css/core.css';
 import '../../src/theme/app.css';
 
-import { IonApp, IonContent, setupIonic } from '../../src/widgets/ionic';
+import { IonApp, IonContent } from '../../src/widgets/ionic';
+import { setupIonic } from '../../src/widgets/ionic_elements';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showToast } from '../../src/data/toast';

@@ -6,17 +6,19 @@ export type ModelClass<T extends BaseModel = BaseModel> = new () => T;
 /**
  * A set of model providers: each model is created with its plain constructor the first time it is
  * looked up, never before. Scopes nest; a lookup goes to the nearest scope that provides the class.
+ * A scope made with `'every'` provides whatever class it is asked for: the app's root, which thus
+ * needs no import of the models (and of the facade behind them) before one is looked up.
  */
 export class ModelScope {
   private readonly instances = new Map<ModelClass, BaseModel>();
 
   constructor(
-    private readonly provided: readonly ModelClass[],
+    private readonly provided: readonly ModelClass[] | 'every',
     private readonly parent: ModelScope | null = null,
   ) {}
 
   provides(cls: ModelClass): boolean {
-    return this.provided.includes(cls);
+    return this.provided === 'every' || this.provided.includes(cls);
   }
 
   /** The model, without listening to it. */

@@ -1,4 +1,3 @@
-import { ModelScope } from './model_scope';
 import { UserModel } from './user_model';
 import { HomeStatusModel } from './home_status_model';
 import { AlarmModel } from './alarm_model';
@@ -17,6 +16,3 @@ export const ROOT_MODELS = [
   ReportModel,
   WarrantyModel,
 ] as const;
-
-/** The root providers; each model is created at its first lookup and lives for the process. */
-export const rootScope = new ModelScope(ROOT_MODELS);

@@ -64,15 +64,15 @@ describe('account page: who is signed in', () => {
   });
 
   it.each([
-    [null, 'assets/images/ic_photo_default.png'],
-    [record({}), 'assets/images/ic_photo_default.png'],
-    [record({ userDetail: { avatar: '' } }), 'assets/images/ic_photo_default.png'],
+    [null, 'assets/images/ic_photo_default.webp'],
+    [record({}), 'assets/images/ic_photo_default.webp'],
+    [record({ userDetail: { avatar: '' } }), 'assets/images/ic_photo_default.webp'],
     [record({ userDetail: { avatar: 'https://img.example/a.png' } }), 'https://img.example/a.png'],
   ])('the avatar of %o is %s', (info, src) => {
     expect(getPhoto(info)).toBe(src);
   });
 
-  const DEFAULT_PHOTO = 'assets/images/ic_photo_default.png';
+  const DEFAULT_PHOTO = 'assets/images/ic_photo_default.webp';
   it.each([
     ['https://img.example/a.png', 'https://img.example/a.png'],
     ['HTTPS://img.example/a.png', 'HTTPS://img.example/a.png'],

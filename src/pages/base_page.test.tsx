@@ -14,7 +14,7 @@ import { tappable } from '../widgets/tappable';
 import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
-import { BasePage, BasePageState, isLaunchableUrl, pageErrors } from './base_page';
+import { BasePage, BasePageState, isLaunchableUrl, PageHost, pageErrors } from './base_page';
 import { mountPages, settle } from './page_test_harness';
 
 const states: CountingState[] = [];
@@ -120,6 +120,33 @@ describe('page life', () => {
     act(() => void navigator.pop());
     await act(() => settle());
     expect(first.shownAgain).toBe(2);
+  });
+
+  it('a page hosted undrawn lives (its init has run) but builds no view; its first frame and onPageReady come once drawn', async () => {
+    const inner = new CountingPage('inner');
+    const outer: { drawn: boolean; state: BasePageState | null } = { drawn: false, state: null };
+    class HostPage extends BasePage {
+      readonly routeName = 'HostPage';
+      createState(): BasePageState {
+        return new (class extends BasePageState {
+          override initState(): void {
+            super.initState();
+            outer.state = this;
+          }
+          build() {
+            return <PageHost page={inner} route={this.context.route} navigator={this.context.navigator} drawn={outer.drawn} />;
+          }
+        })();
+      }
+    }
+    mountPages(new HostPage());
+    const s = last();
+    await act(() => settle());
+    expect([s.builds, s.ready, s.mounted, screen.queryByText('inner')]).toEqual([0, 0, true, null]);
+    act(() => outer.state!.setState(() => (outer.drawn = true)));
+    expect(screen.getByText('inner')).toBeInTheDocument();
+    await act(() => settle());
+    expect([s.ready, states.length]).toEqual([1, 1]);
   });
 
   it('openPage resolves with the closing value, or empty on the back key; pages below stay alive', async () => {
@@ -455,7 +482,7 @@ describe('size scaling on a 375 x 812 screen', () => {
     expect(last()[op](v)).toBe(expected);
     expect(last().screenWidth).toBe(375);
     expect(last().screenHeight).toBe(812);
-    expect(last().getImagePath('a.png')).toBe('assets/images/a.png');
+    expect(last().getImagePath('a.png')).toBe('assets/images/a.webp');
   });
 });
 

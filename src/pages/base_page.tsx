@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { inProduction } from '../data/build_config';
 import { ErrorCode } from '../data/http/callback_data';
-import { HttpHelper } from '../data/http/http_helper';
 import { Logger } from '../data/log';
 import { showToast as requestToast } from '../data/toast';
 import { Utils, type AppUpdateLike } from '../data/utils';
@@ -343,9 +342,13 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     return this.context.navigator.removeRoute(this.context.route, value);
   }
 
-  /** Asks for the latest published app and offers it when it is newer. Never raises. */
+  /**
+   * Asks for the latest published app and offers it when it is newer. Never raises. The facade
+   * comes from its own chunk, which the first screen (that never asks) does not load.
+   */
   async checkUpdate(): Promise<void> {
     try {
+      const { HttpHelper } = await import('../data/http/http_helper');
       const result = await HttpHelper.instance.checkUpdate();
       if (result.code !== ErrorCode.SUCCESS || !result.data) return;
       const record = result.data as UpdateRecord;
@@ -423,19 +426,24 @@ function PageView({ state }: { state: BasePageState }) {
 /**
  * Runs one page state: init once, ready once after the first frame, rebuild on `setState`.
  * Release builds: a view that fails shows the error page in its place while the state lives on;
- * the next rebuild of the page tries its view again.
+ * the next rebuild of the page tries its view again. With `drawn` false (a tab the shell draws
+ * once the shown one has been painted) the state lives and starts its work as it would drawn,
+ * but its view is not built yet; its first frame, and so `onPageReady`, comes once it is drawn.
  */
 export function StateHost({
   page,
   context,
   guarded = true,
   shown = true,
+  drawn = true,
 }: {
   page: BasePage;
   context: BuildContext;
   guarded?: boolean;
   /** False while the page is a hidden tab. */
   shown?: boolean;
+  /** False while the page's view waits to be drawn. */
+  drawn?: boolean;
 }) {
   const [builds, force] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<BasePageState | null>(null);
@@ -456,14 +464,16 @@ export function StateHost({
       state._release();
     };
   }, [state, context]);
-  useEffect(() => state._afterFrame());
+  useEffect(() => {
+    if (drawn) state._afterFrame();
+  });
   useEffect(() => state._checkShown(shown));
   useEffect(() => {
     const unsubscribe = context.navigator.subscribe(() => state._checkShown());
     return () => void unsubscribe();
   }, [state, context]);
   const fallback = guarded ? pageErrors.fallback : null;
-  const view = <PageView state={state} />;
+  const view = drawn ? <PageView state={state} /> : null;
   return (
     <RouteContext.Provider value={context}>
       <div className={page.transparent ? 'app-page app-page-transparent' : 'app-page'} data-page={page.routeName}>
@@ -475,14 +485,29 @@ export function StateHost({
         ) : (
           view
         )}
-        {state.loading && <LoadingView overlay={state.loading} />}
+        {drawn && state.loading && <LoadingView overlay={state.loading} />}
       </div>
     </RouteContext.Provider>
   );
 }
 
-/** A page on its route, with its own model providers when it has any; `shown` false for a hidden tab. */
-export function PageHost({ page, route, navigator, shown }: { page: BasePage; route: AppRoute; navigator: AppNavigator; shown?: boolean }) {
+/**
+ * A page on its route, with its own model providers when it has any; `shown` false for a hidden
+ * tab, `drawn` false for a tab whose view waits (see `StateHost`).
+ */
+export function PageHost({
+  page,
+  route,
+  navigator,
+  shown,
+  drawn,
+}: {
+  page: BasePage;
+  route: AppRoute;
+  navigator: AppNavigator;
+  shown?: boolean;
+  drawn?: boolean;
+}) {
   const parent = useModelScope();
   const ref = useRef<{ scope: ModelScope; own: boolean; context: BuildContext } | null>(null);
   if (!ref.current) {
@@ -495,7 +520,7 @@ export function PageHost({ page, route, navigator, shown }: { page: BasePage; ro
   useEffect(() => () => (own ? scope.dispose() : undefined), [scope, own]);
   return (
     <ModelScopeProvider scope={scope}>
-      <StateHost page={page} context={context} shown={shown} />
+      <StateHost page={page} context={context} shown={shown} drawn={drawn} />
     </ModelScopeProvider>
   );
 }

@@ -1,4 +1,6 @@
+import { preloadPictures } from '../widgets/base_view';
 import type { BasePage, BasePageState } from './base_page';
+import type { NavigationPage } from './navigation_page';
 
 /**
  * Loads a page's own chunk and builds the page. A chunk that cannot be fetched (the network gone
@@ -14,4 +16,30 @@ export async function loadPage<P extends BasePage>(state: BasePageState, load: (
     if (state.mounted) state.showMsg('网络异常');
     return null;
   }
+}
+
+/**
+ * The start check, from a chunk of its own (it brings the account model and the operation facade,
+ * which the splash, the consent and the introduction do not use). The splash asks for it as soon
+ * as it is ready, so it has come by the time the check runs.
+ */
+export function loadStartCheck(): Promise<typeof import('./start_check').runStartCheck> {
+  return import('./start_check').then((m) => m.runStartCheck);
+}
+
+/**
+ * The pictures of the home tab's status header: its state backgrounds (normal and abnormal: which
+ * one shows is known only from the first status answer) and the ring behind the state. The
+ * largest paint of a signed-in start.
+ */
+export const HOME_HEADER_PICTURES = ['ic_device_bg2.png', 'ic_device_bg.png', 'ic_status_bg.png'] as const;
+
+/**
+ * Loads the navigation shell for the signed-in account (see `loadPage`). For a user, whose first
+ * tab is the home tab, the header's pictures are asked for first, while the shell's chunk, the
+ * shell and the home tab's status loads are still to come.
+ */
+export function loadShell(state: BasePageState, isManager: boolean): Promise<NavigationPage | null> {
+  if (!isManager) preloadPictures(HOME_HEADER_PICTURES);
+  return loadPage(state, async () => new (await import('./navigation_page')).NavigationPage(isManager));
 }

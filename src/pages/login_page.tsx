@@ -11,7 +11,7 @@ import { hideKeyboard, Line, TouchHideKeybord } from '../widgets/layout';
 import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
 import { BasePage, BasePageState } from './base_page';
-import { loadPage } from './lazy_page';
+import { loadPage, loadShell } from './lazy_page';
 import { AgreementRow } from './user/agreement_row';
 import { SmsCountdown } from './user/sms_countdown';
 import { USER_LOAD_FAILED } from './start_check';
@@ -171,7 +171,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
       return;
     }
     const isManager = model.isManager;
-    const page = await loadPage(this, async () => new (await import('./navigation_page')).NavigationPage(isManager));
+    const page = await loadShell(this, isManager);
     if (page) this.openPageAndInit(page);
   };
 

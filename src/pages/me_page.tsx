@@ -12,6 +12,7 @@ import { BasePage, BasePageState } from './base_page';
 import { loadPage } from './lazy_page';
 import { ScopedPage } from './scoped_page';
 import { argb } from '../widgets/colors';
+import { getImagePath } from '../widgets/base_view';
 import { tappable } from '../widgets/tappable';
 
 const texts = (): S => S.current ?? new S();
@@ -24,7 +25,7 @@ const filled = (t: string | null | undefined): t is string => typeof t === 'stri
  */
 export function getPhoto(userInfo: UserInfo | null | undefined): string {
   const avatar = userInfo?.userDetail?.avatar;
-  return filled(avatar) && isSecureAddress(avatar, allowLoopbackHost) ? avatar : 'assets/images/ic_photo_default.png';
+  return filled(avatar) && isSecureAddress(avatar, allowLoopbackHost) ? avatar : getImagePath('ic_photo_default.png');
 }
 
 /** The name the account page shows for an account. */
@@ -95,7 +96,7 @@ class _MePageState extends BasePageState<MePage> {
           <div data-testid="me-row" style={{ display: 'flex', alignItems: 'center', height: this.dpSize(110), padding: `0 ${this.dpSize(30)}px` }}>
             <img src={icon} alt="" style={{ width: this.dpSize(44), height: this.dpSize(44) }} />
             <span style={{ flex: 1, marginLeft: this.dpSize(24), fontSize: this.spSize(30), color: argb(0xff333333) }}>{label}</span>
-            <img src="assets/images/ic_arrow_right.png" alt="" style={{ width: this.dpSize(32), height: this.dpSize(32) }} />
+            <img src={this.getImagePath('ic_arrow_right.png')} alt="" style={{ width: this.dpSize(32), height: this.dpSize(32) }} />
           </div>
         }
       />
@@ -131,11 +132,11 @@ class _MePageState extends BasePageState<MePage> {
             </div>
             <div style={{ height: this.dpSize(20) }} />
             <div style={{ background: argb(0xffffffff) }}>
-              {this.buildRow('assets/images/ic_user_settings.png', '个人设置', this.openUserSettings)}
-              {!manager && this.buildRow('assets/images/ic_device_mananger.png', '设备管理', () => void this.openDeviceManager())}
-              {!manager && home.warrantyCount > 0 && this.buildRow('assets/images/ic_my_warranty.png', '保单信息', () => void this.openWarranty())}
-              {!manager && this.buildRow('assets/images/ic_service_number.png', '客服电话号码', this.openService)}
-              {this.buildRow('assets/images/version.png', '版本信息', () => void this.showVersion())}
+              {this.buildRow(this.getImagePath('ic_user_settings.png'), '个人设置', this.openUserSettings)}
+              {!manager && this.buildRow(this.getImagePath('ic_device_mananger.png'), '设备管理', () => void this.openDeviceManager())}
+              {!manager && home.warrantyCount > 0 && this.buildRow(this.getImagePath('ic_my_warranty.png'), '保单信息', () => void this.openWarranty())}
+              {!manager && this.buildRow(this.getImagePath('ic_service_number.png'), '客服电话号码', this.openService)}
+              {this.buildRow(this.getImagePath('version.png'), '版本信息', () => void this.showVersion())}
             </div>
           </div>
         </IonContent>

@@ -5,6 +5,10 @@ import { CallbackData } from '../data/http/callback_data';
 import { HttpHelper } from '../data/http/http_helper';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { AlarmModel } from '../model/alarm_model';
+import { DeviceStatusModel } from '../model/device_status_model';
+import { HomeStatusModel } from '../model/home_status_model';
+import { WarrantyModel } from '../model/warranty_model';
+import { ReportModel } from './report/report_model';
 import { UserModel } from '../model/user_model';
 import { setPlatform, type PushRegistration } from '../platform';
 import { NavigationPage } from './navigation_page';
@@ -70,11 +74,11 @@ describe('NavigationPage', () => {
     const mePage = screen.getByTestId('me-page');
     act(() => fireEvent.click(tab('消息')));
     expect(selected()).toEqual(['消息']);
-    expect(icons()).toEqual(['assets/images/ic_home.png', 'assets/images/ic_message_select.png', 'assets/images/ic_me.png']);
+    expect(icons()).toEqual(['assets/images/ic_home.webp', 'assets/images/ic_message_select.webp', 'assets/images/ic_me.webp']);
     expect(t.changeTabIndex).toHaveBeenCalledWith(null);
     expect(t.getUserinfo).not.toHaveBeenCalled();
     act(() => fireEvent.click(tab('我')));
-    expect(icons()).toEqual(['assets/images/ic_home.png', 'assets/images/ic_message.png', 'assets/images/ic_me_select.png']);
+    expect(icons()).toEqual(['assets/images/ic_home.webp', 'assets/images/ic_message.webp', 'assets/images/ic_me_select.webp']);
     act(() => fireEvent.click(tab('我')));
     act(() => fireEvent.click(tab('首页')));
     expect(t.getUserinfo).toHaveBeenCalledTimes(3);
@@ -198,4 +202,59 @@ describe('NavigationPage: the Android status bar over the home tab', () => {
     expect(calls.at(-1)).toBe(icons);
   });
 
+
+  describe('the tabs a user shell draws first', () => {
+    /** The home tab's loads answer at once, but for the device states, which answer when told. */
+    function arrangeLoads() {
+      vi.spyOn(HomeStatusModel.prototype, 'updateData').mockResolvedValue(true);
+      vi.spyOn(WarrantyModel.prototype, 'getWarranties').mockResolvedValue('end');
+      vi.spyOn(ReportModel.prototype, 'getReports').mockResolvedValue('end');
+      const alarms = vi.spyOn(AlarmModel.prototype, 'getAlarms').mockResolvedValue('end');
+      const notices = vi.spyOn(AlarmModel.prototype, 'getNotices').mockResolvedValue('end');
+      let answer: (failed: boolean) => void = () => {};
+      vi.spyOn(DeviceStatusModel.prototype, 'getDevicesStatus').mockImplementation(function (this: DeviceStatusModel) {
+        return new Promise((resolve) => {
+          answer = (failed) => {
+            if (failed) this.failed = true;
+            else this.loaded = true;
+            this.notifyListeners();
+            resolve(failed ? 'failed' : 'end');
+          };
+        });
+      });
+      return { alarms, notices, answer: (failed: boolean) => act(() => answer(failed)) };
+    }
+    const drawn = () => ({ home: !!screen.queryByTestId('home-page'), message: !!screen.queryByTestId('message-page'), me: !!screen.queryByTestId('me-page') });
+
+    it.each([
+      ['answered', false],
+      ['failed', true],
+    ])('the home tab at once, the message and me tabs once the device states have %s; the message loads start with the shell', async (_, failed) => {
+      const loads = arrangeLoads();
+      arrange();
+      expect(loads.alarms).toHaveBeenCalledTimes(1);
+      expect(loads.notices).toHaveBeenCalledTimes(1);
+      await act(() => settle());
+      expect(drawn()).toEqual({ home: true, message: false, me: false });
+      // Kept, hidden and inert like any tab that is not shown.
+      expect(screen.getByTestId('tab-page-1')).toHaveAttribute('inert');
+      loads.answer(failed);
+      await waitFor(() => expect(drawn()).toEqual({ home: true, message: true, me: true }));
+      expect(screen.getByTestId('tab-page-1')).toHaveAttribute('inert');
+      expect(loads.alarms).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([['消息'], ['我']])('a tab shown before the device states have answered is drawn at once: %s', async (label) => {
+      const loads = arrangeLoads();
+      arrange();
+      await act(() => settle());
+      act(() => fireEvent.click(tab(label)));
+      expect(drawn()).toEqual({ home: true, message: label === '消息', me: label === '我' });
+      act(() => fireEvent.click(tab('首页')));
+      // A tab once drawn stays drawn, with its state.
+      expect(drawn()).toEqual({ home: true, message: label === '消息', me: label === '我' });
+      loads.answer(false);
+      await waitFor(() => expect(drawn()).toEqual({ home: true, message: true, me: true }));
+    });
+  });
 });

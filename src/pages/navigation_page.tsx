@@ -45,6 +45,13 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
   showMessage = true;
   /** The tab pages, made once with the shell and kept alive while hidden. */
   pages: BasePage[] = [];
+  /**
+   * The tabs whose views have been drawn (each stays drawn). Every tab page lives from the
+   * start, so its loads start when the shell opens, but only the shown tab is drawn at once: the
+   * others once it has shown its first content, or when they are shown.
+   */
+  readonly drawnTabs = new Set<number>();
+  private stopWaitingForContent: (() => void) | null = null;
   private subscription: Subscription | null = null;
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pushListeners: (() => void)[] = [];
@@ -59,6 +66,7 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
 
   override initState(): void {
     this.initData();
+    this.drawnTabs.add(this.currentTab);
     super.initState();
     document.addEventListener('visibilitychange', this.onVisibility);
     void this.checkUpdate();
@@ -75,7 +83,39 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
     });
   }
 
+  override onPageReady(): void {
+    super.onPageReady();
+    this.whenShownTabHasContent(() => afterNextPaint(this.drawEveryTab));
+  }
+
+  /**
+   * Runs `then` once the tab shown at the start has its first content. A user's home tab shows
+   * its device grid when the device states have answered (or failed); the installer's home has
+   * nothing to wait for.
+   */
+  private whenShownTabHasContent(then: () => void): void {
+    const devices = this.read(DeviceStatusModel);
+    const answered = () => this.widget.isManager || devices.loaded || devices.failed;
+    if (answered()) return then();
+    const listener = () => {
+      if (!answered()) return;
+      this.stopWaitingForContent?.();
+      then();
+    };
+    devices.addListener(listener);
+    this.stopWaitingForContent = () => {
+      devices.removeListener(listener);
+      this.stopWaitingForContent = null;
+    };
+  }
+
+  private readonly drawEveryTab = (): void => {
+    if (!this.mounted || this.drawnTabs.size === this.pages.length) return;
+    this.setState(() => this.pages.forEach((_, index) => this.drawnTabs.add(index)));
+  };
+
   override dispose(): void {
+    this.stopWaitingForContent?.();
     this.subscription?.unsubscribe();
     this.subscription = null;
     NavigationPageController._getInstance().dispose();
@@ -100,7 +140,10 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
   }
 
   onTabItem(index: number, msgIndex: number | null = null): void {
-    this.setState(() => this.updateTabIcon(index));
+    this.setState(() => {
+      this.drawnTabs.add(index);
+      this.updateTabIcon(index);
+    });
     const name = this.tabName(index);
     if (name === 'message') this.read(AlarmModel).changeTabIndex(msgIndex);
     else this.getUserInfo();
@@ -191,7 +234,13 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
         inert={index !== this.currentTab}
         style={{ position: 'absolute', inset: 0, display: index === this.currentTab ? 'block' : 'none' }}
       >
-        <PageHost page={page} route={this.context.route} navigator={this.context.navigator} shown={index === this.currentTab} />
+        <PageHost
+          page={page}
+          route={this.context.route}
+          navigator={this.context.navigator}
+          shown={index === this.currentTab}
+          drawn={index === this.currentTab || this.drawnTabs.has(index)}
+        />
       </div>
     ));
   }
@@ -226,6 +275,22 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
       </div>
     );
   }
+}
+
+/** Longest wait for an idle moment once the frame has been painted. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Runs `task` once the frame being prepared has been painted and the main thread is idle, so
+ * what that frame showed is on the screen (and a tap on it is answered) before the task's work.
+ */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+      else task();
+    }, 0),
+  );
 }
 
 function summary(n: PushNotice): string {

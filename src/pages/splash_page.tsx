@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { ScreenUtil } from '../widgets/screen_util';
 import { BasePage, BasePageState } from './base_page';
 import { showAppDialog } from './dialogs';
-import { runStartCheck } from './start_check';
+import { loadStartCheck } from './lazy_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
 import { argb } from '../widgets/colors';
@@ -32,6 +32,9 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   override onPageReady(): void {
     super.onPageReady();
+    // Fetched once this first frame has been painted, during the splash's wait; a failure shows
+    // when the check runs.
+    setTimeout(() => void loadStartCheck().catch(() => {}), 0);
     void this.init().catch((e: unknown) => this.logger.error(e));
   }
 
@@ -48,6 +51,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
   async _query(): Promise<void> {
     try {
       this._registerPush();
+      const runStartCheck = await loadStartCheck();
       await runStartCheck(this);
     } catch (e) {
       this.logger.error(e);

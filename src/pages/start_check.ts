@@ -4,7 +4,7 @@ import { UserModel } from '../model/user_model';
 import { platform } from '../platform';
 import type { BasePageState } from './base_page';
 import { showAlertDialog } from './dialogs';
-import { loadPage } from './lazy_page';
+import { loadPage, loadShell } from './lazy_page';
 
 export const USER_LOAD_FAILED = '获取用户信息失败，请稍后再试';
 
@@ -48,7 +48,7 @@ export async function runStartCheck(state: BasePageState): Promise<void> {
       return;
     }
     const isManager = model.isManager;
-    const shell = await loadPage(state, async () => new (await import('./navigation_page')).NavigationPage(isManager));
+    const shell = await loadShell(state, isManager);
     if (shell) state.openPageAndInit(shell);
   } else {
     const login = await loadPage(state, async () => new (await import('./login_page')).LoginPage());

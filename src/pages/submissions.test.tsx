@@ -4,7 +4,7 @@ import { CallbackData } from '../data/http/callback_data';
 import { HttpHelper } from '../data/http/http_helper';
 import { DeviceEquipedData } from '../data/http/response/device_equiped_data';
 import { UserInfo } from '../data/http/response/user_info';
-import { setupIonic } from '../widgets/ionic';
+import { setupIonic } from '../widgets/ionic_elements';
 import type { BasePage } from './base_page';
 import { CompleteContactPage } from './complete_contact_page';
 import { InstallDeviceDetailPage } from './device/install_device_detail_page';

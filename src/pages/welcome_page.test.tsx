@@ -9,7 +9,7 @@ describe('WelcomePage', () => {
     INTRO_PAGES.forEach((p, i) => {
       const page = screen.getByTestId(`intro-page-${i + 1}`);
       expect(page).toHaveTextContent(p.subtitle.replace(/\s+/g, ' '));
-      expect(page.querySelector('img')!.getAttribute('src')).toBe(`assets/images/${p.image}`);
+      expect(page.querySelector('img')!.getAttribute('src')).toBe(`assets/images/welcome_0${i + 1}.webp`);
       expect(page.querySelector('button') !== null).toBe(i === 2);
     });
     expect(screen.getAllByTestId('intro-dot').map((d) => d.getAttribute('data-active'))).toEqual(['true', 'false', 'false']);

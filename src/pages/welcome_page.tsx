@@ -1,7 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import { useState } from 'react';
 import { BasePage, BasePageState } from './base_page';
-import { runStartCheck } from './start_check';
+import { loadStartCheck } from './lazy_page';
 import { argb } from '../widgets/colors';
 import { TAP_TARGET } from '../widgets/tappable';
 
@@ -63,6 +63,7 @@ class _WelcomePageState extends BasePageState<WelcomePage> {
   /** The start check of the splash page, without the push registration. */
   next = async (): Promise<void> => {
     try {
+      const runStartCheck = await loadStartCheck();
       await runStartCheck(this);
     } catch (e) {
       this.logger.error(e);

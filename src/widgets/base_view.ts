@@ -9,9 +9,31 @@ export function boxShadow(): string {
   return '0 3px 13px -5px rgba(209, 215, 220, 0.5)';
 }
 
-/** The asset path of an image file. */
+/**
+ * The asset path of an image file, named as its original: the build ships every picture as WebP
+ * (scripts/pictures.mjs).
+ */
 export function getImagePath(name: string): string {
-  return `assets/images/${name}`;
+  return `assets/images/${name.replace(/\.png$/i, '.webp')}`;
+}
+
+/** Pictures asked for ahead of the views that draw them, held until they have come. */
+const preloading = new Set<HTMLImageElement>();
+
+/**
+ * Asks for pictures (named as in `getImagePath`) before the view that draws them exists, so that
+ * view finds them in the browser's cache instead of starting their requests itself.
+ */
+export function preloadPictures(names: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const name of names) {
+    const image = new Image();
+    const done = () => preloading.delete(image);
+    image.onload = done;
+    image.onerror = done;
+    image.src = getImagePath(name);
+    preloading.add(image);
+  }
 }
 
 /** The scaling every view shares; stateless views call these through `BaseView`. */

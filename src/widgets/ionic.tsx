@@ -1,16 +1,10 @@
-// The one module that touches the UI toolkit: screens and views take its components from here. Only
-// the components the app draws are registered (each custom element on its own, from the toolkit's
-// core), so the first screen carries none of the rest; React 19 sets their properties and
-// attributes itself, so each wrapper is only the element with typed props.
-import { initialize, type IonicConfig } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+// The one module that touches the UI toolkit: screens and views take its components from here. It
+// holds only the typed wrappers; the custom elements themselves are registered by
+// `ionic_elements.ts`, which the entry loads once the first screen has been painted, so that screen
+// carries none of the toolkit. An element React creates before then is upgraded in place when its
+// definition arrives. So that a prop reaches it either way, each wrapper writes the element's
+// attributes (kebab-case, booleans as "true" / "false"), which the toolkit reads at upgrade and
+// follows after it, rather than properties an unregistered element would not have.
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
 
 /** What every toolkit element takes: the usual HTML props, its children and a ref. */
@@ -36,53 +30,41 @@ interface RippleProps {
   type?: 'bounded' | 'unbounded';
 }
 
+/** A boolean prop as the toolkit reads it from an attribute. */
+type Flag = 'true' | 'false';
+const flag = (v: boolean | undefined): Flag | undefined => (v === undefined ? undefined : v ? 'true' : 'false');
+
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-app': ElementProps;
-      'ion-buttons': ElementProps<{ collapse?: boolean }>;
-      'ion-content': ElementProps<ContentProps>;
-      'ion-header': ElementProps<{ translucent?: boolean }>;
+      'ion-buttons': ElementProps<{ collapse?: Flag }>;
+      'ion-content': ElementProps<{ 'scroll-y'?: Flag; 'scroll-x'?: Flag; fullscreen?: Flag }>;
+      'ion-header': ElementProps<{ translucent?: Flag }>;
       'ion-ripple-effect': ElementProps<RippleProps>;
-      'ion-spinner': ElementProps<SpinnerProps>;
+      'ion-spinner': ElementProps<{ name?: SpinnerProps['name']; duration?: number; paused?: Flag }>;
       'ion-title': ElementProps;
       'ion-toolbar': ElementProps;
     }
   }
 }
 
-// Registered when this module loads, before React first creates one of them: React then sets the
-// elements' properties (scrollY, name, type) rather than attributes.
-for (const define of [
-  defineApp,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineRippleEffect,
-  defineSpinner,
-  defineTitle,
-  defineToolbar,
-]) {
-  define();
-}
-
 /**
- * Sets the toolkit up: its config (the Material look, `mode: 'md'`, on every phone, where an iPhone
- * user agent would switch it to iOS), and the class that tells its stylesheet the elements need no
- * hydration step. The app element, once loaded, starts the hardware back key (`ionBackButton`) on
- * a phone, as before.
+ * Lets the toolkit's stylesheet show the page (it hides the body until told that the elements
+ * need no hydration step). Run at start, before the first frame.
  */
-export function setupIonic(config: IonicConfig = {}): void {
+export function prepareToolkitDocument(): void {
   if (typeof document !== 'undefined') document.documentElement.classList.add('ion-ce');
-  initialize({ ...config });
 }
 
 export const IonApp = (props: ElementProps) => <ion-app {...props} />;
-export const IonButtons = (props: ElementProps<{ collapse?: boolean }>) => <ion-buttons {...props} />;
-export const IonContent = (props: ElementProps<ContentProps>) => <ion-content {...props} />;
-export const IonHeader = (props: ElementProps<{ translucent?: boolean }>) => <ion-header {...props} />;
+export const IonButtons = ({ collapse, ...props }: ElementProps<{ collapse?: boolean }>) => <ion-buttons collapse={flag(collapse)} {...props} />;
+export const IonContent = ({ scrollY, scrollX, fullscreen, ...props }: ElementProps<ContentProps>) => (
+  <ion-content scroll-y={flag(scrollY)} scroll-x={flag(scrollX)} fullscreen={flag(fullscreen)} {...props} />
+);
+export const IonHeader = ({ translucent, ...props }: ElementProps<{ translucent?: boolean }>) => <ion-header translucent={flag(translucent)} {...props} />;
 export const IonRippleEffect = (props: ElementProps<RippleProps>) => <ion-ripple-effect {...props} />;
-export const IonSpinner = (props: ElementProps<SpinnerProps>) => <ion-spinner {...props} />;
+export const IonSpinner = ({ paused, ...props }: ElementProps<SpinnerProps>) => <ion-spinner paused={flag(paused)} {...props} />;
 export const IonTitle = (props: ElementProps) => <ion-title {...props} />;
 export const IonToolbar = (props: ElementProps) => <ion-toolbar {...props} />;

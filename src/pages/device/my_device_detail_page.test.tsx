@@ -17,7 +17,7 @@ import { UserModel } from '../../model/user_model';
 import { pageRoute } from '../base_page';
 import { NavigationPageController, type TabIndex } from '../navigation_page_controller';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
-import { setupIonic } from '../../widgets/ionic';
+import { setupIonic } from '../../widgets/ionic_elements';
 import { typeInto } from '../user/test_support';
 import { MyDeviceDetailPage, offersSignalReport, REPORT_TIME_KEY } from './my_device_detail_page';
 import { SearchPage } from './search_page';

@@ -16,7 +16,7 @@ import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError, type KeyboardService } from '../../platform';
 import { pageRoute } from '../base_page';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
-import { setupIonic } from '../../widgets/ionic';
+import { setupIonic } from '../../widgets/ionic_elements';
 import { SearchPage } from './search_page';
 
 // The record card's toolkit parts pick their look by mode, as the app sets it at start.

@@ -190,7 +190,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
             <>
               {this.label('修改密码', false)}
               <span style={{ flex: 1 }} />
-              <img src="assets/images/ic_arrow_right.png" alt="" style={{ width: this.dpSize(32), height: this.dpSize(32) }} />
+              <img src={this.getImagePath('ic_arrow_right.png')} alt="" style={{ width: this.dpSize(32), height: this.dpSize(32) }} />
             </>,
           )}
         />

@@ -12,7 +12,7 @@ import { UserInfo } from '../../data/http/response/user_info';
 import { toastRequests } from '../../data/toast';
 import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError } from '../../platform';
-import { setupIonic } from '../../widgets/ionic';
+import { setupIonic } from '../../widgets/ionic_elements';
 import { pageRoute } from '../base_page';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
 import { ReplaceDevicePage, ruleRemark } from './replace_device_page';

@@ -6,7 +6,7 @@ import { DeviceEquipedData } from '../../data/http/response/device_equiped_data'
 import { UserInfo } from '../../data/http/response/user_info';
 import { settle } from '../page_test_harness';
 import { openOverOpener } from '../user/test_support';
-import { setupIonic } from '../../widgets/ionic';
+import { setupIonic } from '../../widgets/ionic_elements';
 import { ReplaceUserPage } from './replace_user_page';
 
 // The bar's toolkit parts pick their look by mode, as the app sets it at start.

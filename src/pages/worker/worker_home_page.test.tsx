@@ -27,9 +27,9 @@ function mount() {
 
 describe('WorkerHomePage', () => {
   it.each([
-    ['no account loaded yet', null, '---', 'assets/images/ic_photo_default.png'],
-    ['a nickname', { nickname: '小王', realname: '王五', username: '13900000002' }, '小王', 'assets/images/ic_photo_default.png'],
-    ['an empty nickname: the real name', { nickname: '', realname: '王五', username: '13900000002' }, '王五', 'assets/images/ic_photo_default.png'],
+    ['no account loaded yet', null, '---', 'assets/images/ic_photo_default.webp'],
+    ['a nickname', { nickname: '小王', realname: '王五', username: '13900000002' }, '小王', 'assets/images/ic_photo_default.webp'],
+    ['an empty nickname: the real name', { nickname: '', realname: '王五', username: '13900000002' }, '王五', 'assets/images/ic_photo_default.webp'],
     ['only the login name', { nickname: '', realname: '', username: '13900000002', avatar: 'https://img.example/a.png' }, '13900000002', 'https://img.example/a.png'],
   ])('shows %s in the bar, and follows the account as it changes', (_name, detail, name, src) => {
     const m = mount();

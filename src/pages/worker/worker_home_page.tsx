@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonRippleEffect, IonToolbar } from '../../widget
 import { UserModel } from '../../model/user_model';
 import { argb } from '../../widgets/colors';
 import { tappable } from '../../widgets/tappable';
+import { getImagePath } from '../../widgets/base_view';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { displayName, getPhoto, openUserSettings } from '../me_page';
@@ -34,7 +35,7 @@ class _WorkerHomePageState extends BasePageState<WorkerHomePage> {
     const height = (width * 136) / 343;
     return (
       <div key={title} style={{ margin: '0 8.5px', position: 'relative', height: height + this.dpSize(12) + 10 }}>
-        <img src={`assets/images/${image}`} alt="" style={{ position: 'absolute', left: 0, top: 0, width, height, display: 'block' }} />
+        <img src={getImagePath(image)} alt="" style={{ position: 'absolute', left: 0, top: 0, width, height, display: 'block' }} />
         <div
           {...tappable(onTap, { className: 'ion-activatable' })}
           data-testid="worker-card"

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import type { JsonObject } from '../../data/http/response/json_fields';
-import { setupIonic } from '../ionic';
+import { setupIonic } from '../ionic_elements';
 import { DeviceInstallView, installCardRows } from './device_install_view';
 import {
   batteryBars,

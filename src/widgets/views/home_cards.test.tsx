@@ -5,6 +5,7 @@ import { Report } from '../../data/http/response/report';
 import { Warranty } from '../../data/http/response/warranty';
 import { BasePage, BasePageState } from '../../pages/base_page';
 import { mountPages, settle } from '../../pages/page_test_harness';
+import { getImagePath } from '../base_view';
 import { argb } from '../colors';
 import { DeviceCard, deviceCardLook, lastReportText, unreadBadgeText } from './device_card';
 import { _getBGColor, _getTextColor, ReportHomePage } from './report_home_page';
@@ -41,7 +42,7 @@ describe('DeviceCard', () => {
     expect(deviceCardLook(d)).toMatchObject({ background, label, fire: silence });
     render(<DeviceCard device={d} />);
     const card = screen.getByTestId('device-card');
-    expect(card.style.background).toContain(background);
+    expect(card.style.background).toContain(getImagePath(background));
     if (label === null) expect(screen.queryByTestId('device-state')).toBeNull();
     else expect(screen.getByTestId('device-state')).toHaveTextContent(label);
     expect(!!screen.queryByRole('button', { name: '消音' })).toBe(silence);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../model/base_model';
-import { BaseView } from '../base_view';
+import { BaseView, getImagePath } from '../base_view';
 import { ClickableView } from '../buttons';
 import { argb } from '../colors';
 import { LoadFailedView, LoadingIndicator } from '../layout';
@@ -41,7 +41,7 @@ export function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearc
       onClick={onTap}
       style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', marginLeft }}
     >
-      <TintedImage src={`assets/images/${image}`} width={dp(size)} height={dp(size)} color={iconColor} />
+      <TintedImage src={getImagePath(image)} width={dp(size)} height={dp(size)} color={iconColor} />
     </button>
   );
   return (
@@ -51,7 +51,7 @@ export function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearc
       style={{ position: 'relative', flexShrink: 0, backgroundColor: argb(0xFFF2F4F7), paddingTop: 'env(safe-area-inset-top)' }}
     >
       <img
-        src={`assets/images/${props.abnormal ? 'ic_device_appbar_bg.png' : 'ic_device_appbar_bg2.png'}`}
+        src={getImagePath(props.abnormal ? 'ic_device_appbar_bg.png' : 'ic_device_appbar_bg2.png')}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', opacity }}
       />
@@ -75,7 +75,7 @@ export function HomeAppBar(props: { look: AppBarLook; abnormal: boolean; onSearc
           }}
         >
           <div style={{ width: 10 }} />
-          <TintedImage src="assets/images/ic_search.png" width={dp(30)} height={dp(30)} color={solid ? 0xFF999999 : 0xFFFFFFFF} />
+          <TintedImage src={getImagePath('ic_search.png')} width={dp(30)} height={dp(30)} color={solid ? 0xFF999999 : 0xFFFFFFFF} />
           <div style={{ width: dp(12) }} />
           <span style={{ fontSize: BaseView.spSize(24), color: solid ? argb(0xFF999999) : argb(0xFFFFFFFF), whiteSpace: 'nowrap' }}>请输入设备编号</span>
         </div>
