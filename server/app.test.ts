@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { TEST_SIGN_KEY, startTestServer, type TestServer } from './test_server';
 import { TEST_PORTS } from './ports';
 
 describe('local back end frame', () => {
@@ -34,25 +34,31 @@ describe('local back end frame', () => {
   });
 
   it('compresses a large reply for a client that accepts gzip, as the service gateway does', async () => {
-    // node:http sends the Accept-Encoding it is given (fetch adds its own) and decodes nothing.
-    const get = (encoding: string) =>
+    const zipping = await startTestServer(TEST_PORTS.spare5, TEST_SIGN_KEY, { compress: true });
+    // node:http sends the Accept-Encoding it is given (fetch puts its own) and decodes nothing.
+    const get = (url: string, encoding: string) =>
       new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-        const path = `/__test/${'x'.repeat(2000)}`; // the not-found reply repeats the path
         http
-          .get(`${server.url}${path}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+          .get(`${url}/__test/${'x'.repeat(2000)}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
             const parts: Buffer[] = [];
             res.on('data', (p: Buffer) => parts.push(p));
             res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }));
           })
           .on('error', reject);
       });
-    const zipped = await get('gzip');
-    expect(zipped.encoding).toBe('gzip');
-    expect(zipped.body.length).toBeLessThan(1000);
-    expect(JSON.parse(gunzipSync(zipped.body).toString()).message).toContain('x'.repeat(2000));
-    const plain = await get('identity');
-    expect(plain.encoding).toBeUndefined();
-    expect(JSON.parse(plain.body.toString()).message).toContain('x'.repeat(2000));
+    try {
+      const zipped = await get(zipping.url, 'gzip'); // the not-found reply repeats the path
+      expect(zipped.encoding).toBe('gzip');
+      expect(zipped.body.length).toBeLessThan(1000);
+      expect(JSON.parse(gunzipSync(zipped.body).toString()).message).toContain('x'.repeat(2000));
+      const plain = await get(zipping.url, 'identity');
+      expect(plain.encoding).toBeUndefined();
+      expect(JSON.parse(plain.body.toString()).message).toContain('x'.repeat(2000));
+      // The component tests' back ends send plain replies: their document cannot stop reading a compressed one.
+      expect((await get(server.url, 'gzip')).encoding).toBeUndefined();
+    } finally {
+      await zipping.close();
+    }
   });
 
   it('delays a reply', async () => {

@@ -17,6 +17,12 @@ export interface ServerState {
 export interface AppOptions {
   /** The request-signing key shared with the app. */
   signKey: string;
+  /**
+   * Whether replies go gzip-compressed to a client that accepts it, as from the service's gateway
+   * (the default). The component tests' document (happy-dom) fails on a compressed body it stops
+   * reading, so their in-process back ends send plain replies.
+   */
+  compress?: boolean;
 }
 
 /** The local stand-in for the service's back end and its public web host. */
@@ -27,7 +33,7 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
   // The service's gateway sends its replies gzip-compressed to a client that accepts it (the region
   // table alone is close to half a megabyte), so what the app and its bench receive here is what a
   // phone receives.
-  app.use('*', compress({ encoding: 'gzip' }));
+  if (options.compress !== false) app.use('*', compress({ encoding: 'gzip' }));
 
   // A phone's native HTTP needs no CORS; a browser talking to this server directly does.
   app.use(

@@ -14,9 +14,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the local back end in-process on 127.0.0.1 at a pinned port. */
-export async function startTestServer(port: number, signKey = TEST_SIGN_KEY): Promise<TestServer> {
-  const { app, state } = createApp({ signKey });
+/**
+ * Starts the local back end in-process on 127.0.0.1 at a pinned port; its replies are not
+ * compressed unless `compress` asks for it (see `AppOptions.compress`).
+ */
+export async function startTestServer(port: number, signKey = TEST_SIGN_KEY, { compress = false } = {}): Promise<TestServer> {
+  const { app, state } = createApp({ signKey, compress });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => resolve(s));
   });
