@@ -22,7 +22,7 @@ const FLOOR_DIST = 'dist-bench-floor';
 // Moves with TEST_PORT_OFFSET, so the bench runs beside `npm start` and `npm test`.
 const PORT = TEST_PORTS.benchApp;
 const RUNS = 5;
-const BUDGET_KB = 150;
+const BUDGET_KB = 120;
 const FIRST_SCREEN = process.env.FIRST_SCREEN_SELECTOR ?? '[data-first-screen]';
 // The navigation shell's page, whichever page object draws it.
 const HOME_TAB = process.env.HOME_TAB_SELECTOR ?? '[data-page="NavigationPage"]';
