@@ -16,6 +16,16 @@ async function clearFaults(request: APIRequestContext) {
   expect((await request.delete(`${BACKEND}/__test/faults`)).ok()).toBe(true);
 }
 
+/** The "tel:" addresses the app hands to the dialler from now on (the browser build's `app:dial`). */
+async function recordDials(page: Page): Promise<string[]> {
+  const dialled: string[] = [];
+  await page.exposeFunction('__recordDial', (url: string) => dialled.push(url));
+  await page.addInitScript(() => {
+    window.addEventListener('app:dial', (e) => void (window as unknown as { __recordDial(u: string): void }).__recordDial((e as CustomEvent<string>).detail));
+  });
+  return dialled;
+}
+
 async function openMessages(page: Page) {
   await signInByPassword(page, USER);
   await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
@@ -322,11 +332,7 @@ test.describe('message tab', () => {
   test('a contact is dialled after the confirmation', async ({ page, request }) => {
     const contacts = { firstName: '张三', firstPhone: '13800000009', secondName: '李四', secondPhone: '13800000010' };
     expect((await request.post(`${BACKEND}/__test/contacts`, { data: { phone: '13800000001', concatUser: contacts } })).ok()).toBe(true);
-    const dialled: string[] = [];
-    await page.exposeFunction('__recordDial', (url: string) => dialled.push(url));
-    await page.addInitScript(() => {
-      window.addEventListener('app:dial', (e) => void (window as unknown as { __recordDial(u: string): void }).__recordDial((e as CustomEvent<string>).detail));
-    });
+    const dialled = await recordDials(page);
     await openMessages(page);
     await alarmCards(page).first().click();
     const detail = onPage(page, 'MessageDetailPage');
@@ -342,11 +348,7 @@ test.describe('message tab', () => {
   test('a stored contact number the dial rule refuses is not dialled, and the toast says why', async ({ page, request }) => {
     const contacts = { firstName: '张三', firstPhone: '13800000009#', secondName: '李四', secondPhone: '13800000010' };
     expect((await request.post(`${BACKEND}/__test/contacts`, { data: { phone: '13800000001', concatUser: contacts } })).ok()).toBe(true);
-    const dialled: string[] = [];
-    await page.exposeFunction('__recordDial', (url: string) => dialled.push(url));
-    await page.addInitScript(() => {
-      window.addEventListener('app:dial', (e) => void (window as unknown as { __recordDial(u: string): void }).__recordDial((e as CustomEvent<string>).detail));
-    });
+    const dialled = await recordDials(page);
     await openMessages(page);
     await alarmCards(page).first().click();
     const detail = onPage(page, 'MessageDetailPage');
