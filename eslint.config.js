@@ -27,7 +27,7 @@ const CAPACITOR = {
 const LOCAL_BACK_END = layer(
   'server/ only in tests',
   ['server'],
-  'the local back end stands in for the service in tests (through data/http/facade_test_support.ts); the app never ships it.',
+  'the local back end stands in for the service for tests and npm start; src/ reaches it only from tests and data/http/facade_test_support.ts, so the app never ships it.',
 );
 const DATA_WHY =
   'the data layer lies below models, views and screens, so all of them can use it and it loads without them; it reaches the screen through data/toast.ts.';
