@@ -69,9 +69,9 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   private reloadWhenShown = false;
 
   override initState(): void {
+    super.initState();
     this.status = this.widget.device;
     this.imei = this.widget.device.imei ?? '';
-    super.initState();
     this.watch(UserModel);
     void this.getData();
   }
