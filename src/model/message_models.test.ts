@@ -8,7 +8,7 @@ import type { DeviceStatusContent } from '../data/http/response/device_status_co
 import { AlarmModel } from './alarm_model';
 import { WarrantyModel } from './warranty_model';
 import { HomeStatusModel, headerFor, placePhrase } from './home_status_model';
-import { ReportModel } from '../pages/report/report_model';
+import { ReportModel } from './report_model';
 import { deferred } from './test_deferred';
 
 const ok = <T>(data: T, msg = '获取成功') => CallbackData.success(msg, data);

@@ -6,7 +6,7 @@ import { DeviceEquipedData } from '../data/http/response/device_equiped_data';
 import { DeviceStatusContent } from '../data/http/response/device_status_content';
 import { Report } from '../data/http/response/report';
 import { Warranty } from '../data/http/response/warranty';
-import { ReportModel } from '../pages/report/report_model';
+import { ReportModel } from './report_model';
 import { AlarmModel } from './alarm_model';
 import { DeviceModel } from './device_model';
 import { DeviceStatusModel } from './device_status_model';

@@ -3,7 +3,7 @@ import { HomeStatusModel } from './home_status_model';
 import { AlarmModel } from './alarm_model';
 import { DeviceModel } from './device_model';
 import { DeviceStatusModel } from './device_status_model';
-import { ReportModel } from '../pages/report/report_model';
+import { ReportModel } from './report_model';
 import { WarrantyModel } from './warranty_model';
 
 /** The seven process-wide models, in their nesting order, outermost first. */

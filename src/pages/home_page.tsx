@@ -17,7 +17,7 @@ import { HOME_LIST_TEXTS, HomeLists, HomeTabs, staleLineHeight } from '../widget
 import { BasePage, BasePageState } from './base_page';
 import { goToMsg } from './device/go_to_msg';
 import { loadPage } from './lazy_page';
-import { ReportModel } from './report/report_model';
+import { ReportModel } from '../model/report_model';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
 export class HomePage extends BasePage {

@@ -51,12 +51,12 @@ class _LoginPageState extends BasePageState<LoginPage> {
   readonly sms = new SmsCountdown(this, () => this.first.text, { busyText: '请稍候...', log: true });
 
   override initState(): void {
+    super.initState();
     if (this.isDebugBuild) {
       const prefill = devLoginPrefill();
       this.first.text = prefill.user;
       this.second.text = prefill.password;
     }
-    super.initState();
     void this.checkUpdate();
     if (this.isDebugBuild) this.type = PASSWORD;
   }

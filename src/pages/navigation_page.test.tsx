@@ -8,7 +8,7 @@ import { AlarmModel } from '../model/alarm_model';
 import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { WarrantyModel } from '../model/warranty_model';
-import { ReportModel } from './report/report_model';
+import { ReportModel } from '../model/report_model';
 import { UserModel } from '../model/user_model';
 import { setPlatform, type PushRegistration } from '../platform';
 import { NavigationPage } from './navigation_page';

@@ -65,9 +65,9 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
   }
 
   override initState(): void {
+    super.initState();
     this.initData();
     this.drawnTabs.add(this.currentTab);
-    super.initState();
     document.addEventListener('visibilitychange', this.onVisibility);
     void this.checkUpdate();
     this.getUserInfo();

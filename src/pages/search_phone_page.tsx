@@ -28,9 +28,9 @@ class _SearchPhonePageState extends BasePageState<SearchPhonePage> {
   readonly keyboard = new SearchFieldKeyboard(this.focus, () => void this.search(), (change) => this.setState(change), (e) => this.logger.error(e));
 
   override initState(): void {
+    super.initState();
     // A development build may start with a number from the developer's own settings.
     if (this.isDebugBuild) this.phone.text = devSearchPhone().replace(/\D/g, '').slice(0, 11);
-    super.initState();
     this.keyboard.start();
   }
 

@@ -13,7 +13,7 @@ export interface HttpHelper extends Operations {}
 
 /**
  * The single entry of every back-end operation. The shared steps live in `HttpHelperBase`; the
- * operations come in groups (accounts, devices, messages and policies), each in its own module.
+ * operations come in groups, each in its own module: accounts, devices, and messages with the policies.
  */
 export class HttpHelper extends HttpHelperBase {
   private static _instance: HttpHelper | null = null;

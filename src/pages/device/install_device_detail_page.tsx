@@ -83,10 +83,10 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   loaded = false;
 
   override initState(): void {
+    super.initState();
     this.record = copyOf(this.widget.record);
     this.isManager = this.widget.isManager;
     this.imei = this.record.imei ?? '';
-    super.initState();
     void this.getData();
   }
 

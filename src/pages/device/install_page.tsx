@@ -88,11 +88,11 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   private readonly cacheListeners = CACHED.map((f) => ({ f, listener: () => this.placeTextChanged(f) }));
 
   override initState(): void {
+    super.initState();
     this._installLogic.onInit();
     this._installLogic.addListener(this.redraw);
     this.controllers.imei.addListener(this.numberChanged);
     for (const { f, listener } of this.cacheListeners) this.controllers[f.key].addListener(listener);
-    super.initState();
     const imei = this.widget.imei;
     if (imei) this.controllers.imei.text = imei;
     void this.getData();

@@ -69,9 +69,9 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   private reloadWhenShown = false;
 
   override initState(): void {
+    super.initState();
     this.status = this.widget.device;
     this.imei = this.widget.device.imei ?? '';
-    super.initState();
     this.watch(UserModel);
     void this.getData();
   }
@@ -80,13 +80,13 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     this.refreshController.dispose();
   }
 
+  /** The load under way, which a tap on the policy banner waits for. */
+  private pendingLoad: Promise<void> | null = null;
+
   /**
    * The load chain, one step after the other; a failed step keeps what the page shows and the
    * chain goes on. The page redraws once, at the end.
    */
-  /** The load under way, which a tap on the policy banner waits for. */
-  private pendingLoad: Promise<void> | null = null;
-
   getData(): Promise<void> {
     const load = this.loadAll();
     this.pendingLoad = load;

@@ -67,9 +67,9 @@ class _SearchPageState extends BasePageState<SearchPage> {
   private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
+    super.initState();
     if (this.isDebugBuild) this.controller.text = devSearchImei();
     this.type = this.widget.type === 1 ? 1 : 0;
-    super.initState();
     this.keyboard.start();
     const imei = this.widget.imei;
     if (imei) {

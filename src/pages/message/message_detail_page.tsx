@@ -64,9 +64,9 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   readonly refreshController = new RefreshController();
 
   override initState(): void {
+    super.initState();
     this.message = this.widget.message;
     this.imei = this.message.imei;
-    super.initState();
     this.watch(UserModel);
     void this.getData();
   }

@@ -356,7 +356,7 @@ function FilterHalf(props: { testId: string; label: string; tagged: boolean; lab
 }
 
 /**
- * The rows of one list, each drawn by `renderRow` from its record. It is drawn again only when
+ * The rows of one list, each a `MessageCard` of its record. It is drawn again only when
  * the list's model changed (its version), not when the filter bar or the other tab redraws.
  */
 const MessageList = memo(function MessageList(props: {

@@ -58,10 +58,10 @@ class _SelectDeviceMenuState extends BasePageState<SelectDeviceMenu> {
   private followsModel = false;
 
   override initState(): void {
+    super.initState();
     const model = this.watch(DeviceStatusModel);
     this.followsModel = this.widget.devices === model.devicesStatus;
     this.isCheckAll = checkAll(this.devices);
-    super.initState();
   }
 
   /**

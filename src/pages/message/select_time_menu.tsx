@@ -40,10 +40,10 @@ class _SelectTimeMenuState extends BasePageState<SelectTimeMenu> {
   endTime = new Date();
 
   override initState(): void {
+    super.initState();
     const now = Date.now();
     this.startTime = this.widget.startTime ?? new Date(now - THREE_DAYS_MS);
     this.endTime = this.widget.endTime ?? new Date(now);
-    super.initState();
   }
 
   build() {

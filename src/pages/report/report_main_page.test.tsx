@@ -4,7 +4,7 @@ import { Report } from '../../data/http/response/report';
 import { pageRoute } from '../base_page';
 import { mountPages, PlainPage, settle } from '../page_test_harness';
 import { ReportMainPage } from './report_main_page';
-import { ReportModel } from './report_model';
+import { ReportModel } from '../../model/report_model';
 
 function report(fields: Record<string, string | number | null> = {}): Report {
   return Report.fromJson({

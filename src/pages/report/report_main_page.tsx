@@ -7,7 +7,7 @@ import { _getTextColor } from '../../widgets/views/report_home_page';
 import { BasePage, BasePageState } from '../base_page';
 import { BarChart, Indicator, PieChart } from './report_charts';
 import { bars, barsDescription, countTiles, devicePie, messagePie, scoreLook, summaryLines, type CountTile, type PieLook } from './report_look';
-import { ReportModel } from './report_model';
+import { ReportModel } from '../../model/report_model';
 
 /** One weekly health report: its score, two pies, four counts and the scores around it. */
 export class ReportMainPage extends BasePage {

@@ -8,7 +8,7 @@ import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
 import { WarrantyModel } from '../../model/warranty_model';
 import type { ModelClass } from '../../model/model_scope';
-import { ReportModel } from '../report/report_model';
+import { ReportModel } from '../../model/report_model';
 import type { BasePageState } from '../base_page';
 import { LoginPage } from '../login_page';
 

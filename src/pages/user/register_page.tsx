@@ -46,11 +46,11 @@ class _RegisterPageState extends BasePageState<RegisterPage> {
   }
 
   override initState(): void {
+    super.initState();
     // The login page's user name arrives unchanged, letters included: the field's filters act on typing only.
     // A development build starts with the developer's own phone, when one is set up.
     const devPhone = this.isDebugBuild ? devLoginPrefill().user : '';
     this.phoneController.text = devPhone || this.widget.phone;
-    super.initState();
   }
 
   override dispose(): void {

@@ -51,9 +51,9 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
   }
 
   override initState(): void {
+    super.initState();
     this.phoneEnabled = this.widget.phoneEditable;
     this.phoneController.text = this.widget.phone;
-    super.initState();
   }
 
   override dispose(): void {

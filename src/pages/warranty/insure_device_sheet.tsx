@@ -42,8 +42,8 @@ class _InsureDeviceSheetPageState extends BasePageState<InsureDeviceSheetPage> {
   reloading = false;
 
   override initState(): void {
-    this.imeis = this.widget.imeis;
     super.initState();
+    this.imeis = this.widget.imeis;
   }
 
   readonly retry = async (): Promise<void> => {

@@ -46,8 +46,8 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
   private safeHtml: SafeHtmlModule | null = null;
 
   override initState(): void {
-    this.warranty = this.widget.warranty;
     super.initState();
+    this.warranty = this.widget.warranty;
     void this.getData();
   }
 

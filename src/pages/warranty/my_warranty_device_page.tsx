@@ -30,8 +30,8 @@ class _MyWarrantyDevicePageState extends BasePageState<MyWarrantyDevicePage> {
   listState: ListState = 'loading';
 
   override initState(): void {
-    this.warrantyId = this.widget.warrantyId;
     super.initState();
+    this.warrantyId = this.widget.warrantyId;
     void this.getData();
   }
 

@@ -129,9 +129,9 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   private chain: Promise<void> = Promise.resolve();
 
   override initState(): void {
+    super.initState();
     this.imei = this.widget.imei;
     this.selection.push(this.imei);
-    super.initState();
     this.chain = this.getData();
   }
 

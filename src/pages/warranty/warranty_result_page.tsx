@@ -28,8 +28,8 @@ class _WarrantyResultPageState extends BasePageState<WarrantyResultPage> {
   warranty!: Warranty;
 
   override initState(): void {
-    this.warranty = this.widget.warranty;
     super.initState();
+    this.warranty = this.widget.warranty;
   }
 
   readonly openWarrantyDetail = async (): Promise<void> => {

@@ -46,8 +46,8 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
   listState: ListState = 'loading';
 
   override initState(): void {
-    this.imei = this.widget.imei;
     super.initState();
+    this.imei = this.widget.imei;
     void this.getData();
   }
 

@@ -45,8 +45,8 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
   private userInfo: UserInfo | null = null;
 
   override initState(): void {
-    this.controllers.phone.text = this.widget.phone;
     super.initState();
+    this.controllers.phone.text = this.widget.phone;
   }
 
   _isPhone(text: string): boolean {

@@ -1,8 +1,8 @@
-import { BaseModel } from '../../model/base_model';
-import { HttpHelper } from '../../data/http/http_helper';
-import type { Report, ReportPage } from '../../data/http/response/report';
-import type { LoadResult } from '../../model/load_result';
-import type { ModelScope } from '../../model/model_scope';
+import { BaseModel } from './base_model';
+import { HttpHelper } from '../data/http/http_helper';
+import type { Report, ReportPage } from '../data/http/response/report';
+import type { LoadResult } from './load_result';
+import type { ModelScope } from './model_scope';
 
 function isReportPage(data: unknown): data is ReportPage {
   return typeof data === 'object' && data !== null && Array.isArray((data as ReportPage).dataList);
