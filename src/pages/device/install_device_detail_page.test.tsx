@@ -192,6 +192,19 @@ describe('InstallDeviceDetailPage: saving', () => {
     expect(stored(DEMO_IMEIS.customer).siteAddress).toBe(saved);
   });
 
+  it.each([
+    ['neither field edited: the text goes back whole', [['场所名称', '东华小馆']], '东华门大街12号/厨房/北侧'],
+    ['the position edited: the tail stays after it', [['安装位置', '阁楼']], '东华门大街12号/阁楼/北侧'],
+    ['the address edited: the tail stays after the position', [['安装地址', '东华门大街16号']], '东华门大街16号/厨房/北侧'],
+  ])('a stored place with a second "/" shows its address and position; saved with %s', async (_, edits, saved) => {
+    await openDetail(DEMO_IMEIS.customer, true, () => (stored(DEMO_IMEIS.customer).siteAddress = '东华门大街12号/厨房/北侧'));
+    expect([field('安装地址').value, field('安装位置').value]).toEqual(['东华门大街12号', '厨房']);
+    for (const [label, value] of edits) type(label, value);
+    await save();
+    expect(dialog()).toHaveTextContent('修改成功');
+    expect(stored(DEMO_IMEIS.customer).siteAddress).toBe(saved);
+  });
+
   it('6 Chinese characters (12 units) are a position that saves', async () => {
     await openDetail(DEMO_IMEIS.customer, true);
     type('安装位置', '六个汉字位置');
