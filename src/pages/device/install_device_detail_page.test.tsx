@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../../server/ports';
 import type { FaultKind } from '../../../server/faults';
@@ -102,6 +103,32 @@ describe('InstallDeviceDetailPage: what it shows', () => {
     expect(field('安装地址').disabled).toBe(!isManager);
     expect(field('安装位置').disabled).toBe(false);
     expect(screen.queryAllByRole('button', { name: '删除设备' })).toHaveLength(canDelete ? 1 : 0);
+  });
+
+  it.each([
+    ['installer', true, ['安装地址', '安装位置', '场所名称']],
+    ['user', false, ['安装位置']],
+  ])('%s mode: while the record loads nothing can be typed or picked; once it came the typing stays', async (_, isManager, inputs) => {
+    const imei = isManager ? DEMO_IMEIS.customer : DEMO_IMEIS.normal;
+    await freshFacade(server, { ownerId: isManager ? DEMO.installer.ownerId : DEMO.user.ownerId });
+    const record = (await HttpHelper.instance.getInstallDeviceDetail(imei, { manager: isManager })).data as DeviceEquipedData;
+    server.fault({ path: '/DeviceManage/inventory/device_equiped_list', kind: 'delay', delayMs: 400, times: 1 });
+    openOverOpener(new InstallDeviceDetailPage(record, isManager));
+    const user = userEvent.setup();
+    await act(() => settle(100));
+    expect(screen.getByTestId('record-detail-loading')).toBeInTheDocument();
+    for (const label of inputs) {
+      expect(field(label).disabled).toBe(true);
+      await user.type(field(label), '阁楼');
+    }
+    if (isManager) expect(screen.getByTestId('record-site-type')).toBeDisabled();
+    await waitFor(() => expect(screen.queryByTestId('record-detail-loading')).toBeNull());
+    expect(field('安装位置').value).toBe(isManager ? '厨房' : AreaUtil.getSitePoi(stored(imei).siteAddress));
+    for (const label of inputs) expect(field(label).disabled).toBe(false);
+    if (isManager) expect(screen.getByTestId('record-site-type')).toBeEnabled();
+    await user.clear(field('安装位置'));
+    await user.type(field('安装位置'), '阁楼');
+    expect(field('安装位置').value).toBe('阁楼');
   });
 
   it('a street that cannot be read leaves "安装街道" blank; the rest still fills', async () => {
