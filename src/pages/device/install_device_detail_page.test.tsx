@@ -348,9 +348,12 @@ describe('InstallDeviceDetailPage: deleting', () => {
     expect(m.names()).toEqual(['opener']);
   });
 
-  it('a refused delete says "删除失败" whatever the server said, and the page stays', async () => {
+  it.each<[string, FaultKind]>([
+    ['code 0', 'code0'],
+    ['code 401, neither 1 nor 0', 'code401'],
+  ])('a delete refused with %s says "删除失败" whatever the server said, and the page stays', async (_, kind) => {
     const m = await openDetail(DEMO_IMEIS.weakSignal, false);
-    server.fault({ path: UNBIND, kind: 'code0', message: '设备使用中', times: 1 });
+    server.fault({ path: UNBIND, kind, message: '设备使用中', times: 1 });
     await click(screen.getByRole('button', { name: '删除设备' }));
     await click(within(dialog()!).getByRole('button', { name: '确认' }), 150);
     await waitFor(() => expect(dialog()).toHaveTextContent('删除失败'));
