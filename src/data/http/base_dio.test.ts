@@ -209,6 +209,17 @@ describe('reply handling', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
+  it.each([
+    ['not asked for the envelope, comes back whole', false, { x: 2 }],
+    ['asked for the envelope, gives nothing', true, undefined],
+  ] as const)('to a GET and a POST, a body without code or message %s', async (_n, envelope, expected) => {
+    const { dio } = fakeDio({ status: 200, data: { x: 2 } });
+    dio.setup('https://H', '1');
+    expect(await dio.get('/p', '', { envelope })).toEqual(expected);
+    expect(await dio.post('/p', { body: { a: 1 }, envelope })).toEqual(expected);
+    expect(toasts).toEqual([]);
+  });
+
   it('as it came, every code gives the envelope; so does PUT', async () => {
     const { dio } = fakeDio({ status: 200, data: { code: 0, message: 'no', data: null } });
     dio.setup('https://H', '1');

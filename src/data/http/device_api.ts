@@ -373,7 +373,9 @@ export const deviceOps = {
       query.push(['installer_id_str', owner]);
     }
     if (isSet(imei)) query.push(['imei', imei]);
-    const data = await this.get('/DeviceManage/inventory/device_equiped_list', this.queryText(query));
+    // Only a reply in the envelope counts for a list (also below): a broken proxy's body without
+    // code and message would read as an empty one, "暂无…".
+    const data = await this.get('/DeviceManage/inventory/device_equiped_list', this.queryText(query), { envelope: true });
     return this._readList(data, { okMsg: '', failMsg: '' }, (json) => DeviceEquipedResult.fromJson(json).array);
   },
 
@@ -408,6 +410,7 @@ export const deviceOps = {
         ['subtype', SUBTYPE],
         ['installer_id_str', owner],
       ]),
+      { envelope: true },
     );
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => DeviceEquipedResult.fromJson(json).array);
   },
@@ -421,6 +424,7 @@ export const deviceOps = {
         ['page', 0],
         ['size', 999],
       ]),
+      { envelope: true },
     );
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => SiteTypeResult.fromJson(json).array);
   },
@@ -428,7 +432,7 @@ export const deviceOps = {
   /** The streets (townships) of a district. */
   async getStreets(this: HttpHelperBase, district: string | null | undefined): Promise<CallbackData<Street[]>> {
     if (!isSet(district)) return CallbackData.failed('');
-    const data = await this.get('/DeviceManage/dt_area_street/district_street', this.queryText([['district', district]]));
+    const data = await this.get('/DeviceManage/dt_area_street/district_street', this.queryText([['district', district]]), { envelope: true });
     return this._readList(data, { okMsg: '', failMsg: '' }, (json) => StreetResult.fromJson(json).array);
   },
 

@@ -96,6 +96,19 @@ describe('unwrapped replies that fail', () => {
   });
 });
 
+describe('a 200 reply without the envelope is a failed list, never an empty one', () => {
+  it.each([
+    ['site types', '/DeviceManage/device_site_type/query_common', () => h().getSiteTypes(), '获取失败'],
+    ['streets', '/DeviceManage/dt_area_street/district_street', () => h().getStreets('110101'), ''],
+    ['installation records', LIST, () => h().getInstallDevices(0), ''],
+    ['the record of a number', LIST, () => h().getInstallDeviceDetail(DEMO_IMEIS.normal), ''],
+    ['uninsured records', '/DeviceManage/inventory/device_uninsured', () => h().getInstallDevicesUninsured(), '获取失败'],
+  ])('%s', async (_, path, op, msg) => {
+    fault(path, 'noenvelope');
+    expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg, data: '' });
+  });
+});
+
 describe('every failure carries the empty text as its data', () => {
   it.each<[string, () => Promise<{ code: ErrorCode; msg: string; data: unknown }>, string]>([
     ['a count whose page lacks "allcount"', () => (fault(STATUS, 'wrongtype', { field: 'allcount' }), h().getDevicesCount()), '获取失败'],

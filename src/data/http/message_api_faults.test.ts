@@ -71,6 +71,13 @@ describe('unwrapped operations answer their fixed failure text', () => {
   });
 });
 
+describe('a 200 reply without the envelope is a failed list, never an empty one', () => {
+  it.each(['list', 'policies', 'count', 'today', 'insured', 'reports'] as const)('%s', async (op) => {
+    const res = await run(op, 'noenvelope');
+    expect([res.code, res.msg, res.data]).toEqual([ErrorCode.FAILED, '获取失败', '']);
+  });
+});
+
 describe('a record that cannot be read answers FAILED and logs the error', () => {
   it.each([
     ['list', 'total', '获取失败'],

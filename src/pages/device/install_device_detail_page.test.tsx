@@ -325,6 +325,13 @@ describe('InstallDeviceDetailPage: the site-type wheel', () => {
     expect(screen.getByTestId('record-site-type-value')).toHaveTextContent('住宅');
   });
 
+  it('site types answered without the envelope are a failed load, never "暂无场所类型"', async () => {
+    await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: SITE_TYPES, kind: 'noenvelope', times: 1 }));
+    await click(screen.getByTestId('record-site-type'));
+    expect(within(picker()).queryByText('暂无场所类型')).toBeNull();
+    expect(within(picker()).getByTestId('site-types-failed')).toBeInTheDocument();
+  });
+
   it('the picker shows the load while the site types are still on their way', async () => {
     await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: SITE_TYPES, kind: 'status500', times: 1 }));
     server.fault({ path: SITE_TYPES, kind: 'delay', delayMs: 200, times: 1 });
