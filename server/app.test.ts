@@ -19,6 +19,7 @@ describe('local back end frame', () => {
   it.each([
     ['code0', 200, (b: string) => expect(JSON.parse(b)).toMatchObject({ code: 0, message: '服务器繁忙' })],
     ['code0_nomsg', 200, (b: string) => expect(JSON.parse(b)).toEqual({ code: 0, data: null })],
+    ['code401', 200, (b: string) => expect(JSON.parse(b)).toEqual({ code: 401, message: '登录已过期', data: null })],
     ['status201', 201, () => undefined],
     ['status500', 500, () => undefined],
     ['notjson', 200, (b: string) => expect(() => JSON.parse(b)).toThrow()],

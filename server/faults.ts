@@ -4,6 +4,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 export type FaultKind =
   | 'code0' // envelope with code 0 and a message
   | 'code0_nomsg' // envelope with code 0 and no message
+  | 'code401' // envelope with code 401 and a message: a refusal whose code is neither 1 nor 0
   | 'status201'
   | 'status500'
   | 'delay' // the normal reply, after `delayMs`
@@ -12,7 +13,7 @@ export type FaultKind =
   | 'wrongtype' // a normal envelope whose data has `field` set to a value of the wrong kind
   | 'noenvelope'; // a 200 JSON object with neither code nor message, as a broken proxy sends
 
-const FAULT_KINDS: readonly FaultKind[] = ['code0', 'code0_nomsg', 'status201', 'status500', 'delay', 'notjson', 'notobject', 'wrongtype', 'noenvelope'];
+const FAULT_KINDS: readonly FaultKind[] = ['code0', 'code0_nomsg', 'code401', 'status201', 'status500', 'delay', 'notjson', 'notobject', 'wrongtype', 'noenvelope'];
 
 export interface Fault {
   /** The request path the fault applies to (no query). */
@@ -122,6 +123,8 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
         return c.json({ code: 0, message: fault.message ?? '服务器繁忙', data: null });
       case 'code0_nomsg':
         return c.json({ code: 0, data: null });
+      case 'code401':
+        return c.json({ code: 401, message: fault.message ?? '登录已过期', data: null });
       case 'status201':
         return c.json({ code: 1, message: 'created', data: null }, 201);
       case 'status500':

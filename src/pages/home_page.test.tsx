@@ -121,6 +121,55 @@ describe('HomePage before and after its first load', () => {
     expect(box().dataset.state).toBe('loaded');
   });
 
+  /** The further pages asked of the policy and report lists (page 0 is each first page). */
+  function furtherPages() {
+    const asked: string[] = [];
+    const warranties = HttpHelper.instance.getWarrantys.bind(HttpHelper.instance);
+    const reports = HttpHelper.instance.getReports.bind(HttpHelper.instance);
+    vi.spyOn(HttpHelper.instance, 'getWarrantys').mockImplementation((page) => (page > 0 && asked.push(`policy ${page}`), warranties(page)));
+    vi.spyOn(HttpHelper.instance, 'getReports').mockImplementation((page) => (page > 0 && asked.push(`report ${page}`), reports(page)));
+    return asked;
+  }
+  async function scrollToEnd() {
+    const list = screen.getByTestId('home-list');
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 500 });
+    await act(async () => {
+      fireEvent.scroll(list);
+      await settle(100);
+    });
+  }
+
+  it.each(lists)('the %s list without its first page offers no pull-up: one failure with one retry, no further page asked; the retry brings both', async (name, l) => {
+    server.fault({ path: l.route, query: l.query, kind: 'status500' });
+    const asked = furtherPages();
+    const box = await openList(l.tab, l.box);
+    await waitFor(() => expect(box().dataset.state).toBe('failed'), { timeout: 5000 });
+    const list = screen.getByTestId('home-list');
+    expect(within(list).queryByTestId('refresh-footer')).toBeNull();
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
+    expect(within(list).getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(1);
+    await scrollToEnd();
+    expect(asked).toEqual([]);
+
+    server.state.faults.clear();
+    fireEvent.click(within(box()).getByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(box().dataset.state).toBe('loaded'), { timeout: 5000 });
+    expect(within(list).getByTestId('refresh-footer')).toHaveTextContent('上拉加载更多');
+    await scrollToEnd();
+    await waitFor(() => expect(asked).toContain(`${name} 1`));
+  });
+
+  it('under the device grid a pull-up asks no further page of a policy list that never came', async () => {
+    server.fault({ path: WARRANTY_ROUTE, query: { pagesize: '20' }, kind: 'status500' });
+    const asked = furtherPages();
+    mountPages(new HomePage());
+    await waitFor(() => expect(screen.getByTestId('home-warranties').dataset.state).toBe('failed'), { timeout: 5000 });
+    await waitFor(() => expect(cards()).toHaveLength(7));
+    expect(screen.getByTestId('refresh-footer')).toHaveTextContent('上拉加载更多');
+    await scrollToEnd();
+    await waitFor(() => expect(asked).toEqual(['report 1']));
+  });
+
   it.each(lists.flatMap(([name, l]) => [[name, 'its rows', false, l], [name, 'its empty text', true, l]] as const))(
     'the %s list after a failed first reply shows the failure; its retry asks again and brings %s',
     async (_, _outcome, empty, l) => {

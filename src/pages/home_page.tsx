@@ -92,9 +92,14 @@ class _HomePageState extends BasePageState<HomePage> {
   async getData(clean: boolean): Promise<void> {
     const statusCame = await this.read(HomeStatusModel).updateData();
     const results: LoadResult[] = [];
-    results.push(await this.read(DeviceStatusModel).getDevicesStatus({ clean }));
-    results.push(await this.read(WarrantyModel).getWarranties(clean));
-    results.push(await this.read(ReportModel).getReports(clean));
+    // A list without its first page is asked for no further one: it would be the page after one
+    // never listed. Its own retry loads it anew.
+    const devices = this.read(DeviceStatusModel);
+    if (clean || devices.loaded) results.push(await devices.getDevicesStatus({ clean }));
+    const warranties = this.read(WarrantyModel);
+    if (clean || warranties.loaded) results.push(await warranties.getWarranties(clean));
+    const reports = this.read(ReportModel);
+    if (clean || reports.loaded) results.push(await reports.getReports(clean));
     if (clean) {
       if (statusCame && !results.includes('failed')) this.refreshController.refreshCompleted();
       else this.refreshController.refreshFailed();
@@ -124,6 +129,13 @@ class _HomePageState extends BasePageState<HomePage> {
   private statusState(): HomeLoadState {
     const model = this.read(HomeStatusModel);
     return this.loadState(!!model.homeStatus, model.failed);
+  }
+
+  /** Whether the list under the selected tab has its first page: only then is there a pull-up. */
+  private shownListListed(): boolean {
+    const tab = this.selectedTab;
+    const model = tab === 0 ? this.read(DeviceStatusModel) : tab === 1 ? this.read(WarrantyModel) : this.read(ReportModel);
+    return model.loaded;
   }
 
   /** The grid's, the policy list's and the report list's data: their first clean load, or what stands in for it. */
@@ -251,6 +263,7 @@ class _HomePageState extends BasePageState<HomePage> {
         <SmartRefresher
           controller={this.refreshController}
           testId="home-list"
+          listed={this.shownListListed()}
           onRefresh={() => void this.getData(true)}
           onLoading={() => void this.getData(false)}
           onScroll={(pixels) => this.mounted && this.onScroll(pixels)}

@@ -168,21 +168,29 @@ const HEADER_TEXT: Record<HeaderStatus | 'pulling' | 'release', string> = {
 const PULL_DAMPING = 0.5;
 
 /**
+ * Pull-up is off (`enablePullUp` false) or follows the list's first page (`listed`): until that
+ * page has come the footer is not drawn and nothing more is asked. A list that has not come has no
+ * next page, and one whose first load failed offers its own retry; a footer under it would offer a
+ * second one, asking for the page after one never listed.
+ */
+type PullUp = { enablePullUp: false; listed?: undefined } | { enablePullUp?: true; listed: boolean };
+
+/**
  * A scrolling list with pull-down to refresh and a load-more footer at its end. The footer loads
  * when it scrolls into view, or when the list is pulled up at its end; after a failed load it
  * waits for a tap. `onScroll` gets the scrolled pixels, negative while the list is pulled down.
  */
-export function SmartRefresher(props: {
+export function SmartRefresher(props: PullUp & {
   controller: RefreshController;
   enablePullDown?: boolean;
-  enablePullUp?: boolean;
   onRefresh?: () => void;
   onLoading?: () => void;
   onScroll?: (pixels: number) => void;
   children: ReactNode;
   testId?: string;
 }) {
-  const { controller, enablePullDown = true, enablePullUp = true } = props;
+  const { controller, enablePullDown = true } = props;
+  const enablePullUp = props.enablePullUp !== false && props.listed;
   const settings = useRefreshSettings();
   useEffect(() => {
     controller._setCompleteDuration(settings.completeDurationMs);

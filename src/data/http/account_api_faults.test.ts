@@ -54,6 +54,7 @@ describe('replies taken as they came', () => {
   it.each<[FaultKind, string, string[]]>([
     ['code0', '服务器繁忙', []],
     ['code0_nomsg', '获取验证码失败', []],
+    ['code401', '服务器繁忙', []],
     ['status201', '获取验证码失败', ['网络异常']],
     ['status500', '获取验证码失败', ['网络异常']],
     ['notobject', '获取验证码失败', []],
@@ -67,6 +68,7 @@ describe('replies taken as they came', () => {
   it.each<[FaultKind, string]>([
     ['code0', '推送中心繁忙'],
     ['code0_nomsg', '更新channelId失败'],
+    ['code401', '推送中心繁忙'],
     ['status500', '更新channelId失败'],
   ])('updateChannelId with a %s reply answers FAILED %s', async (kind, msg) => {
     fault(PUSH, kind, { message: '推送中心繁忙' });
@@ -93,6 +95,7 @@ describe('unwrapped replies', () => {
   it.each<[FaultKind, string[]]>([
     ['code0', ['账号已冻结']],
     ['code0_nomsg', []],
+    ['code401', ['账号已冻结']],
     ['status201', ['网络异常']],
     ['status500', ['网络异常']],
     ['notobject', []],

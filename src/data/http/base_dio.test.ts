@@ -196,6 +196,8 @@ describe('reply handling', () => {
     ['unwrapped code 1 gives the data', okReply({ x: 1 }), true, { x: 1 }, []],
     ['unwrapped code 0 toasts the message', { status: 200, data: { code: 0, message: '不行' } }, true, undefined, ['不行']],
     ['unwrapped code 0 without a message toasts nothing', { status: 200, data: { code: 0 } }, true, undefined, []],
+    ['unwrapped code 401 is a refusal too: its message is toasted, nothing handed over', { status: 200, data: { code: 401, message: '登录已过期', data: { x: 1 } } }, true, undefined, ['登录已过期']],
+    ['unwrapped code 401 without data gives nothing, not the body', { status: 200, data: { code: 401, message: '登录已过期' } }, true, undefined, ['登录已过期']],
     ['a body without code or message comes back whole', { status: 200, data: { x: 2 } }, true, { x: 2 }, []],
     ['"msg" and "result" stand in for "message" and "data"', { status: 200, data: { code: 1, msg: 'm', result: 5 } }, true, 5, []],
     ['asked for the envelope, code 1 still gives the data', okReply({ x: 1 }), true, { x: 1 }, [], true],
@@ -205,6 +207,17 @@ describe('reply handling', () => {
     dio.setup('https://H', '1');
     expect(await dio.get('/p', '', { preProcess, envelope: envelope === true })).toEqual(expected);
     expect(toasts).toEqual(expectedToasts);
+  });
+
+  it.each([
+    ['not asked for the envelope, comes back whole', false, { x: 2 }],
+    ['asked for the envelope, gives nothing', true, undefined],
+  ] as const)('to a GET and a POST, a body without code or message %s', async (_n, envelope, expected) => {
+    const { dio } = fakeDio({ status: 200, data: { x: 2 } });
+    dio.setup('https://H', '1');
+    expect(await dio.get('/p', '', { envelope })).toEqual(expected);
+    expect(await dio.post('/p', { body: { a: 1 }, envelope })).toEqual(expected);
+    expect(toasts).toEqual([]);
   });
 
   it('as it came, every code gives the envelope; so does PUT', async () => {

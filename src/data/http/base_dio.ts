@@ -37,6 +37,8 @@ export interface PostOptions {
    * the client forgets it at once.
    */
   token?: string;
+  /** As for a GET: only a reply in the service's envelope counts. */
+  envelope?: boolean;
 }
 
 export const CONNECT_TIMEOUT_MS = 30000;
@@ -223,9 +225,9 @@ export class BaseDio {
 
   async post(
     path: string,
-    { body, params = '', preProcess = true, maskCode = false, token }: PostOptions = {},
+    { body, params = '', preProcess = true, maskCode = false, token, envelope = false }: PostOptions = {},
   ): Promise<unknown> {
-    return this._send('POST', path, params, body, preProcess, maskCode, false, token);
+    return this._send('POST', path, params, body, preProcess, maskCode, false, token, envelope);
   }
 
   async put(path: string, query: string): Promise<unknown> {

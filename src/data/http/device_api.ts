@@ -47,17 +47,37 @@ function slashFailure(record: DeviceEquipedData): string | null {
 }
 
 /**
- * Whether a record's place goes back as the service holds it: a stored text without "/" fills the
- * address and the position whole, and while neither was changed it is not written twice.
+ * The stored place's address, its position and what follows a second "/" (texts written before
+ * "/" was refused), split as the record page shows them; a text without "/" is address and position whole.
+ */
+function storedPlace(stored: string): { address: string; position: string; tail: string } {
+  const first = stored.indexOf('/');
+  if (first < 0) return { address: stored, position: stored, tail: '' };
+  const second = stored.indexOf('/', first + 1);
+  const end = second < 0 ? stored.length : second;
+  return { address: stored.slice(0, first), position: stored.slice(first + 1, end), tail: stored.slice(end) };
+}
+
+/**
+ * Whether a record's place goes back as the service holds it: while neither the address nor the
+ * position was changed the stored text is sent as it is, so nothing of it is lost or written twice.
  */
 function keepsStoredPlace(record: DeviceEquipedData): boolean {
   const stored = record.equip_site_address;
-  return isSet(stored) && !stored.includes('/') && record.addressName === stored && record.positionName === stored;
+  if (!isSet(stored)) return false;
+  const { address, position } = storedPlace(stored);
+  return record.addressName === address && record.positionName === position;
 }
 
-/** The text the service keeps for a record's place: its address and position joined by "/". */
+/**
+ * The text the service keeps for a record's place: its address and position joined by "/". An
+ * edit keeps what a stored text held after its position.
+ */
 export function siteAddressOf(record: DeviceEquipedData): string {
-  return keepsStoredPlace(record) ? (record.equip_site_address as string) : `${record.addressName}/${record.positionName}`;
+  const stored = record.equip_site_address;
+  if (keepsStoredPlace(record)) return stored as string;
+  const tail = isSet(stored) ? storedPlace(stored).tail : '';
+  return `${record.addressName}/${record.positionName}${tail}`;
 }
 
 function installFailure(record: DeviceEquipedData): string | null {
@@ -220,8 +240,8 @@ export const deviceOps = {
     ) {
       return CallbackData.failed('安装信息不全');
     }
-    // A place that goes back as it is stored carries no position of its own to measure.
-    if (!keepsStoredPlace(record)) {
+    // A stored text without "/" that goes back as it is carries no position of its own to measure.
+    if (!(keepsStoredPlace(record) && !record.equip_site_address?.includes('/'))) {
       const slash = slashFailure(record);
       if (slash) return CallbackData.failed(slash);
       if (Utils.length(record.positionName ?? '') > MAX_POSITION_UNITS) return CallbackData.failed(POSITION_TOO_LONG);
@@ -353,7 +373,9 @@ export const deviceOps = {
       query.push(['installer_id_str', owner]);
     }
     if (isSet(imei)) query.push(['imei', imei]);
-    const data = await this.get('/DeviceManage/inventory/device_equiped_list', this.queryText(query));
+    // Only a reply in the envelope counts for a list (also below): a broken proxy's body without
+    // code and message would read as an empty one, "暂无…".
+    const data = await this.get('/DeviceManage/inventory/device_equiped_list', this.queryText(query), { envelope: true });
     return this._readList(data, { okMsg: '', failMsg: '' }, (json) => DeviceEquipedResult.fromJson(json).array);
   },
 
@@ -388,6 +410,7 @@ export const deviceOps = {
         ['subtype', SUBTYPE],
         ['installer_id_str', owner],
       ]),
+      { envelope: true },
     );
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => DeviceEquipedResult.fromJson(json).array);
   },
@@ -401,6 +424,7 @@ export const deviceOps = {
         ['page', 0],
         ['size', 999],
       ]),
+      { envelope: true },
     );
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => SiteTypeResult.fromJson(json).array);
   },
@@ -408,7 +432,7 @@ export const deviceOps = {
   /** The streets (townships) of a district. */
   async getStreets(this: HttpHelperBase, district: string | null | undefined): Promise<CallbackData<Street[]>> {
     if (!isSet(district)) return CallbackData.failed('');
-    const data = await this.get('/DeviceManage/dt_area_street/district_street', this.queryText([['district', district]]));
+    const data = await this.get('/DeviceManage/dt_area_street/district_street', this.queryText([['district', district]]), { envelope: true });
     return this._readList(data, { okMsg: '', failMsg: '' }, (json) => StreetResult.fromJson(json).array);
   },
 

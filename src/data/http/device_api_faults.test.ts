@@ -37,7 +37,7 @@ const fault = (path: string, kind: FaultKind, extra: { message?: string; field?:
   server.fault({ path, kind, ...extra });
 
 describe('unwrapped replies that fail', () => {
-  it.each<[FaultKind]>([['code0'], ['status500'], ['status201'], ['notobject'], ['notjson'], ['noenvelope']])(
+  it.each<[FaultKind]>([['code0'], ['code401'], ['status500'], ['status201'], ['notobject'], ['notjson'], ['noenvelope']])(
     'a %s reply makes the device state operations answer 获取失败',
     async (kind) => {
       fault(STATUS, kind, { message: '服务器繁忙' });
@@ -83,6 +83,30 @@ describe('unwrapped replies that fail', () => {
     fault(path, 'code0');
     expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg, data: '' });
   });
+
+  it.each([
+    ['/DeviceManage/device_site_type/query_common', () => h().getSiteTypes(), '获取失败'],
+    ['/DeviceManage/inventory/device_unbind', () => h().unbindDevice(1001, DEMO_IMEIS.normal), '删除失败'],
+    ['/DeviceManage/inventory/device_uninsured', () => h().getInstallDevicesUninsured(), '获取失败'],
+    [LIST, () => h().getInstallDeviceDetail(DEMO_IMEIS.normal), ''],
+  ])('a code neither 1 nor 0 (401) from %s is a refusal: its message is toasted and the operation answers its fixed text', async (path, op, msg) => {
+    fault(path, 'code401', { message: '登录已过期' });
+    expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg, data: '' });
+    expect(toasts).toEqual(['登录已过期']);
+  });
+});
+
+describe('a 200 reply without the envelope is a failed list, never an empty one', () => {
+  it.each([
+    ['site types', '/DeviceManage/device_site_type/query_common', () => h().getSiteTypes(), '获取失败'],
+    ['streets', '/DeviceManage/dt_area_street/district_street', () => h().getStreets('110101'), ''],
+    ['installation records', LIST, () => h().getInstallDevices(0), ''],
+    ['the record of a number', LIST, () => h().getInstallDeviceDetail(DEMO_IMEIS.normal), ''],
+    ['uninsured records', '/DeviceManage/inventory/device_uninsured', () => h().getInstallDevicesUninsured(), '获取失败'],
+  ])('%s', async (_, path, op, msg) => {
+    fault(path, 'noenvelope');
+    expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg, data: '' });
+  });
 });
 
 describe('every failure carries the empty text as its data', () => {
@@ -109,6 +133,8 @@ describe('replies taken as they came', () => {
     fault(path, 'code0', { message: '稍后再试' });
     expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg: '稍后再试' });
     expect(toasts).not.toContain('稍后再试');
+    fault(path, 'code401', { message: '登录已过期' });
+    expect(await op()).toMatchObject({ code: ErrorCode.FAILED, msg: '登录已过期' });
     fault(path, 'code0_nomsg');
     expect((await op()).msg).toBe(fallback);
     fault(path, 'status500');
@@ -120,6 +146,8 @@ describe('replies taken as they came', () => {
     Object.assign(r, { addressName: 'a', positionName: 'b' });
     fault('/DeviceManage/inventory/modify', 'code0_nomsg');
     expect((await h().modifyDevice(r)).msg).toBe('修改失败');
+    fault('/DeviceManage/inventory/modify', 'code401', { message: '登录已过期' });
+    expect(await h().modifyDevice(r)).toMatchObject({ code: ErrorCode.FAILED, msg: '登录已过期' });
     fault('/DeviceManage/inventory/modify', 'code0_nomsg');
     expect((await h().changeDeviceUser(r, 'u-demo-0003')).msg).toBe('更换失败');
     fault('/DeviceManage/inventory/device_change', 'code0_nomsg');

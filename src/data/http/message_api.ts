@@ -66,6 +66,9 @@ export const messageOps = {
         ['size', MESSAGE_PAGE_SIZE],
       ]),
       body,
+      // Only a reply in the envelope counts for a list (also below): a broken proxy's body without
+      // code and message would read as an empty one, "暂无…".
+      envelope: true,
     });
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => AlarmMessageSearchData.fromJson(json).content);
   },
@@ -141,6 +144,7 @@ export const messageOps = {
         ['pagesize', pageSize],
         ['userId', ownerId],
       ]),
+      { envelope: true },
     );
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => WarrantyData.fromJson(json).pageList);
   },
@@ -171,6 +175,7 @@ export const messageOps = {
         ['userId', ownerId],
         ['createTime', formatDate(new Date())],
       ]),
+      { envelope: true },
     );
     if (!Array.isArray(data)) return CallbackData.failed(FETCH_FAILED);
     return readRecord(this, FETCH_FAILED, () => readElements(data, Warranty.fromJson));
@@ -245,7 +250,7 @@ export const messageOps = {
       if (invalid) return invalid as CallbackData<WarrantyDevice[]>;
       query = this.queryText([['imei', imei]]);
     }
-    const data = await this.get('/DeviceManage/inventory/queryCommon', query);
+    const data = await this.get('/DeviceManage/inventory/queryCommon', query, { envelope: true });
     return this._readList(data, { okMsg: FETCH_OK, failMsg: FETCH_FAILED }, (json) => WarrantyDeviceResult.fromJson(json).array);
   },
 
@@ -272,6 +277,7 @@ export const messageOps = {
         ['page', page],
         ['size', REPORT_PAGE_SIZE],
       ]),
+      { envelope: true },
     );
     if (!isJsonObject(data)) return CallbackData.failed(FETCH_FAILED);
     return readRecord(this, FETCH_FAILED, () => readReportPage(data));

@@ -53,6 +53,10 @@ describe('unwrapped operations answer their fixed failure text', () => {
     ['list', 'code0', '获取失败'],
     ['list', 'status500', '获取失败'],
     ['list', 'notobject', '获取失败'],
+    ['list', 'code401', '获取失败'],
+    ['policies', 'code401', '获取失败'],
+    ['insure', 'code401', '投保失败'],
+    ['reports', 'code401', '获取失败'],
     ['detail', 'code0', '获取失败'],
     ['policies', 'code0', '获取失败'],
     ['count', 'status201', '获取失败'],
@@ -64,6 +68,13 @@ describe('unwrapped operations answer their fixed failure text', () => {
   ] as const)('%s with %s: %s', async (op, kind, msg) => {
     const res = await run(op, kind);
     expect([res.code, res.msg, res.data]).toEqual([ErrorCode.FAILED, msg, '']);
+  });
+});
+
+describe('a 200 reply without the envelope is a failed list, never an empty one', () => {
+  it.each(['list', 'policies', 'count', 'today', 'insured', 'reports'] as const)('%s', async (op) => {
+    const res = await run(op, 'noenvelope');
+    expect([res.code, res.msg, res.data]).toEqual([ErrorCode.FAILED, '获取失败', '']);
   });
 });
 
@@ -94,12 +105,15 @@ describe('operations taken as they came', () => {
     ['silence', 'code0', '设备离线', '设备离线'],
     ['silence', 'code0_nomsg', undefined, '设备消音失败，请稍后再次尝试或进行手动消音'],
     ['silence', 'status500', undefined, '设备消音失败，请稍后再次尝试或进行手动消音'],
+    ['silence', 'code401', '登录已过期', '登录已过期'],
     ['review', 'code0', '已复核', '已复核'],
     ['review', 'code0_nomsg', undefined, '完善警情失败，请稍后再次尝试'],
     ['read', 'code0', '消息不存在', '消息不存在'],
     ['read', 'code0_nomsg', undefined, ''],
+    ['read', 'code401', '登录已过期', '登录已过期'],
     ['attach', 'code0', '保单已满', '保单已满'],
     ['attach', 'code0_nomsg', undefined, '投保失败'],
+    ['attach', 'code401', '登录已过期', '登录已过期'],
   ] as const)('%s with %s gives %j', async (op, kind, message, msg) => {
     const res = await run(op, kind, message ? { message } : {});
     expect([res.code, res.msg, res.data]).toEqual([ErrorCode.FAILED, msg, '']);

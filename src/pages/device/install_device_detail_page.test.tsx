@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../../server/ports';
 import type { FaultKind } from '../../../server/faults';
@@ -104,6 +105,32 @@ describe('InstallDeviceDetailPage: what it shows', () => {
     expect(screen.queryAllByRole('button', { name: '删除设备' })).toHaveLength(canDelete ? 1 : 0);
   });
 
+  it.each([
+    ['installer', true, ['安装地址', '安装位置', '场所名称']],
+    ['user', false, ['安装位置']],
+  ])('%s mode: while the record loads nothing can be typed or picked; once it came the typing stays', async (_, isManager, inputs) => {
+    const imei = isManager ? DEMO_IMEIS.customer : DEMO_IMEIS.normal;
+    await freshFacade(server, { ownerId: isManager ? DEMO.installer.ownerId : DEMO.user.ownerId });
+    const record = (await HttpHelper.instance.getInstallDeviceDetail(imei, { manager: isManager })).data as DeviceEquipedData;
+    server.fault({ path: '/DeviceManage/inventory/device_equiped_list', kind: 'delay', delayMs: 400, times: 1 });
+    openOverOpener(new InstallDeviceDetailPage(record, isManager));
+    const user = userEvent.setup();
+    await act(() => settle(100));
+    expect(screen.getByTestId('record-detail-loading')).toBeInTheDocument();
+    for (const label of inputs) {
+      expect(field(label).disabled).toBe(true);
+      await user.type(field(label), '阁楼');
+    }
+    if (isManager) expect(screen.getByTestId('record-site-type')).toBeDisabled();
+    await waitFor(() => expect(screen.queryByTestId('record-detail-loading')).toBeNull());
+    expect(field('安装位置').value).toBe(isManager ? '厨房' : AreaUtil.getSitePoi(stored(imei).siteAddress));
+    for (const label of inputs) expect(field(label).disabled).toBe(false);
+    if (isManager) expect(screen.getByTestId('record-site-type')).toBeEnabled();
+    await user.clear(field('安装位置'));
+    await user.type(field('安装位置'), '阁楼');
+    expect(field('安装位置').value).toBe('阁楼');
+  });
+
   it('a street that cannot be read leaves "安装街道" blank; the rest still fills', async () => {
     await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: '/DeviceManage/dt_area_street/district_street', kind: 'status500', times: 1 }));
     expect(screen.getByTestId('record-street-value').textContent).toBe('');
@@ -189,6 +216,19 @@ describe('InstallDeviceDetailPage: saving', () => {
     for (const [label, value] of edits) type(label, value);
     await save();
     expect(dialog()).toHaveTextContent(message);
+    expect(stored(DEMO_IMEIS.customer).siteAddress).toBe(saved);
+  });
+
+  it.each([
+    ['neither field edited: the text goes back whole', [['场所名称', '东华小馆']], '东华门大街12号/厨房/北侧'],
+    ['the position edited: the tail stays after it', [['安装位置', '阁楼']], '东华门大街12号/阁楼/北侧'],
+    ['the address edited: the tail stays after the position', [['安装地址', '东华门大街16号']], '东华门大街16号/厨房/北侧'],
+  ])('a stored place with a second "/" shows its address and position; saved with %s', async (_, edits, saved) => {
+    await openDetail(DEMO_IMEIS.customer, true, () => (stored(DEMO_IMEIS.customer).siteAddress = '东华门大街12号/厨房/北侧'));
+    expect([field('安装地址').value, field('安装位置').value]).toEqual(['东华门大街12号', '厨房']);
+    for (const [label, value] of edits) type(label, value);
+    await save();
+    expect(dialog()).toHaveTextContent('修改成功');
     expect(stored(DEMO_IMEIS.customer).siteAddress).toBe(saved);
   });
 
@@ -285,6 +325,13 @@ describe('InstallDeviceDetailPage: the site-type wheel', () => {
     expect(screen.getByTestId('record-site-type-value')).toHaveTextContent('住宅');
   });
 
+  it('site types answered without the envelope are a failed load, never "暂无场所类型"', async () => {
+    await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: SITE_TYPES, kind: 'noenvelope', times: 1 }));
+    await click(screen.getByTestId('record-site-type'));
+    expect(within(picker()).queryByText('暂无场所类型')).toBeNull();
+    expect(within(picker()).getByTestId('site-types-failed')).toBeInTheDocument();
+  });
+
   it('the picker shows the load while the site types are still on their way', async () => {
     await openDetail(DEMO_IMEIS.customer, true, () => server.fault({ path: SITE_TYPES, kind: 'status500', times: 1 }));
     server.fault({ path: SITE_TYPES, kind: 'delay', delayMs: 200, times: 1 });
@@ -308,9 +355,12 @@ describe('InstallDeviceDetailPage: deleting', () => {
     expect(m.names()).toEqual(['opener']);
   });
 
-  it('a refused delete says "删除失败" whatever the server said, and the page stays', async () => {
+  it.each<[string, FaultKind]>([
+    ['code 0', 'code0'],
+    ['code 401, neither 1 nor 0', 'code401'],
+  ])('a delete refused with %s says "删除失败" whatever the server said, and the page stays', async (_, kind) => {
     const m = await openDetail(DEMO_IMEIS.weakSignal, false);
-    server.fault({ path: UNBIND, kind: 'code0', message: '设备使用中', times: 1 });
+    server.fault({ path: UNBIND, kind, message: '设备使用中', times: 1 });
     await click(screen.getByRole('button', { name: '删除设备' }));
     await click(within(dialog()!).getByRole('button', { name: '确认' }), 150);
     await waitFor(() => expect(dialog()).toHaveTextContent('删除失败'));

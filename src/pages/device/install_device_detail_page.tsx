@@ -210,6 +210,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
 
   private buildInput(f: (typeof INPUTS)[number]) {
     const editable = f.key !== 'address' || this.isManager;
+    // Until the record has come its arrival would overwrite what was typed: no input before it.
     return (
       <FormTextRow
         key={f.key}
@@ -217,7 +218,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
         hint={f.hint}
         controller={this.controllers[f.key]}
         focusNode={this.focusNodes[f.key]}
-        enabled={editable}
+        enabled={editable && this.loaded}
         required={editable}
         next={f.key === 'address' ? this.focusNodes.position : undefined}
         testId={`record-${f.key}`}
@@ -239,6 +240,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
           label="场所类型"
           hint={RECORD_DETAIL_TEXTS.noSiteType}
           value={this.loaded ? this.siteType : NONE}
+          enabled={this.loaded}
           onTap={() => void this.selectSiteType()}
           testId="record-site-type"
         />,

@@ -49,6 +49,42 @@ describe('InstallDevicePage', () => {
     if (failed) expect(screen.queryByText('暂无信息')).toBeNull();
   });
 
+  const footer = () => within(screen.getByTestId('records-list')).queryByTestId('refresh-footer');
+  async function scrollToEnd() {
+    await act(async () => {
+      const list = screen.getByTestId('records-list');
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: 100 });
+      fireEvent.scroll(list);
+      await settle(60);
+    });
+  }
+
+  it('a list without its first page offers no pull-up and asks for no further page; its retry brings both', async () => {
+    const { load } = await open([CallbackData.failed<DeviceEquipedData[]>('获取失败'), CallbackData.success('', [record(1), record(2)])]);
+    expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(1);
+    expect(footer()).toBeNull();
+    await scrollToEnd();
+    expect(load.mock.calls).toEqual([[0]]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      await settle(60);
+    });
+    expect(cards()).toHaveLength(2);
+    expect(footer()).toHaveTextContent('上拉加载更多');
+  });
+
+  it('a further page that fails offers its retry, never the end of the list; the retry asks for that same page', async () => {
+    const { load } = await open([CallbackData.success('', [record(1), record(2)]), CallbackData.failed<DeviceEquipedData[]>('获取失败'), CallbackData.success('', [record(3)])]);
+    await scrollToEnd();
+    expect(footer()).toHaveTextContent('加载失败，点击重试');
+    await act(async () => {
+      fireEvent.click(within(footer()!).getByRole('button', { name: '加载失败，点击重试' }));
+      await settle(60);
+    });
+    expect(cards()).toHaveLength(3);
+    expect(load.mock.calls).toEqual([[0], [1], [1]]);
+  });
+
   it('a confirmed delete removes the card at once and says "删除成功"; a refused one keeps it', async () => {
     const { unbind } = await open([CallbackData.success('', [record(1), record(2)])]);
     act(() => fireEvent.click(within(cards()[0]).getByTestId('install-key-delete')));

@@ -58,13 +58,8 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
       if (clean) {
         this.setState(() => (this.listState = result === 'failed' && model.devices.length === 0 ? 'failed' : 'loaded'));
       }
-      if (!needRefresh) return;
-      if (clean) {
-        if (result === 'failed') this.refreshController.refreshFailed();
-        else this.refreshController.refreshCompleted();
-        this.refreshController.resetNoData();
-      } else if (result === 'more') this.refreshController.loadComplete();
-      else this.refreshController.loadNoData();
+      // A further page that failed offers its retry, never the end of the list.
+      if (needRefresh) this.refreshController.report(clean, result);
     }, clean);
   }
 
@@ -152,6 +147,7 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
             <SmartRefresher
               controller={this.refreshController}
               testId="records-list"
+              listed={this.listState === 'loaded'}
               onRefresh={() => void this.getData({ clean: true, needRefresh: true })}
               onLoading={() => void this.getData({ clean: false, needRefresh: true })}
             >

@@ -296,8 +296,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
     const model = this.read(AlarmModel);
     const list = (type: number, items: Content[]) => {
       const shown = this.tabIndex === type;
-      // A list without its first page offers no further one: the pull-up would ask for the page
-      // after one never listed, and the footer would promise more of a list that has not come.
+      // A list without its first page offers no further one (the refresher's `listed`).
       const paged = items.length > 0 || this.listStates[type] === 'ready';
       const style: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' };
       return (
@@ -305,7 +304,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
           <SmartRefresher
             controller={this.controllerOf(type)}
             testId={type === 0 ? 'alarm-list' : 'notice-list'}
-            enablePullUp={paged}
+            listed={paged}
             onRefresh={() => void this.getData(type)}
             onLoading={() => void this.getData(type, false)}
           >

@@ -78,6 +78,29 @@ describe('policy list', () => {
     expect(screen.queryByText('暂无信息')).toBeNull();
   });
 
+  it('a list without its first page offers no pull-up and asks for no further page; its retry brings both', async () => {
+    const asked: number[] = [];
+    let fail = true;
+    vi.spyOn(HttpHelper.instance, 'getWarrantys').mockImplementation(async (page) => {
+      asked.push(page);
+      return fail ? CallbackData.failed('获取失败') : CallbackData.success('获取成功', page === 0 ? many(20) : []);
+    });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('list-failed')).toBeInTheDocument());
+    expect(within(list()).queryByTestId('refresh-footer')).toBeNull();
+    await scrollToEnd();
+    expect(asked).toEqual([0]);
+    fail = false;
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId('list-failed')).getByRole('button', { name: '加载失败，点击重试' }));
+      await settle();
+    });
+    expect(rows()).toHaveLength(20);
+    expect(within(list()).getByTestId('refresh-footer')).toHaveTextContent('上拉加载更多');
+    await scrollToEnd();
+    expect(asked).toEqual([0, 0, 1]);
+  });
+
   it('pull-up appends and renumbers every row; a page that brings nothing ends the list at that page', async () => {
     const asked = stubPages([many(20), many(5), []]);
     await open();

@@ -61,6 +61,7 @@ class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
             <SmartRefresher
               controller={this.refreshController}
               testId="warranty-list"
+              listed={warranties.length > 0 || this.listState === 'ready'}
               onRefresh={() => void this.getData(true, true)}
               onLoading={() => void this.getData(false, true)}
             >

@@ -57,10 +57,10 @@ export function FormTextRow(props: {
 }
 
 /** A row that shows a picked value (or its hint) and opens the sheet to pick it. */
-export function FormPickRow(props: { label: string; value: string | null | undefined; hint: string; onTap: () => void; testId?: string }) {
+export function FormPickRow(props: { label: string; value: string | null | undefined; hint: string; onTap: () => void; testId?: string; enabled?: boolean }) {
   const picked = !!props.value;
   return (
-    <button type="button" className="form-row tap-target tap-inset" data-testid={props.testId} onClick={props.onTap}>
+    <button type="button" className="form-row tap-target tap-inset" data-testid={props.testId} disabled={props.enabled === false} onClick={props.onTap}>
       <FormLabel text={props.label} />
       <span className={picked ? 'form-row-value' : 'form-row-value hint'} data-testid={props.testId ? `${props.testId}-value` : undefined}>
         {picked ? props.value : props.hint}
