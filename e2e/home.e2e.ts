@@ -109,6 +109,45 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于仓库的烟感于/);
   });
 
+  test('at 200% zoom the sentence that names a fire is read whole, its time included; the change is announced once', async ({ page, request }) => {
+    await signIn(page);
+    const message = page.getByTestId('home-message');
+    const announcement = page.getByTestId('home-status-announcement');
+    await expect(announcement).toHaveText(/^设备状态：疑似火警。请注意您安装于仓库的烟感于/);
+    // A zoom of 200% after the start halves the page's width in CSS pixels; the sizes scaled from
+    // the screen stay as they were.
+    await page.setViewportSize({ width: 188, height: 406 });
+    await expect(message).toHaveText(/^请注意您安装于仓库的烟感于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发出疑似火灾报警信号，请尽快处理！$/);
+    const cut = await message.evaluate((el) => {
+      const card = el.closest('[data-testid=home-message-card]')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const time = el.querySelectorAll('span')[1].getBoundingClientRect();
+      const inside = (r: DOMRect) => r.top >= card.top && r.bottom <= card.bottom && r.left >= card.left && r.right <= card.right;
+      return { clipped: el.scrollHeight > el.clientHeight + 1, textInCard: inside(box), timeInCard: inside(time) };
+    });
+    expect(cut).toEqual({ clipped: false, textInCard: true, timeInCard: true });
+    await message.scrollIntoViewIfNeeded();
+    await shot(page, '10-zoomed-fire');
+    await expectAccessible(page, 'home tab at 200% zoom with a fire');
+
+    // A fire on another detector changes the state: told once, not again on the next tick.
+    await page.setViewportSize({ width: 375, height: 812 });
+    await raiseFire(request, IMEI.normal);
+    await tick(page);
+    await expect(announcement).toHaveText(/^设备状态：疑似火警。请注意您安装于厨房的烟感于/);
+    const before = await announcement.textContent();
+    await announcement.evaluate((el) => {
+      const w = window as unknown as { __changes: number };
+      w.__changes = 0;
+      new MutationObserver(() => w.__changes++).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+    await tick(page);
+    await tick(page);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __changes: number }).__changes)).toBe(0);
+    await expect(announcement).toHaveText(before!);
+  });
+
   test('with the status routes failing the header and the cards keep what they showed, never "正常"', async ({ page, request }) => {
     await signIn(page);
     await raiseFire(request, IMEI.normal);

@@ -384,6 +384,48 @@ test.describe('message tab', () => {
     await expect(detail.getByTestId('device-info')).toContainText(imei);
   });
 
+  test('a tap on the header\'s fire before the device list has come lists only that detector\'s alarms, and still once the list comes; until then the bar reads 全部设备', async ({
+    page,
+    request,
+  }) => {
+    await injectFault(request, { path: '/DeviceManage/inventory/queryDeviceStatus', query: { size: '20' }, kind: 'delay', delayMs: 8_000, times: 1 });
+    const listCame = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'), { timeout: 30_000 });
+    await signInByPassword(page, USER);
+    const filter = messages(page).getByTestId('device-filter');
+    // Right after sign-in on a slow link nothing has been chosen: every device's messages.
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '消息' }).click();
+    await expect(filter).toHaveText(/^全部设备▼$/);
+    await expect(alarmCards(page).first()).toBeVisible();
+    await shot(page, '15-slow-list-all-devices');
+    await expectAccessible(page, 'message page before the device list has come');
+
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByTestId('home-message')).toHaveText(/^请注意您安装于仓库的烟感于/);
+    await expect(page.getByTestId('home-devices')).toHaveAttribute('data-state', 'loading');
+    await page.getByTestId('home-message-card').getByRole('button').click();
+    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expect(filter).toHaveText(/^选择设备▼未全选$/);
+    const listedImeis = () => alarmCards(page).evaluateAll((cards) => [...new Set(cards.map((c) => c.getAttribute('data-imei')))]);
+    await expect.poll(listedImeis).toEqual([FIRE_IMEI]);
+    await shot(page, '16-slow-list-from-header');
+    await expectHitAreas(page, 'message page from the header before the device list has come');
+
+    // The list answers: the choice is applied to it, and the lists stay that detector's.
+    await listCame;
+    await page.waitForTimeout(300);
+    await expect(filter).toHaveText(/^选择设备▼未全选$/);
+    expect(await listedImeis()).toEqual([FIRE_IMEI]);
+    await filter.click();
+    const menu = onPage(page, 'SelectDeviceMenu');
+    await expect(menu.getByTestId('device-tile')).toHaveCount(7);
+    await expect(menu.locator('[data-testid=device-tile][aria-pressed=true]')).toHaveText(['仓库']);
+    await shot(page, '17-slow-list-menu');
+    await menu.getByRole('button', { name: '确定' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect.poll(listedImeis).toEqual([FIRE_IMEI]);
+    await expect(filter).toHaveText(/^选择设备▼未全选$/);
+  });
+
   test('the home header of a suspected fire leads here with only that device selected', async ({ page }) => {
     await signInByPassword(page, USER);
     await page.getByTestId('home-message-card').getByRole('button').click();

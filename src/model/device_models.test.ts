@@ -93,6 +93,42 @@ describe('DeviceStatusModel', () => {
     expect(notified).toBe(before + 2);
   });
 
+  const flags = () => model.devicesStatus.map((d) => `${d.imei}:${d.selected}`);
+
+  it('selectDevice before the list has come keeps the choice and applies it when the list comes, and to its reloads', async () => {
+    model.selectDevice('b');
+    expect([imeis(), model.unlistedSelection]).toEqual([[], 'b']);
+    replies(states('a', 'b', 'c'), states('a', 'b', 'c', 'd'));
+    await model.getDevicesStatus();
+    expect([flags(), model.unlistedSelection]).toEqual([['a:false', 'b:true', 'c:false'], null]);
+    await model.getDevicesStatus();
+    expect(flags()).toEqual(['a:false', 'b:true', 'c:false', 'd:true']);
+  });
+
+  it('a device chosen alone that the loaded pages lack stays the selection until its page comes', async () => {
+    replies(states('a', 'b'), states('a', 'b'), states('c', 'z'));
+    await model.getDevicesStatus();
+    model.selectDevice('z');
+    expect([flags(), model.unlistedSelection]).toEqual([['a:false', 'b:false'], 'z']);
+    await model.getDevicesStatus();
+    expect([flags(), model.unlistedSelection]).toEqual([['a:false', 'b:false'], 'z']);
+    await model.getDevicesStatus({ clean: false });
+    expect([flags(), model.unlistedSelection]).toEqual([['a:false', 'b:false', 'c:false', 'z:true'], null]);
+  });
+
+  it.each<[string, (m: DeviceStatusModel) => void]>([
+    ['selectAll', (m) => m.selectAll()],
+    ['a choice in the device menu', (m) => m.selectionEdited()],
+    ['reset', (m) => m.reset()],
+  ])('%s drops a choice the list did not hold: the devices that come are selected as read', async (_, change) => {
+    model.selectDevice('z');
+    change(model);
+    expect(model.unlistedSelection).toBeNull();
+    replies(states('a', 'b'));
+    await model.getDevicesStatus();
+    expect(flags()).toEqual(['a:true', 'b:true']);
+  });
+
   it('drops a slow page for more that arrives after a newer clean load', async () => {
     const slow = deferred<CallbackData<DeviceStatusContent[]>>();
     const spy = vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList');

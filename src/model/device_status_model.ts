@@ -18,6 +18,13 @@ export class DeviceStatusModel extends BaseModel {
   /** The last clean load failed. */
   failed = false;
   /**
+   * The device that `selectDevice` chose alone while the list did not hold it (it had not come
+   * yet, or that device is on a page not loaded): the selection stands for it, and the devices
+   * that come are selected only when they are that one. Null once it is listed, or when the
+   * selection is changed otherwise.
+   */
+  private soleChoice: string | null = null;
+  /**
    * Bumped by every clean load and by `reset`: a reply that arrives for an older generation is
    * dropped, so a slow request for more can never append to a newer list.
    */
@@ -63,6 +70,7 @@ export class DeviceStatusModel extends BaseModel {
         this.devicesStatus = [];
       }
       for (const d of received) if (d.imei !== null && deselected.has(d.imei)) d.selected = false;
+      if (this.soleChoice !== null) this.applySoleChoice(received);
       this.devicesStatus.push(...received);
       if (clean) {
         this.loaded = true;
@@ -86,15 +94,43 @@ export class DeviceStatusModel extends BaseModel {
     return loaded;
   }
 
-  /** Selects the device with this number alone (every other flag cleared). */
+  /**
+   * Selects the device with this number alone (every other flag cleared), whatever the list holds:
+   * a number it does not hold is kept as the selection until its device comes.
+   */
   selectDevice(imei: string | null | undefined): void {
     if (imei === null || imei === undefined || imei === '') return;
-    for (const d of this.devicesStatus) d.selected = d.imei === imei;
+    this.soleChoice = imei;
+    this.applySoleChoice(this.devicesStatus);
     this.notifyListeners();
+  }
+
+  private applySoleChoice(devices: DeviceStatusContent[]): void {
+    let listed = false;
+    for (const d of devices) {
+      d.selected = d.imei === this.soleChoice;
+      listed ||= d.selected;
+    }
+    // Listed, the flags carry it from now on (a clean reload keeps the others de-selected).
+    if (listed) this.soleChoice = null;
+  }
+
+  /**
+   * The number of the device chosen alone that the list does not hold yet, else null: the message
+   * lists filter by it, and the filter bar says the lists are narrowed.
+   */
+  get unlistedSelection(): string | null {
+    return this.soleChoice;
+  }
+
+  /** The person chose in the device menu: the listed flags are the selection from now on. */
+  selectionEdited(): void {
+    this.soleChoice = null;
   }
 
   /** Every device selected again: the message lists filter by none. */
   selectAll(): void {
+    this.soleChoice = null;
     for (const d of this.devicesStatus) d.selected = true;
     this.notifyListeners();
   }
@@ -106,6 +142,7 @@ export class DeviceStatusModel extends BaseModel {
     this.listedPage = 0;
     this.loaded = false;
     this.failed = false;
+    this.soleChoice = null;
     this.loads.reset();
   }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PORTS } from '../../server/ports';
 import { DEMO_IMEIS } from '../../server/routes/device_seed';
-import { deviceSection } from '../../server/routes/device_store';
+import { deviceSection, findDevice } from '../../server/routes/device_store';
 import { DEMO } from '../../server/store';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { refreshTick } from '../data/data_timer';
@@ -449,6 +449,28 @@ describe('HomePage silencing', () => {
     await waitFor(() => expect(within(card(DEMO_IMEIS.fire)).getByTestId('device-state')).not.toHaveTextContent('疑似火警'));
     expect(within(card(DEMO_IMEIS.fire)).queryByRole('button', { name: '消音' })).toBeNull();
     await waitFor(() => expect(label()).not.toBe('疑似火警'));
+  });
+
+  // The kitchen sounds too, raised last: the header names it, not the store room.
+  it.each([
+    ['the store room’s card, not the detector the header names', DEMO_IMEIS.fire, DEMO_IMEIS.normal],
+    ['the kitchen’s card, the detector the header names', DEMO_IMEIS.normal, DEMO_IMEIS.fire],
+  ])('with two detectors sounding, "消音" on %s silences that detector alone', async (_, tapped, other) => {
+    const { scope } = await openHome();
+    await raiseFire(DEMO_IMEIS.normal);
+    await act(() => refreshTick(scope));
+    expect(screen.getByTestId('home-message')).toHaveTextContent(/^请注意您安装于厨房的烟感于/);
+    const sounding = () => [tapped, other].map((imei) => (findDevice(server.state.store, imei)!.alert & 1) === 1);
+    expect(sounding()).toEqual([true, true]);
+
+    fireEvent.click(within(card(tapped)).getByRole('button', { name: '消音' }));
+    await waitFor(() => expect(toasts).toEqual(['消音已发送']));
+    // The service silenced the tapped detector, and the other one still sounds, on the cards too.
+    expect(sounding()).toEqual([false, true]);
+    await waitFor(() => expect(within(card(tapped)).getByTestId('device-state')).not.toHaveTextContent('疑似火警'));
+    expect(within(card(other)).getByTestId('device-state')).toHaveTextContent('疑似火警');
+    expect(within(card(other)).getByRole('button', { name: '消音' })).toBeInTheDocument();
+    expect(label()).toBe('疑似火警');
   });
 
   it('a refused silence toasts the server’s message', async () => {

@@ -329,6 +329,43 @@ describe('a reply that comes after the filter or the list changed', () => {
     expect(within(alarmList()).getByTestId('refresh-header').dataset.status).not.toBe('refreshing');
   });
 
+  it('a way from one device before the device list has come lists only its messages under 选择设备 未全选, and still once the list comes', async () => {
+    const FIRE = '864000000000003';
+    const listed = deferred<CallbackData<DeviceStatusContent[]>>();
+    vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList').mockReturnValue(listed.promise);
+    stubList(({ types, imei }) => ok(types !== '4' ? [] : imei ? imei.split(',').map((i) => message({ imei: i })) : [message({ imei: KITCHEN }), message({ imei: FIRE })]));
+    const { scope } = await openPage();
+    const model = scope.read(DeviceStatusModel);
+    const loading = model.getDevicesStatus();
+    const half = () => screen.getByTestId('device-filter');
+    expect(half()).toHaveTextContent(/^全部设备▼$/);
+    await act(async () => {
+      goToMsg(scope, DeviceStatusContent.fromJson({ imei: FIRE, unread_alert_num: 1 }));
+      // The shell hands the event on to the model; this page follows the model.
+      scope.read(AlarmModel).changeTabIndex(0);
+      await settle();
+    });
+    expect(half()).toHaveTextContent(/^选择设备.*未全选$/);
+    expect(alarmCalls().at(-1)?.imei).toBe(FIRE);
+    expect(cardsIn(alarmList()).map((c) => c.dataset.imei)).toEqual([FIRE]);
+
+    await act(async () => {
+      listed.resolve(CallbackData.success('', [KITCHEN, STORE, FIRE].map((imei) => DeviceStatusContent.fromJson({ imei }))));
+      await loading;
+      await settle();
+    });
+    expect(model.devicesStatus.map((d) => d.selected)).toEqual([false, false, true]);
+    expect(half()).toHaveTextContent(/^选择设备.*未全选$/);
+    expect(cardsIn(alarmList()).map((c) => c.dataset.imei)).toEqual([FIRE]);
+    // The next reload asks for that device alone as well.
+    await act(async () => {
+      scope.read(AlarmModel).changeTabIndex(null);
+      await settle();
+    });
+    expect(alarmCalls().at(-1)?.imei).toBe(FIRE);
+    expect(cardsIn(alarmList()).map((c) => c.dataset.imei)).toEqual([FIRE]);
+  });
+
   it('a pull-up sent under the old filter does not add its page to the list of the new one', async () => {
     const further = deferred<Reply>();
     stubList(({ types, page, imei }) => {
@@ -469,12 +506,12 @@ describe('the type switch after a filter change', () => {
 });
 
 describe('the filter bar', () => {
-  it('reads 全部设备 only while every device is selected; no devices: 选择设备 and the menu only toasts', async () => {
+  it('reads 全部设备 until the person chooses, also with no device listed (the menu then only toasts); 选择设备 once not every device is selected', async () => {
     stubList(() => ok([]));
     const toasts = collectToasts();
     const { scope, navigator } = await openPage();
     const half = () => screen.getByTestId('device-filter');
-    expect(half()).toHaveTextContent(/^选择设备.*未全选$/);
+    expect(half()).toHaveTextContent(/^全部设备▼$/);
     await act(async () => {
       fireEvent.click(half());
       await settle();

@@ -139,11 +139,16 @@ class _MessagePageState extends BasePageState<MessagePage> {
     return type === 0 ? model.alarmsListedUnder(startMs, endMs, imeis) : model.noticesListedUnder(startMs, endMs, imeis);
   }
 
-  /** The numbers of the selected devices; null (no filter) when all or none are selected. */
+  /**
+   * The numbers of the selected devices; null (no filter) when all or none are selected. A device
+   * chosen alone that the list does not hold yet is the filter by itself: a way from the home
+   * header taken before the list has come lists that device's messages, not every device's.
+   */
   getSelectedImeis(): string | null {
-    const devices = this.read(DeviceStatusModel).devicesStatus;
-    let answer: string | null = null;
-    if (devices.length > 0) {
+    const model = this.read(DeviceStatusModel);
+    const devices = model.devicesStatus;
+    let answer: string | null = model.unlistedSelection;
+    if (answer === null && devices.length > 0) {
       const selected = devices.filter((d) => d.selected);
       if (selected.length > 0 && selected.length < devices.length) answer = selected.map((d) => d.imei ?? '').join(',');
     }
@@ -177,6 +182,7 @@ class _MessagePageState extends BasePageState<MessagePage> {
     const menu = await loadPage(this, async () => new (await pages.deviceMenu()).SelectDeviceMenu(anchor, devices));
     if (!menu) return;
     await this.openPage(menu);
+    this.read(DeviceStatusModel).selectionEdited();
     if (this.mounted) await this.reloadShown();
   }
 
@@ -232,8 +238,9 @@ class _MessagePageState extends BasePageState<MessagePage> {
   }
 
   buildFilterBar(): ReactNode {
-    const devices = this.read(DeviceStatusModel).devicesStatus;
-    const allDevices = devices.length > 0 && devices.every((d) => d.selected);
+    const model = this.read(DeviceStatusModel);
+    // Until the person chooses, no device is left out: also while the list has not come.
+    const allDevices = model.unlistedSelection === null && model.devicesStatus.every((d) => d.selected);
     const allTime = this.startTime === null && this.endTime === null;
     return (
       <div style={{ display: 'flex', backgroundColor: argb(0xFFFFFFFF), flexShrink: 0 }}>

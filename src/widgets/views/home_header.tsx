@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../model/base_model';
 import { BaseView, getImagePath } from '../base_view';
 import { ClickableView } from '../buttons';
@@ -109,6 +109,31 @@ export interface HomeStatusHeaderProps {
   onRetry: () => void;
 }
 
+/** The state label of a header that names a fire. */
+const FIRE_STATUS = '疑似火警';
+
+/** The header as one text: its state, then its sentence with the report's date and time. */
+function announcementOf(s: HomeHeaderStatus | null): string {
+  return s ? `设备状态：${s.status}。${s.head}${s.date} ${s.time}${s.tip}` : '';
+}
+
+/**
+ * What a screen reader is told of the header: its state and sentence, given anew only when the
+ * state changes (its label, or the detector and words of the sentence), never for a refresh that
+ * brings the same state with a later report time.
+ */
+function HeaderAnnouncement(props: { status: HomeHeaderStatus | null }) {
+  const s = props.status;
+  const key = s ? `${s.status}\n${s.head}\n${s.tip}` : '';
+  const [announced, setAnnounced] = useState({ key, text: announcementOf(s) });
+  if (announced.key !== key) setAnnounced({ key, text: announcementOf(s) });
+  return (
+    <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="home-status-announcement">
+      {announced.text}
+    </div>
+  );
+}
+
 /**
  * The status header: the state in its ring over the state's picture, and the message card under
  * it. Until the first answer it says it is loading or failed, never "正常"; after it, refreshes that
@@ -118,6 +143,9 @@ export function HomeStatusHeader(props: HomeStatusHeaderProps): ReactNode {
   const { status: s, state, abnormal, staleSince } = props;
   const dp = (v: number) => BaseView.dpSize(v);
   const sp = (v: number) => BaseView.spSize(v);
+  // A fire's sentence is read whole, its place and time above all, however large the text is
+  // drawn (a zoomed page): the card grows with it. Other sentences keep their three lines.
+  const uncut = s?.status === FIRE_STATUS;
   const card = (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
       <div style={{ width: dp(21), flexShrink: 0 }} />
@@ -136,12 +164,10 @@ export function HomeStatusHeader(props: HomeStatusHeaderProps): ReactNode {
         data-testid="home-message"
         style={{
           flex: 1,
+          minWidth: 0,
           fontSize: sp(24),
           color: argb(0xFF666666),
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...(uncut ? { padding: `${dp(8)}px 0`, overflowWrap: 'anywhere' } : { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
         }}
       >
         {state === 'failed' && <LoadFailedView fontSize={sp(24)} onRetry={props.onRetry} />}
@@ -164,14 +190,15 @@ export function HomeStatusHeader(props: HomeStatusHeaderProps): ReactNode {
       data-abnormal={abnormal}
       data-state={state}
       data-stale={staleSince !== null}
-      style={{ position: 'relative', width: '100%', height: dp(534) }}
+      style={{ position: 'relative', width: '100%', minHeight: dp(534), display: 'flex', flexDirection: 'column' }}
     >
+      <HeaderAnnouncement status={state === 'loaded' ? s : null} />
       <img
         src={BaseView.getImagePath(abnormal ? 'ic_device_bg.png' : 'ic_device_bg2.png')}
         alt=""
         style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: dp(474), objectFit: 'fill' }}
       />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div
             style={{
@@ -198,12 +225,12 @@ export function HomeStatusHeader(props: HomeStatusHeaderProps): ReactNode {
           </div>
         </div>
         {staleSince !== null && <StaleNotice updatedAt={staleSince} testId="home-status-stale" />}
-        <div style={{ height: dp(140), boxSizing: 'border-box', padding: `${dp(10)}px ${dp(40)}px` }}>
+        <div style={{ minHeight: dp(140), boxSizing: 'border-box', padding: `${dp(10)}px ${dp(40)}px`, display: 'grid' }}>
           <div
             data-testid="home-message-card"
             data-tappable={props.tappable}
             // A grid stretches the tap area to the card's height, so the row stays centred in it.
-            style={{ height: '100%', display: 'grid', backgroundColor: argb(0xFFFFFFFF), borderRadius: 12, boxShadow: BaseView.boxShadow() }}
+            style={{ display: 'grid', backgroundColor: argb(0xFFFFFFFF), borderRadius: 12, boxShadow: BaseView.boxShadow() }}
           >
             {props.tappable ? <ClickableView radius={12} onTap={props.onTap} child={card} /> : card}
           </div>
