@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { AccountSession } from '../data/account_session';
 import { inProduction } from '../data/build_config';
 import { ErrorCode } from '../data/http/callback_data';
 import { Logger } from '../data/log';
@@ -89,6 +90,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
   /** A change of the page's is on its way: from its first tap or key, before its overlay shows. */
   private submitting = false;
+  /** The account session the page was opened in. */
+  private readonly session = AccountSession.current();
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
   initState(): void {
@@ -184,6 +187,20 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
    */
   get closed(): boolean {
     return !this.context.route.isActive;
+  }
+
+  /**
+   * Whether a reply that comes now is too late to write anything for the page (a preference, a
+   * cache, a model) or to go on with its loads: its route has left the stack, or the account it
+   * was opened for has signed out. Work after an `await` that writes asks this first.
+   */
+  get gone(): boolean {
+    return this.closed || !AccountSession.isCurrent(this.session);
+  }
+
+  /** Whether the account the page was opened for has signed out since. */
+  get signedOut(): boolean {
+    return !AccountSession.isCurrent(this.session);
   }
 
   /** Whether the page is still shown: mounted and its route still on the stack. */

@@ -90,11 +90,19 @@ class _HomePageState extends BasePageState<HomePage> {
    * leaves it showing the failure, and its tap asks again.
    */
   async getData(clean: boolean): Promise<void> {
+    // Each step asks for the owner id stored now: once the page has gone (a logout), the next
+    // account's would be sent for a page of the last one.
     const statusCame = await this.read(HomeStatusModel).updateData();
     const results: LoadResult[] = [];
-    results.push(await this.read(DeviceStatusModel).getDevicesStatus({ clean }));
-    results.push(await this.read(WarrantyModel).getWarranties(clean));
-    results.push(await this.read(ReportModel).getReports(clean));
+    for (const step of [
+      () => this.read(DeviceStatusModel).getDevicesStatus({ clean }),
+      () => this.read(WarrantyModel).getWarranties(clean),
+      () => this.read(ReportModel).getReports(clean),
+    ]) {
+      if (this.gone) return;
+      results.push(await step());
+    }
+    if (this.gone) return;
     if (clean) {
       if (statusCame && !results.includes('failed')) this.refreshController.refreshCompleted();
       else this.refreshController.refreshFailed();

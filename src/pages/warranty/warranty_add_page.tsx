@@ -136,8 +136,11 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   }
 
   async getData(): Promise<void> {
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     await this.getDevice();
+    if (this.gone) return;
     await this.getStorehouseConfig();
+    if (this.gone) return;
     await this.getUninsuredDevices();
     this.loaded = true;
     if (this.mounted) this.setState();
