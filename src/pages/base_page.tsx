@@ -156,7 +156,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     if (this.mounted) this.rebuild?.();
   }
 
-  private readonly popHook = () => this.willPop();
+  // A change whose reply is pending keeps its page: closed under it, its result would never be told.
+  private readonly popHook = () => !this.submitting && this.willPop();
   private outerPopHook: AppRoute['willPop'] = null;
 
   /** @internal the host's hooks */
@@ -255,7 +256,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   /**
    * A submission of the page (a save, a bind, a delete): while one of the page's submissions waits
    * for its reply, another start is ignored, whether a second tap before the overlay showed or a key
-   * that reached the page. Wrap each operation that sends a change:
+   * that reached the page, and the back key, Escape and the browser's Back leave the page where it
+   * is, so the reply and what follows it are shown. Wrap each operation that sends a change:
    * `save = this.submission(async () => { … })`.
    */
   submission<A extends unknown[]>(work: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
