@@ -218,6 +218,29 @@ describe('the reply', () => {
     expect(screen.getByTestId('result-insurance-id')).toHaveTextContent('投保编号：INS-9');
   });
 
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['the back key', (m: ReturnType<typeof openOverOpener>) => void m.navigator.handleBackKey()],
+  ])('once "投保成功" came, a tap on "确认" after %s closed the alert files nothing more', async (_how, close) => {
+    stub();
+    vi.spyOn(HomeStatusModel.prototype, 'updateData').mockResolvedValue(true);
+    const m = await open();
+    await fill();
+    await confirm();
+    expect(dialog()).toHaveTextContent(T.created);
+    // The alert goes and the tap lands on the form before the result page has come to replace it.
+    const button = screen.getByText('确认', { selector: 'button' });
+    await act(async () => {
+      close(m);
+      await Promise.resolve();
+      fireEvent.click(button);
+      await settle(60);
+    });
+    await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(T.failed)).toBeNull();
+  });
+
   it('a refusal says "投保失败" and keeps everything typed', async () => {
     stub();
     create.mockResolvedValue(CallbackData.failed('设备已投保'));
