@@ -241,6 +241,25 @@ describe('the reply', () => {
     expect(screen.queryByText(T.failed)).toBeNull();
   });
 
+  it('the back key while the policy waits for its reply leaves the form; "投保成功" shows on it', async () => {
+    stub();
+    const reply = deferred<CallbackData<Warranty>>();
+    create.mockReturnValue(reply.promise);
+    const m = await open();
+    await fill();
+    await confirm();
+    await act(async () => {
+      expect(await m.navigator.handleBackKey()).toBe('ignored');
+    });
+    expect(m.names()).toEqual(['opener', 'WarrantyAddPage']);
+    expect(dialog()).toBeNull();
+    await act(async () => {
+      reply.resolve(CallbackData.success('投保成功', Warranty.fromJson({ id: 'P9', insuranceId: 'INS-9' })));
+      await settle(60);
+    });
+    expect(dialog()).toHaveTextContent(T.created);
+  });
+
   it('a refusal says "投保失败" and keeps everything typed', async () => {
     stub();
     create.mockResolvedValue(CallbackData.failed('设备已投保'));
