@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { AccountSession } from '../data/account_session';
 import { inProduction } from '../data/build_config';
 import { ErrorCode } from '../data/http/callback_data';
 import { Logger } from '../data/log';
@@ -89,6 +90,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   private readonly watched = new Map<ModelClass, { model: BaseModel; listener: () => void }>();
   /** A change of the page's is on its way: from its first tap or key, before its overlay shows. */
   private submitting = false;
+  /** The account session the page was opened in. */
+  private readonly session = AccountSession.current();
 
   /** Creates the loading overlay and schedules `onPageReady` for after the first frame. */
   initState(): void {
@@ -153,7 +156,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
     if (this.mounted) this.rebuild?.();
   }
 
-  private readonly popHook = () => this.willPop();
+  // A change whose reply is pending keeps its page: closed under it, its result would never be told.
+  private readonly popHook = () => !this.submitting && this.willPop();
   private outerPopHook: AppRoute['willPop'] = null;
 
   /** @internal the host's hooks */
@@ -184,6 +188,20 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
    */
   get closed(): boolean {
     return !this.context.route.isActive;
+  }
+
+  /**
+   * Whether a reply that comes now is too late to write anything for the page (a preference, a
+   * cache, a model) or to go on with its loads: its route has left the stack, or the account it
+   * was opened for has signed out. Work after an `await` that writes asks this first.
+   */
+  get gone(): boolean {
+    return this.closed || !AccountSession.isCurrent(this.session);
+  }
+
+  /** Whether the account the page was opened for has signed out since. */
+  get signedOut(): boolean {
+    return !AccountSession.isCurrent(this.session);
   }
 
   /** Whether the page is still shown: mounted and its route still on the stack. */
@@ -238,7 +256,8 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   /**
    * A submission of the page (a save, a bind, a delete): while one of the page's submissions waits
    * for its reply, another start is ignored, whether a second tap before the overlay showed or a key
-   * that reached the page. Wrap each operation that sends a change:
+   * that reached the page, and the back key, Escape and the browser's Back leave the page where it
+   * is, so the reply and what follows it are shown. Wrap each operation that sends a change:
    * `save = this.submission(async () => { … })`.
    */
   submission<A extends unknown[]>(work: (...args: A) => Promise<void>): (...args: A) => Promise<void> {

@@ -12,8 +12,10 @@ import { HttpHelper } from '../data/http/http_helper';
 import { toastRequests } from '../data/toast';
 import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel } from '../model/home_status_model';
+import { WarrantyModel } from '../model/warranty_model';
 import { setPlatform, ScanError } from '../platform';
 import { pageRoute } from './base_page';
+import { ReportModel } from '../model/report_model';
 import { HOME_TEXTS, HomePage } from './home_page';
 import { NavigationPageController, type TabIndex } from './navigation_page_controller';
 import { mountPages, PlainPage, settle } from './page_test_harness';
@@ -675,5 +677,24 @@ describe('HomePage controls', () => {
     const before = calls.length;
     act(() => void navigator.removeRoute(above));
     expect(calls.slice(before)).toEqual([icons]);
+  });
+});
+
+describe('a home page that has gone', () => {
+  it('sends nothing more of its load chain: no policy or report read goes out for the next account', async () => {
+    let answer: (result: 'more') => void = () => {};
+    vi.spyOn(DeviceStatusModel.prototype, 'getDevicesStatus').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const policies = vi.spyOn(WarrantyModel.prototype, 'getWarranties');
+    const reports = vi.spyOn(ReportModel.prototype, 'getReports');
+    const { navigator } = mountPages(new HomePage());
+    await waitFor(() => expect(DeviceStatusModel.prototype.getDevicesStatus).toHaveBeenCalled());
+    // A logout makes the login page the only one while the device list is still on its way.
+    act(() => void navigator.pushAndRemoveUntil(pageRoute(new PlainPage('LoginPage')), () => false));
+    await act(async () => {
+      answer('more');
+      await settle();
+    });
+    expect(policies).not.toHaveBeenCalled();
+    expect(reports).not.toHaveBeenCalled();
   });
 });

@@ -90,16 +90,24 @@ class _HomePageState extends BasePageState<HomePage> {
    * leaves it showing the failure, and its tap asks again.
    */
   async getData(clean: boolean): Promise<void> {
+    // Each step asks for the owner id stored now: once the page has gone (a logout), the next
+    // account's would be sent for a page of the last one.
     const statusCame = await this.read(HomeStatusModel).updateData();
     const results: LoadResult[] = [];
     // A list without its first page is asked for no further one: it would be the page after one
     // never listed. Its own retry loads it anew.
     const devices = this.read(DeviceStatusModel);
-    if (clean || devices.loaded) results.push(await devices.getDevicesStatus({ clean }));
     const warranties = this.read(WarrantyModel);
-    if (clean || warranties.loaded) results.push(await warranties.getWarranties(clean));
     const reports = this.read(ReportModel);
-    if (clean || reports.loaded) results.push(await reports.getReports(clean));
+    for (const [list, step] of [
+      [devices, () => devices.getDevicesStatus({ clean })],
+      [warranties, () => warranties.getWarranties(clean)],
+      [reports, () => reports.getReports(clean)],
+    ] as const) {
+      if (this.gone) return;
+      if (clean || list.loaded) results.push(await step());
+    }
+    if (this.gone) return;
     if (clean) {
       if (statusCame && !results.includes('failed')) this.refreshController.refreshCompleted();
       else this.refreshController.refreshFailed();

@@ -102,6 +102,44 @@ describe('a change waiting for its reply', () => {
   });
 });
 
+describe('the back key, Escape or the browser\'s Back while a change waits for its reply', () => {
+  it.each(SUBMISSIONS)('%s: the page stays, and the answer is told on it', async (_name, page, fill, start, operation) => {
+    HttpHelper.resetForTests();
+    answerLoads();
+    let answer: (reply: CallbackData<never>) => void = () => {};
+    vi.spyOn(HttpHelper.instance, operation).mockImplementation((() => new Promise((resolve) => (answer = resolve))) as never);
+    const opened = openOverOpener(page());
+    await act(() => settle(50));
+    fill();
+    await act(() => settle());
+    start();
+    await act(() => settle(5));
+    const pages = opened.names();
+
+    // The browser's Back arrives as the back key; Escape goes the same way without leaving the app.
+    await act(async () => {
+      expect(await opened.navigator.handleBackKey()).toBe('ignored');
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      await settle(5);
+    });
+    expect(opened.names()).toEqual(pages);
+
+    await act(async () => {
+      answer(CallbackData.failed('服务繁忙'));
+      await settle();
+    });
+    // The refusal's alert shows on the page.
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    // Answered, the back key works again: it closes the alert, then the page.
+    await act(async () => {
+      await opened.navigator.handleBackKey();
+      await opened.navigator.handleBackKey();
+      await settle();
+    });
+    expect(opened.names()).toEqual(['opener']);
+  });
+});
+
 /**
  * A form whose focused field holds an emoji when its sending button is pressed: the field, the
  * button, the operation, and what of its call carries the field's text.

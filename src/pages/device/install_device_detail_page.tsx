@@ -91,8 +91,11 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
   }
 
   async getData(): Promise<void> {
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     await this.getDeviceInfo(this.imei);
+    if (this.gone) return;
     await this.getStreetInfo();
+    if (this.gone) return;
     await this.getSiteTypes();
     if (!this.mounted) return;
     this.setState(() => this.fillForm());
@@ -152,6 +155,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
+    if (this.gone) return;
     this.writeBack(record);
     // The scope is taken now: the follow-up runs after the page has gone.
     const scope = this.context.scope;

@@ -16,8 +16,10 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { UserModel } from '../../model/user_model';
 import { setPlatform, ScanError } from '../../platform';
+import { AccountSession } from '../../data/account_session';
 import { pageRoute } from '../base_page';
-import { settle } from '../page_test_harness';
+import type { AppNavigator } from '../navigation/navigator';
+import { PlainPage, settle } from '../page_test_harness';
 import { collectToasts, openOverOpener } from '../user/test_support';
 import { InstallCache } from './install_cache';
 import { InstallPage } from './install_page';
@@ -573,6 +575,29 @@ describe('InstallPage: the bind and the way on', () => {
     // The next page comes from its own chunk.
     await waitFor(() => expect(names()).toEqual(['opener', 'WarrantySelectPage']));
     await waitFor(() => expect([choice.imeis(), choice.owners()]).toEqual([[DEMO_IMEIS.stockInsured], [DEMO_CUSTOMER.ownerId]]));
+  });
+
+  it.each<[string, (navigator: AppNavigator) => void]>([
+    ['its page was closed', (navigator) => void navigator.removeRoute(navigator.routes[1])],
+    [
+      'a logout',
+      (navigator) => {
+        AccountSession.end();
+        void navigator.pushAndRemoveUntil(pageRoute(new PlainPage('LoginPage')), () => false);
+      },
+    ],
+  ])('a bind reply that comes after %s leaves the emptied installation cache empty', async (_name, leave) => {
+    await storeCache(BEIJING);
+    const { navigator } = await openInstall();
+    type('设备编号', DEMO_IMEIS.stockPlain);
+    server.fault({ path: BIND, kind: 'delay', delayMs: 150, times: 1 });
+    await click(screen.getByRole('button', { name: '确认安装' }));
+    act(() => leave(navigator));
+    // The sign-out empties it, and the next account's installation starts from nothing.
+    await SharedPrfUtils.saveString(KEY, '');
+    await act(() => settle(300));
+    expect(findDevice(server.state.store, DEMO_IMEIS.stockPlain)?.ownerId).toBe(DEMO.user.ownerId);
+    expect(await SharedPrfUtils.get(KEY)).toBe('');
   });
 
   it('a reply that comes after the page was left shows nothing', async () => {

@@ -106,8 +106,11 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
   }
 
   async getData(): Promise<void> {
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     await this.getDeviceLatest();
+    if (this.gone) return;
     await this.getStreetInfo();
+    if (this.gone) return;
     await this.getSiteTypes();
     if (!this.mounted) return;
     this.setState(() => this.restoreForm());
@@ -118,7 +121,9 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     if (stored) this.cache = stored;
   }
 
+  /** Nothing is stored for a page that has gone: the next installation, maybe another account's, starts from the cache. */
   saveCache(): void {
+    if (this.gone) return;
     saveInstallCache(this.cache);
   }
 
@@ -150,6 +155,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
     if (!district) return;
     this._installLogic.update((c) => (c.streetsState = 'loading'));
     const result = await HttpHelper.instance.getStreets(district);
+    if (this.gone) return;
     // A reply for a district that is no longer the picked one would offer another district's streets.
     if (this.cache.district !== district) return;
     if (result.code !== ErrorCode.SUCCESS) {

@@ -198,7 +198,9 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
       this.showAlertMsg(this.context, result.msg, () => {});
       return;
     }
-    // The report went through, so its time is kept even when the page has closed meanwhile.
+    // The report went through, so its time is kept even when the page has closed meanwhile, but
+    // not for the next account after a logout.
+    if (this.signedOut) return;
     await SharedPrfUtils.saveInt(REPORT_TIME_KEY, Date.now());
     this.showAlertMsg(this.context, DETAIL_TEXTS.reported, () => {});
   }

@@ -4,7 +4,8 @@ import { TEST_PORTS } from '../../../server/ports';
 import { DEMO_IMEIS } from '../../../server/routes/device_seed';
 import { DEMO } from '../../../server/store';
 import { startTestServer, type TestServer } from '../../../server/test_server';
-import { CallbackData } from '../../data/http/callback_data';
+import { AccountSession } from '../../data/account_session';
+import { CallbackData, ErrorCode } from '../../data/http/callback_data';
 import { freshFacade } from '../../data/http/facade_test_support';
 import { HttpHelper } from '../../data/http/http_helper';
 import { UserInfo } from '../../data/http/response/user_info';
@@ -289,6 +290,48 @@ describe('SearchPage over installation records (kind 1)', () => {
     expect(screen.queryByText('删除成功')).toBeNull();
     expect(records.devices.some((d) => d.imei === DEMO_IMEIS.removal)).toBe(false);
     expect(home).toHaveBeenCalled();
+  });
+
+  /** Deletes the found record of the removal detector, its reply held for `delayMs`. */
+  async function startDelete(delayMs: number) {
+    const opened = await openSearch(new SearchPage(1));
+    await search(DEMO_IMEIS.removal);
+    await waitFor(() => expect(screen.getByTestId('device-install-view')).toBeInTheDocument());
+    server.fault({ path: UNBIND_ROUTE, kind: 'delay', delayMs, times: 1 });
+    fireEvent.click(screen.getByTestId('install-key-delete'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await settle(20);
+    });
+    return opened;
+  }
+
+  it('the back key or Escape while the delete waits leaves the page; "删除成功" shows on it and the card goes', async () => {
+    const { navigator, names } = await startDelete(200);
+    await act(async () => {
+      expect(await navigator.handleBackKey()).toBe('ignored');
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      await settle(5);
+    });
+    expect(names()).toEqual(['shell', 'SearchPage']);
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('删除成功'));
+    expect(screen.queryByTestId('device-install-view')).toBeNull();
+  });
+
+  it('a delete whose reply comes after a logout starts no reload for the next account', async () => {
+    const unbind = vi.spyOn(HttpHelper.instance, 'unbindDevice');
+    const { scope, navigator } = await startDelete(200);
+    const home = vi.spyOn(scope.read(HomeStatusModel), 'updateData');
+    const states = vi.spyOn(scope.read(DeviceStatusModel), 'getDevicesStatus');
+    act(() => {
+      AccountSession.end();
+      void navigator.pushAndRemoveUntil(pageRoute(new PlainPage('LoginPage')), () => false);
+    });
+    await act(() => settle(400));
+    // The delete went through: only the reloads are held back.
+    expect(await unbind.mock.results[0].value).toMatchObject({ code: ErrorCode.SUCCESS });
+    expect(home).not.toHaveBeenCalled();
+    expect(states).not.toHaveBeenCalled();
   });
 });
 

@@ -202,7 +202,8 @@ class _SearchPageState extends BasePageState<SearchPage> {
   /**
    * Unbinds the record through the shared model, so the record list drops it too, and reloads the
    * home status and the device states, so no screen keeps showing it. A reply after the page has
-   * closed still does all that; only the alert and the overlay belong to the page.
+   * closed still does all that (not after a logout: the reloads would be the next account's); only
+   * the alert and the overlay belong to the page.
    */
   deleteDevice = this.submission(async (): Promise<void> => {
     const record = this.record;
@@ -212,7 +213,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
     // The record list holds its own copy of a found record: that copy is the one it drops.
     const listed = record.id === null ? record : (records.devices.find((d) => d.id === record.id) ?? record);
     const deleted = await records.deleteInstallDevice(listed);
-    if (deleted) {
+    if (deleted && !this.signedOut) {
       void refreshTick(this.context.scope, this.logger);
     }
     if (!this.mounted) return;

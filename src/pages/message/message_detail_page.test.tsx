@@ -104,6 +104,31 @@ describe('MessageDetailPage against the local back end', () => {
     expect(screen.queryByRole('button', { name: '点我完善警情' })).toBeNull();
   });
 
+  it('the back key while the review waits for its reply leaves the page; "完善警情成功" is told on it', async () => {
+    const info = messageSeedInfo(server.state.store);
+    const toasts = collectToasts();
+    const { navigator, names } = await openDetail((m) => m.fireplugAlarmId === info.stoppedAlarmId);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点我完善警情' }));
+      await settle(100);
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: '火警确认' })).toBeInTheDocument());
+    server.fault({ path: '/fireplug-app/fireplug/updateReviewResult', kind: 'delay', delayMs: 200, times: 1 });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '火警确认' }));
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await settle(20);
+    });
+    expect(names()).toEqual(['opener', 'MessageDetailPage']);
+    await act(async () => {
+      expect(await navigator.handleBackKey()).toBe('ignored');
+    });
+    expect(names()).toEqual(['opener', 'MessageDetailPage']);
+    await act(() => settle(400));
+    expect(toasts).toContain('完善警情成功');
+    expect(screen.queryByRole('button', { name: '点我完善警情' })).toBeNull();
+  });
+
   it('a review the back end refuses is toasted and the link stays', async () => {
     const info = messageSeedInfo(server.state.store);
     const toasts = collectToasts();

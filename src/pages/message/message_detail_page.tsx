@@ -77,8 +77,11 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
 
   /** The message, the record and its street name, one after the other; a failed step is skipped. */
   async getData(): Promise<void> {
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     const messageLoaded = await this.getAlarmDetail();
+    if (this.gone) return;
     const deviceLoaded = await this.getDeviceInfo(this.imei);
+    if (this.gone) return;
     await this.getStreetInfo();
     if (!this.mounted) return;
     this.setState();

@@ -1,3 +1,4 @@
+import { AccountSession } from '../../data/account_session';
 import { inProduction } from '../../data/build_config';
 import { HttpHelper } from '../../data/http/http_helper';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
@@ -29,6 +30,8 @@ async function readText(key: string): Promise<string> {
  */
 export async function logout(state: BasePageState): Promise<void> {
   const scope = state.context.scope;
+  // First: a reply still on its way for this account writes nothing from now on.
+  AccountSession.end();
   const channelId = await readText('keyChannelId');
   const ownerId = await readText('ownerId');
   void HttpHelper.instance.logout(channelId, ownerId);

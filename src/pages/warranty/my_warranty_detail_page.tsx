@@ -57,13 +57,17 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
 
   async getData(): Promise<void> {
     const http = HttpHelper.instance;
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     const info = await http.getWarrantyInfo(this.warranty.id);
+    if (this.gone) return;
     if (info.isSuccess && info.data) this.warranty = info.data;
     let html = '';
     const devices = await http.getWarrantyDeivceById(this.warranty.id);
+    if (this.gone) return;
     const first = devices.isSuccess && Array.isArray(devices.data) ? devices.data[0] : undefined;
     if (first) {
       const config = await http.getStorehouseConfig(first.imei);
+      if (this.gone) return;
       if (config.isSuccess && config.data) {
         this.config = config.data;
         html = await this.getHtml();

@@ -218,6 +218,48 @@ describe('the reply', () => {
     expect(screen.getByTestId('result-insurance-id')).toHaveTextContent('投保编号：INS-9');
   });
 
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['the back key', (m: ReturnType<typeof openOverOpener>) => void m.navigator.handleBackKey()],
+  ])('once "投保成功" came, a tap on "确认" after %s closed the alert files nothing more', async (_how, close) => {
+    stub();
+    vi.spyOn(HomeStatusModel.prototype, 'updateData').mockResolvedValue(true);
+    const m = await open();
+    await fill();
+    await confirm();
+    expect(dialog()).toHaveTextContent(T.created);
+    // The alert goes and the tap lands on the form before the result page has come to replace it.
+    const button = screen.getByText('确认', { selector: 'button' });
+    await act(async () => {
+      close(m);
+      await Promise.resolve();
+      fireEvent.click(button);
+      await settle(60);
+    });
+    await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(T.failed)).toBeNull();
+  });
+
+  it('the back key while the policy waits for its reply leaves the form; "投保成功" shows on it', async () => {
+    stub();
+    const reply = deferred<CallbackData<Warranty>>();
+    create.mockReturnValue(reply.promise);
+    const m = await open();
+    await fill();
+    await confirm();
+    await act(async () => {
+      expect(await m.navigator.handleBackKey()).toBe('ignored');
+    });
+    expect(m.names()).toEqual(['opener', 'WarrantyAddPage']);
+    expect(dialog()).toBeNull();
+    await act(async () => {
+      reply.resolve(CallbackData.success('投保成功', Warranty.fromJson({ id: 'P9', insuranceId: 'INS-9' })));
+      await settle(60);
+    });
+    expect(dialog()).toHaveTextContent(T.created);
+  });
+
   it('a refusal says "投保失败" and keeps everything typed', async () => {
     stub();
     create.mockResolvedValue(CallbackData.failed('设备已投保'));

@@ -136,8 +136,11 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   }
 
   async getData(): Promise<void> {
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     await this.getDevice();
+    if (this.gone) return;
     await this.getStorehouseConfig();
+    if (this.gone) return;
     await this.getUninsuredDevices();
     this.loaded = true;
     if (this.mounted) this.setState();
@@ -198,9 +201,14 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
     if (page) await this.openPage(page);
   };
 
+  /** The policy went through: the form sends nothing more. */
+  private filed = false;
   readonly confirm = this.submission(() => this.submit());
 
   private async submit(): Promise<void> {
+    // A policy that was filed is never filed again: a tap that closed its alert by the backdrop
+    // frees the guard, and the next one would be refused as insured and read "投保失败".
+    if (this.filed) return;
     this.hideKeyboard();
     if (!(await this.loadsDone())) return;
     const [name, phone, idNumber] = [this.controllers.name.text.trim(), this.controllers.phone.text.trim(), this.controllers.id.text.trim()];
@@ -238,6 +246,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
       this.showAlertMsg(this.context, WARRANTY_ADD_TEXTS.failed, () => {});
       return;
     }
+    this.filed = true;
     void this.read(HomeStatusModel).updateData();
     // The policy exists now: however the alert is closed the form goes, so it cannot be filed twice.
     this.showDoneMsg(this.context, WARRANTY_ADD_TEXTS.created, () => void openPolicyResult(this, created));

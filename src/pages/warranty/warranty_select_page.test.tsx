@@ -97,6 +97,28 @@ describe('policy choice', () => {
     await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
   });
 
+  it('the back key while the binding waits leaves the page; "投保成功" shows on it', async () => {
+    stub();
+    const reply = deferred<CallbackData<''>>();
+    bind.mockReturnValue(reply.promise);
+    const m = await open();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: '选择保单3' }));
+      await settle();
+    });
+    await tapText('确认');
+    await act(async () => {
+      expect(await m.navigator.handleBackKey()).toBe('ignored');
+    });
+    expect(m.names()).toEqual(['opener', 'WarrantySelectPage']);
+    await act(async () => {
+      reply.resolve(CallbackData.success('投保成功', ''));
+      await settle();
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('投保成功');
+  });
+
   it('a failed binding says "投保失败" and keeps the choice', async () => {
     stub();
     await open();

@@ -55,8 +55,11 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
     // The configuration names the insurer whose policies may be offered: one that was not read is
     // asked once more, and still unread the page lists nothing rather than the default insurer's
     // policies, which would bind the detector to another insurer.
-    const insurerKnown = (await this.getStorehouseConfig()) || (await this.getStorehouseConfig());
+    // A page that has gone asks nothing more: its reads would go out for the next account.
+    const insurerKnown = (await this.getStorehouseConfig()) || (!this.gone && (await this.getStorehouseConfig()));
+    if (this.gone) return;
     const listed = insurerKnown && (await this.getWarrantys());
+    if (this.gone) return;
     if (!this.device) await this.getDevice();
     if (!this.mounted) return;
     this.setState(() => {
