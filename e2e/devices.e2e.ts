@@ -1,16 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IMEIS } from '../server/routes/device_seed';
 import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, toastGone, USER } from './app_steps';
-import { expect, injectFault, test } from './fixtures';
+import { BACKEND, dropProvokedErrors, expect, injectFault, test } from './fixtures';
 
 const shot = shooter('devices');
 const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
+const STREETS_ROUTE = '/DeviceManage/dt_area_street/district_street';
+const POLICY_READS = ['/DeviceManage/inventory/queryCommon', '/qvt-weixin-admin/insurance/getById', '/DeviceManage/storehouse_config/query_by_imei'];
+const REFRESH_PERIOD_MS = 20_000;
 
 const homeCard = (page: Page, imei: string) => page.locator(`[data-testid=device-card][data-imei="${imei}"]`);
 
 async function signIn(page: Page) {
   await signInByPassword(page, USER);
   await expect(page.getByTestId('device-card')).toHaveCount(7, { timeout: 10_000 });
+}
+
+/** One period of the refresh timer passes (the page's clock installed before the sign-in). */
+async function tick(page: Page) {
+  const reloaded = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'));
+  await page.clock.fastForward(REFRESH_PERIOD_MS);
+  await reloaded;
 }
 
 /** The message tab shows, filtered to the one device: every message card is of that number. */
@@ -266,5 +276,78 @@ test.describe('devices', () => {
     const policy = onPage(page, 'MyWarrantyDetailPage');
     await expect(policy.getByTestId('warranty-info')).toContainText(number);
     await shot(page, 'banner-new-policy');
+  });
+
+  test('a silence taken on the detail shows there and on the home tab at once, before the next tick', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByTestId('home-status-label')).toHaveText('疑似火警');
+    const detail = await openDetail(page, DEMO_IMEIS.fire);
+    await expect(detail.getByTestId('header-state')).toHaveText('烟感报警');
+    const homeReload = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'));
+    await detail.getByRole('button', { name: '消音' }).click();
+    await expect(page.getByRole('status')).toHaveText('消音已发送');
+    await homeReload;
+    await expect(detail.getByTestId('header-state')).toHaveText('无警情');
+    await expect(detail.getByRole('button', { name: '消音' })).toHaveCount(0);
+    await shot(page, 'silenced-detail');
+    await detail.getByTestId('back-button').click();
+    await expect(homeCard(page, DEMO_IMEIS.fire).getByTestId('device-state')).not.toHaveText('疑似火警', { timeout: 3_000 });
+    await expect(homeCard(page, DEMO_IMEIS.fire).getByRole('button', { name: '消音' })).toHaveCount(0);
+    await expect(page.getByTestId('home-status-label')).not.toHaveText('疑似火警');
+    await shot(page, 'silenced-home');
+  });
+
+  test('a fire the refresh timer brings shows on the open detail as on the home tab', async ({ page, request }) => {
+    await page.clock.install();
+    await signIn(page);
+    const detail = await openDetail(page, DEMO_IMEIS.normal);
+    await expect(detail.getByTestId('header-state')).toHaveText('无警情');
+    expect((await request.post(`${BACKEND}/__test/raise_fire`, { data: { imei: DEMO_IMEIS.normal } })).ok()).toBe(true);
+    await tick(page);
+    await expect(detail.getByTestId('header-state')).toHaveText('烟感报警');
+    await expect(detail.getByRole('button', { name: '消音' })).toBeVisible();
+    await shot(page, 'timer-fire-on-detail');
+    await detail.getByTestId('back-button').click();
+    await expect(homeCard(page, DEMO_IMEIS.normal).getByTestId('device-state')).toHaveText('疑似火警');
+  });
+
+  test('a failed policy read shows its failure and retry where the banner stands, never the policy choice', async ({ page, request, consoleErrors }) => {
+    await signIn(page);
+    for (const path of POLICY_READS) {
+      await injectFault(request, { path, kind: 'status500', times: 1 });
+      const detail = await openDetail(page, DEMO_IMEIS.normal);
+      const retry = detail.getByTestId('warranty-failed').getByRole('button', { name: '加载失败，点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(detail.getByTestId('warranty-banner')).toHaveCount(0);
+      await toastGone(page);
+      await shot(page, `policy-failed-${path.split('/').at(-1)}`);
+      await expectAccessible(page, `device detail, ${path} failed`);
+      await expectHitAreas(page, `device detail, ${path} failed`);
+      await retry.press('Enter');
+      await expect(detail.getByTestId('warranty-banner')).toContainText('国网英大财险承保');
+      await detail.getByTestId('warranty-banner').click();
+      await expect(onPage(page, 'MyWarrantyDetailPage').getByTestId('warranty-info')).toBeVisible();
+      await expect(page.locator('[data-page="WarrantySelectPage"]')).toHaveCount(0);
+      await onPage(page, 'MyWarrantyDetailPage').getByRole('button', { name: '返回' }).click();
+      await detail.getByTestId('back-button').click();
+      await expect(page.locator('[data-page="MyDeviceDetailPage"]')).toHaveCount(0);
+    }
+    dropProvokedErrors(consoleErrors, { replies: POLICY_READS.length });
+  });
+
+  test('a street list that cannot be read says so in the address; its retry brings the street', async ({ page, request, consoleErrors }) => {
+    await signIn(page);
+    await injectFault(request, { path: STREETS_ROUTE, kind: 'status500', times: 1 });
+    const detail = await openDetail(page, DEMO_IMEIS.normal);
+    const address = detail.getByTestId('device-info-value').nth(2);
+    await expect(address.getByTestId('device-info-street-failed')).toHaveText(/获取街道信息失败/);
+    await expect(address).toContainText('北京市市辖区东城区东华门大街12号');
+    await toastGone(page);
+    await shot(page, 'street-failed');
+    await expectAccessible(page, 'device detail, street failed');
+    await expectHitAreas(page, 'device detail, street failed');
+    await address.getByRole('button', { name: '重试' }).press('Enter');
+    await expect(address).toHaveText('北京市市辖区东城区东华门街道东华门大街12号');
+    dropProvokedErrors(consoleErrors, { replies: 1 });
   });
 });

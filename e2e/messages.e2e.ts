@@ -436,4 +436,27 @@ test.describe('message tab', () => {
     expect(new Set(imeis)).toEqual(new Set([FIRE_IMEI]));
     await shot(page, '14-from-home-header');
   });
+
+  test('a silence taken on a sounding alarm shows on the detail and on the home tab at once', async ({ page }) => {
+    await openMessages(page);
+    await alarmCards(page).and(page.locator(`[data-imei="${FIRE_IMEI}"]`)).first().click();
+    const detail = onPage(page, 'MessageDetailPage');
+    await expect(detail.getByTestId('device-info')).toContainText(FIRE_IMEI);
+    const homeReload = page.waitForResponse((r) => r.url().includes('queryDeviceStatus') && r.url().includes('size=20'));
+    await detail.getByRole('button', { name: '消音' }).click();
+    await expect(page.getByRole('status')).toHaveText('消音已发送');
+    await homeReload;
+    // The reloaded message has its stop time: the silence gives way to the review.
+    await expect(detail.getByRole('button', { name: '消音' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: '点我完善警情' })).toBeVisible();
+    await toastGone(page);
+    await shot(page, '15-silenced');
+    await expectAccessible(page, 'message detail, silenced');
+    await expectHitAreas(page, 'message detail, silenced');
+    await detail.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
+    const fireCard = page.locator(`[data-testid=device-card][data-imei="${FIRE_IMEI}"]`);
+    await expect(fireCard.getByTestId('device-state')).not.toHaveText('疑似火警', { timeout: 3_000 });
+    await expect(page.getByTestId('home-status-label')).not.toHaveText('疑似火警');
+  });
 });

@@ -203,9 +203,18 @@ export class AreaUtil {
 
   /** The street of a district whose code is `street`; none without a district or on any failure. */
   static async findStreet(district: string | null | undefined, street: string | null | undefined): Promise<Street | null> {
+    const found = await AreaUtil.readStreet(district, street);
+    return found === 'failed' ? null : found;
+  }
+
+  /**
+   * As `findStreet`, but a street list that could not be read answers 'failed', so a screen can
+   * say so instead of showing an address without its street.
+   */
+  static async readStreet(district: string | null | undefined, street: string | null | undefined): Promise<Street | null | 'failed'> {
     if (!district) return null;
     const result = await HttpHelper.instance.getStreets(district);
-    if (!result.isSuccess || !Array.isArray(result.data)) return null;
+    if (!result.isSuccess || !Array.isArray(result.data)) return 'failed';
     return result.data.find((s) => s.code === street) ?? null;
   }
 

@@ -80,7 +80,7 @@ export function LoadingIndicator({ height, testId }: { height?: number; testId?:
  * The failure text's red: darker than the cards' state red, so it reads at 4.5:1 on white and on
  * the home tab's grey.
  */
-const LOAD_FAILED_COLOR: Color = 0xffc62828;
+export const LOAD_FAILED_COLOR: Color = 0xffc62828;
 
 /** Data that could not be loaded: the failure, and a tap on it asks again (never an empty look). */
 /**
@@ -88,7 +88,7 @@ const LOAD_FAILED_COLOR: Color = 0xffc62828;
  * the button held then goes to the nearest part of the screen still there, so the keyboard goes on
  * from that place instead of starting again at the top of the page.
  */
-function useFocusKeptAtRemoval(ref: { current: HTMLElement | null }): void {
+export function useFocusKeptAtRemoval(ref: { current: HTMLElement | null }): void {
   useLayoutEffect(() => {
     const el = ref.current;
     return () => {

@@ -438,6 +438,16 @@ export const deviceOps = {
 
   /** The storehouse configuration entry of a detector; the insurance entry when there are several. */
   async getStorehouseConfig(this: HttpHelperBase, imei: string | null | undefined): Promise<CallbackData<Config>> {
+    const found = await deviceOps.findStorehouseConfig.call(this, imei);
+    if (!found.isSuccess) return found as CallbackData<Config>;
+    return found.data ? CallbackData.success('', found.data) : CallbackData.failed('');
+  },
+
+  /**
+   * As `getStorehouseConfig`, but a detector the service lists no entry for answers SUCCESS with
+   * null: a screen that must tell "not insurable" from "could not be read" asks this one.
+   */
+  async findStorehouseConfig(this: HttpHelperBase, imei: string | null | undefined): Promise<CallbackData<Config | null>> {
     // Without a number the query would ask for every detector's entries.
     if (!isSet(imei)) return CallbackData.failed(NO_DEVICE);
     const data = await this.get('/DeviceManage/storehouse_config/query_by_imei', this.queryText([['imei', imei]]));
@@ -445,7 +455,7 @@ export const deviceOps = {
     try {
       const list = StorehouseConfigs.fromJson(data).array;
       if (!list) throw new TypeError('storehouse configurations without "array"');
-      if (list.length === 0) return CallbackData.failed('');
+      if (list.length === 0) return CallbackData.success('', null);
       if (list.length === 1) return CallbackData.success('', list[0]);
       return CallbackData.success('', list.find(isInsuranceConfig) ?? list[0]);
     } catch (e) {

@@ -259,10 +259,20 @@ export const messageOps = {
   },
 
   async getWarrantyDeviceByImei(this: HttpHelperBase, imei: string | null | undefined): Promise<CallbackData<WarrantyDevice>> {
+    const res = await messageOps.findWarrantyDeviceByImei.call(this, imei);
+    if (!res.isSuccess) return res as CallbackData<WarrantyDevice>;
+    return res.data ? CallbackData.success(res.msg, res.data) : CallbackData.failed('设备不存在');
+  },
+
+  /**
+   * As `getWarrantyDeviceByImei`, but a detector on no policy answers SUCCESS with null: a screen
+   * that must tell "no policy" from "could not be read" asks this one.
+   */
+  async findWarrantyDeviceByImei(this: HttpHelperBase, imei: string | null | undefined): Promise<CallbackData<WarrantyDevice | null>> {
     const res = await messageOps._getWarrantyDeivce.call(this, { imei: imei ?? null });
-    if (!res.isSuccess) return res as unknown as CallbackData<WarrantyDevice>;
+    if (!res.isSuccess) return res as unknown as CallbackData<WarrantyDevice | null>;
     const rows = Array.isArray(res.data) ? res.data : [];
-    return rows.length > 0 ? CallbackData.success(res.msg, rows[0]) : CallbackData.failed('设备不存在');
+    return CallbackData.success(res.msg, rows[0] ?? null);
   },
 
   /** A page of weekly reports, 5 a page; the request carries no owner id. */

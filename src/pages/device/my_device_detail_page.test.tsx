@@ -12,6 +12,7 @@ import { DeviceStatusContent } from '../../data/http/response/device_status_cont
 import { UserInfo, UserInfoContacts } from '../../data/http/response/user_info';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
 import { toastRequests } from '../../data/toast';
+import { refreshTick } from '../../data/data_timer';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { UserModel } from '../../model/user_model';
 import { pageRoute } from '../base_page';
@@ -27,6 +28,23 @@ setupIonic({ mode: 'md' });
 
 const SILENCE_ROUTE = '/fireplug-app/nbiotSilence/insertNbiotSilence';
 const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
+const STREETS_ROUTE = '/DeviceManage/dt_area_street/district_street';
+const POLICY_DEVICE_ROUTE = '/DeviceManage/inventory/queryCommon';
+const POLICY_ROUTE = '/qvt-weixin-admin/insurance/getById';
+const CONFIG_ROUTE = '/DeviceManage/storehouse_config/query_by_imei';
+
+const storedDevice = (imei: string) => deviceSection(server.state.store).devices.find((x) => x.imei === imei)!;
+
+/** Starts the page's pull-down as the list would. */
+async function pullDown() {
+  const list = screen.getByTestId('device-detail-list');
+  await act(async () => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(list);
+    await settle(200);
+  });
+}
 
 let server: TestServer;
 let toasts: string[] = [];
@@ -51,13 +69,22 @@ afterEach(() => {
 /** The state the home card hands over: the detector's number and whatever the card knew. */
 const passed = (imei: string, json: Record<string, unknown> = {}) => DeviceStatusContent.fromJson({ imei, online_status: 'ONLINE', ...json });
 
-/** The detail over a shell page, once its first load chain has drawn the record. */
+/** The detail over a shell page, once its first load chain has drawn every part. */
 async function openDetail(imei: string, { contacts = null as UserInfoContacts | null, over = [] as string[] } = {}) {
   const mounted = mountPages(new PlainPage('shell'));
   mounted.scope.read(UserModel).userInfo = new UserInfo(contacts);
   for (const name of over) act(() => void mounted.navigator.push(pageRoute(new PlainPage(name))));
+  // The configuration is the chain's last read.
+  const get = vi.spyOn(HttpHelper.instance, 'get');
+  const last = () => get.mock.calls.findIndex(([path]) => path === CONFIG_ROUTE);
   act(() => void mounted.navigator.push(pageRoute(new MyDeviceDetailPage(passed(imei)))));
   await waitFor(() => expect(screen.getAllByTestId('device-info-value')[0]).toHaveTextContent(imei));
+  await waitFor(() => expect(last()).toBeGreaterThanOrEqual(0));
+  await act(async () => {
+    await get.mock.results[last()].value;
+    await settle();
+  });
+  get.mockRestore();
   const names = () => mounted.navigator.routes.map((r) => r.name);
   return { ...mounted, names };
 }
@@ -76,8 +103,8 @@ describe('MyDeviceDetailPage load chain', () => {
     expect(screen.getByTestId('online-pill')).toHaveTextContent('离线');
     expect(within(screen.getByTestId('device-info-loading')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('online-pill')).toHaveTextContent('在线'));
-    expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/);
-    expect(screen.getByTestId('warranty-banner')).toHaveTextContent('国网英大财险承保点击此处查看保单详细信息');
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/));
+    await waitFor(() => expect(screen.getByTestId('warranty-banner')).toHaveTextContent('国网英大财险承保点击此处查看保单详细信息'));
   });
 
   it('a configuration without the insurance entry shows no banner', async () => {
@@ -157,7 +184,7 @@ describe('MyDeviceDetailPage insurance banner', () => {
     const { names, navigator } = await openDetail(DEMO_IMEIS.fire);
     await tap(screen.getByTestId('warranty-banner'));
     await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantySelectPage']));
-    const policyLookups = vi.spyOn(HttpHelper.instance, 'getWarrantyDeviceByImei');
+    const policyLookups = vi.spyOn(HttpHelper.instance, 'findWarrantyDeviceByImei');
     await tap(screen.getByRole('button', { name: '新增' }));
     await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', 'WarrantyAddPage']));
     await act(() => settle(150));
@@ -290,5 +317,122 @@ describe('MyDeviceDetailPage alarm icon', () => {
     await waitFor(() => expect(screen.getByTestId('alarm-icon')).toBeInTheDocument());
     await tap(screen.getByTestId('alarm-icon'));
     expect(mounted.navigator.routes.map((r) => r.name)).toEqual(['shell']);
+  });
+});
+
+describe('MyDeviceDetailPage drawing each part as it comes', () => {
+  it('the state, the record and its street are drawn while the policy\'s replies are still on their way', async () => {
+    server.fault({ path: CONFIG_ROUTE, kind: 'delay', delayMs: 1_500, times: 1 });
+    mountPages(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal, { online_status: 'OFFLINE' })));
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/), { timeout: 1_000 });
+    expect(screen.getByTestId('online-pill')).toHaveTextContent('在线');
+    expect(screen.queryByTestId('warranty-banner')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('warranty-banner')).toBeInTheDocument(), { timeout: 3_000 });
+  });
+});
+
+describe('MyDeviceDetailPage street of the address', () => {
+  it('a street list that cannot be read says so in the address; its retry brings the street', async () => {
+    server.fault({ path: STREETS_ROUTE, kind: 'status500', times: 1 });
+    await openDetail(DEMO_IMEIS.normal);
+    const address = screen.getAllByTestId('device-info-value')[2];
+    expect(address).toHaveTextContent(/^东华门大街12号获取街道信息失败重试$/);
+    expect(within(address).getByTestId('device-info-street-failed')).toHaveTextContent('获取街道信息失败');
+    await tap(within(address).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/));
+    expect(screen.queryByTestId('device-info-street-failed')).toBeNull();
+  });
+
+  it('a reload whose street read fails keeps the street shown', async () => {
+    await openDetail(DEMO_IMEIS.normal);
+    server.fault({ path: STREETS_ROUTE, kind: 'status500', times: 1 });
+    const streets = vi.spyOn(HttpHelper.instance, 'getStreets');
+    await pullDown();
+    await waitFor(() => expect(streets).toHaveBeenCalled());
+    await act(() => settle(100));
+    expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/);
+    expect(screen.queryByTestId('device-info-street-failed')).toBeNull();
+  });
+});
+
+describe('MyDeviceDetailPage policy reads that fail', () => {
+  it.each([
+    ['the policy look-up by number', POLICY_DEVICE_ROUTE, DEMO_IMEIS.normal, 'MyWarrantyDetailPage'],
+    ['the policy record', POLICY_ROUTE, DEMO_IMEIS.normal, 'MyWarrantyDetailPage'],
+    ['the insurance configuration', CONFIG_ROUTE, DEMO_IMEIS.normal, 'MyWarrantyDetailPage'],
+    ['the policy look-up of a detector without a policy', POLICY_DEVICE_ROUTE, DEMO_IMEIS.fire, 'WarrantySelectPage'],
+    ['the configuration of a detector without a policy', CONFIG_ROUTE, DEMO_IMEIS.fire, 'WarrantySelectPage'],
+  ])('when %s fails the banner\'s place shows the failure, never the choice; its retry brings the banner', async (_name, path, imei, opened) => {
+    server.fault({ path, kind: 'status500', times: 1 });
+    const { names } = await openDetail(imei);
+    expect(screen.queryByTestId('warranty-banner')).toBeNull();
+    const retry = within(screen.getByTestId('warranty-failed')).getByRole('button', { name: '加载失败，点击重试' });
+    await tap(retry);
+    await tap(await screen.findByTestId('warranty-banner'));
+    await waitFor(() => expect(names()).toEqual(['shell', 'MyDeviceDetailPage', opened]));
+  });
+
+  it('a tap on the banner while a reload\'s policy read fails opens nothing and shows the failure', async () => {
+    const { names } = await openDetail(DEMO_IMEIS.fire);
+    const lookups = vi.spyOn(HttpHelper.instance, 'findWarrantyDeviceByImei').mockImplementationOnce(async () => {
+      await settle(300);
+      return CallbackData.failed('获取失败');
+    });
+    await pullDown();
+    expect(lookups).toHaveBeenCalled();
+    await tap(screen.getByTestId('warranty-banner'));
+    await act(() => settle(400));
+    expect(names()).toEqual(['shell', 'MyDeviceDetailPage']);
+    expect(screen.queryByTestId('warranty-banner')).toBeNull();
+    expect(screen.getByTestId('warranty-failed')).toBeInTheDocument();
+  });
+
+  it('a detector the service lists no configuration for shows no banner and no failure', async () => {
+    deviceSection(server.state.store).configs.delete(DEMO_IMEIS.normal);
+    await openDetail(DEMO_IMEIS.normal);
+    expect(screen.queryByTestId('warranty-banner')).toBeNull();
+    expect(screen.queryByTestId('warranty-failed')).toBeNull();
+  });
+});
+
+describe('MyDeviceDetailPage and the home tab', () => {
+  it('a silence taken reloads the state here, and the home tab\'s states at once', async () => {
+    await openDetail(DEMO_IMEIS.fire);
+    expect(screen.getByTestId('header-state')).toHaveTextContent('烟感报警');
+    const homeStates = vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList');
+    await tap(screen.getByRole('button', { name: '消音' }));
+    await waitFor(() => expect(toasts).toEqual(['消音已发送']));
+    await waitFor(() => expect(screen.getByTestId('header-state')).toHaveTextContent('无警情'));
+    expect(screen.queryByRole('button', { name: '消音' })).toBeNull();
+    expect(homeStates).toHaveBeenCalled();
+  });
+
+  it('a state the refresh timer brings is taken; a notification that brings none changes nothing', async () => {
+    const { scope } = await openDetail(DEMO_IMEIS.normal);
+    const states = scope.read(DeviceStatusModel);
+    await act(() => refreshTick(scope));
+    expect(screen.getByTestId('header-state')).toHaveTextContent('无警情');
+    storedDevice(DEMO_IMEIS.normal).alert = 1;
+    await act(() => refreshTick(scope));
+    expect(screen.getByTestId('header-state')).toHaveTextContent('烟感报警');
+    expect(screen.getByRole('button', { name: '消音' })).toBeInTheDocument();
+    // The page's own reload still decides: after it, a selection change brings no state of the list's.
+    storedDevice(DEMO_IMEIS.normal).alert = 0;
+    await pullDown();
+    await waitFor(() => expect(screen.getByTestId('header-state')).toHaveTextContent('无警情'));
+    act(() => states.selectDevice(DEMO_IMEIS.normal));
+    expect(screen.getByTestId('header-state')).toHaveTextContent('无警情');
+  });
+
+  it('opened with a state newer than the list\'s, it keeps it until the timer brings one', async () => {
+    const mounted = mountPages(new PlainPage('shell'));
+    const states = mounted.scope.read(DeviceStatusModel);
+    await act(() => states.getDevicesStatus());
+    storedDevice(DEMO_IMEIS.normal).alert = 1;
+    // The page's own state read fails, so what shows is what it was opened with.
+    vi.spyOn(HttpHelper.instance, 'getDeviceStatusByImei').mockResolvedValueOnce(CallbackData.failed('获取失败'));
+    act(() => void mounted.navigator.push(pageRoute(new MyDeviceDetailPage(passed(DEMO_IMEIS.normal, { alert: 1 })))));
+    await act(() => settle(150));
+    expect(screen.getByTestId('header-state')).toHaveTextContent('烟感报警');
   });
 });

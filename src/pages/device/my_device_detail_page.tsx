@@ -6,24 +6,27 @@ import type { DeviceEquipedData } from '../../data/http/response/device_equiped_
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
 import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
+import { refreshTick } from '../../data/data_timer';
 import { SharedPrfUtils } from '../../data/shared_prf_utils';
 import { isInsuranceConfig, insurerName } from '../../data/insurer';
+import { DeviceStatusModel } from '../../model/device_status_model';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { BaseView } from '../../widgets/base_view';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { RefreshController, SmartRefresher } from '../../widgets/refresher';
-import { DeviceInfoView } from '../../widgets/views/device_info_view';
+import { LoadFailedView, LoadingIndicator } from '../../widgets/layout';
+import { DeviceInfoView, type StreetState } from '../../widgets/views/device_info_view';
 import { DeviceStateInfoView } from '../../widgets/views/device_state_view';
 import { UserInfoContactView } from '../../widgets/views/user_info_contact_view';
 import '../../widgets/views/device_views.css';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
-import { storehouseConfig } from './insurance_lookup';
 import { goToMsg } from './go_to_msg';
 import { TAP_INSET, TAP_TARGET } from '../../widgets/tappable';
 import { AreaUtil } from '../../data/area_util';
+import { isNotNull } from '../../util/string_extension';
 
 /** Everything about one of the user's detectors. */
 export class MyDeviceDetailPage extends BasePage {
@@ -65,6 +68,15 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   imei = '';
   /** The last record load brought none; shown only while there is no record to keep. */
   recordFailed = false;
+  /** The record's street name: read, on its way, or not readable (the address then says so). */
+  streetState: StreetState = 'done';
+  /** The last policy or configuration read failed: what the banner would say is not known. */
+  policyFailed = false;
+  configFailed = false;
+  /** The policy reads the banner's retry started, shown as loading where the banner stands. */
+  private policyRetry: Promise<void> | null = null;
+  /** The device list's record of this detector last seen, so each one the refresh timer brings is taken once. */
+  private timerState: DeviceStatusContent | null = null;
   /** Set while the policy flow opened from the banner runs: its end shows this page again. */
   private reloadWhenShown = false;
 
@@ -73,6 +85,9 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     this.status = this.widget.device;
     this.imei = this.widget.device.imei ?? '';
     this.watch(UserModel);
+    // The state the page was opened with may be newer than the list's (a search just asked): only
+    // what the refresh timer brings from now on is taken.
+    this.timerState = this.listedState();
     void this.getData();
   }
 
@@ -83,10 +98,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   /** The load under way, which a tap on the policy banner waits for. */
   private pendingLoad: Promise<void> | null = null;
 
-  /**
-   * The load chain, one step after the other; a failed step keeps what the page shows and the
-   * chain goes on. The page redraws once, at the end.
-   */
+  /** Starts the load chain and keeps it as the load under way. */
   getData(): Promise<void> {
     const load = this.loadAll();
     this.pendingLoad = load;
@@ -96,12 +108,24 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     return load;
   }
 
+  /**
+   * The load chain, one step after the other; a failed step keeps what the page shows and the
+   * chain goes on. Each part is drawn as its own reply comes: on a slow link the record must not
+   * wait for the policy's replies behind it.
+   */
   private async loadAll(): Promise<void> {
+    // A page that has gone asks nothing more: its reads would go out for the next account.
     const stateLoaded = await this.getDeviceInfo(this.imei);
+    if (this.gone) return;
+    this.setState();
     const recordLoaded = await this.getInstallDeviceInfo(this.imei);
+    if (this.gone) return;
+    this.setState();
     await this.getWarrantyByImei(this.imei);
+    if (this.gone) return;
+    this.setState();
     await this.getStorehouseConfig(this.imei);
-    if (!this.mounted) return;
+    if (this.gone) return;
     this.setState();
     // A pull-down that brought neither the state nor the record says so, never "刷新完成".
     if (stateLoaded && recordLoaded) this.refreshController.refreshCompleted();
@@ -116,12 +140,17 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     return true;
   }
 
-  /** Whether the record came. */
+  /** Whether the record came. The record is drawn at once; its street name follows. */
   async getInstallDeviceInfo(imei: string): Promise<boolean> {
     const result = await HttpHelper.instance.getInstallDeviceDetail(imei);
     this.recordFailed = !result.isSuccess || !result.data;
     if (!result.isSuccess || !result.data) return false;
-    this.record = result.data;
+    const record = result.data;
+    const shown = this.record;
+    // The street name shown stays while the reloaded record is at the same street.
+    if (shown && shown.district === record.district && shown.street === record.street) record.streetName ??= shown.streetName;
+    this.record = record;
+    this.setState();
     await this.getStreetInfo();
     return true;
   }
@@ -130,30 +159,79 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   async getStreetInfo(): Promise<void> {
     const record = this.record;
     if (!record) return;
-    const match = await AreaUtil.findStreet(record.district, record.street);
-    if (match) record.streetName = match.name;
+    if (!record.streetName) this.setState(() => (this.streetState = 'loading'));
+    const match = await AreaUtil.readStreet(record.district, record.street);
+    // A newer record has come meanwhile: its own read decides.
+    if (record !== this.record) return;
+    if (match !== 'failed' && match) record.streetName = match.name;
+    this.streetState = match === 'failed' && !record.streetName && isNotNull(record.street) ? 'failed' : 'done';
   }
 
+  /** The address's street retry: the street list is read again, nothing else. */
+  async retryStreet(): Promise<void> {
+    await this.getStreetInfo();
+    this.setState();
+  }
+
+  /** The policy of the detector; a detector on no policy keeps none, a failed read says so. */
   async getWarrantyByImei(imei: string): Promise<void> {
-    const device = await HttpHelper.instance.getWarrantyDeviceByImei(imei);
-    if (!device.isSuccess || !device.data) return;
+    const device = await HttpHelper.instance.findWarrantyDeviceByImei(imei);
+    if (!device.isSuccess) {
+      this.policyFailed = true;
+      return;
+    }
+    if (!device.data) {
+      this.policyFailed = false;
+      return;
+    }
     const result = await HttpHelper.instance.getWarrantyInfo(device.data.policy_no);
+    this.policyFailed = !result.isSuccess || !result.data;
     if (result.isSuccess && result.data) this.policy = result.data;
   }
 
   async getStorehouseConfig(imei: string): Promise<void> {
+    const result = await HttpHelper.instance.findStorehouseConfig(imei);
+    this.configFailed = !result.isSuccess;
     // A failed look-up keeps what is shown.
-    this.config = (await storehouseConfig(imei)) ?? this.config;
+    if (result.isSuccess) this.config = result.data || null;
+  }
+
+  /** The banner's retry after a failed read: the policy and the configuration are read again. */
+  retryPolicy(): void {
+    if (this.policyRetry) return;
+    const retry = (async () => {
+      await this.getWarrantyByImei(this.imei);
+      await this.getStorehouseConfig(this.imei);
+    })();
+    this.policyRetry = retry;
+    this.setState();
+    void retry.finally(() => {
+      this.policyRetry = null;
+      this.setState();
+    });
+  }
+
+  /** Whether the banner's place shows a failure: nothing the banner would need to say is known. */
+  private policyUnknown(): boolean {
+    if (!isInsuranceConfig(this.config)) return this.configFailed;
+    return this.policyFailed && !this.policy;
   }
 
   async openWarranty(): Promise<void> {
     // Back from the policy flow the page reloads: a tap meanwhile must not offer the policy choice
     // again for a detector that now has its policy.
-    if (this.pendingLoad) {
+    const pending = this.pendingLoad ?? this.policyRetry;
+    if (pending) {
       this.showLoading();
-      await this.pendingLoad;
+      await pending;
       this.hideLoading();
       if (!this.mounted) return;
+    }
+    // A policy that could not be read is not "no policy": choosing or filing one could insure
+    // the detector twice. The banner's place now shows the failure with its retry.
+    if (this.policyUnknown() || !isInsuranceConfig(this.config)) {
+      this.setState();
+      return;
     }
     const policy = this.policy;
     if (policy) {
@@ -181,12 +259,19 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     void this.getData();
   }
 
-  /** Silences the detector; a reply after the page has closed shows nothing. */
+  /**
+   * Silences the detector; a reply after the page has closed shows nothing. A silence that was
+   * taken reloads the detector's state here and, as the home card's own silence does, the home
+   * tab at once, so neither keeps showing the alarm until the next tick.
+   */
   cancelAlarm = this.submission(async (): Promise<void> => {
     this.showLoading();
     const result = await HttpHelper.instance.silence(this.status.imei ?? '');
     this.hideLoading();
     this.showMsg(result.isSuccess ? DETAIL_TEXTS.silenced : result.msg);
+    if (!result.isSuccess || !this.mounted) return;
+    void refreshTick(this.context.scope, this.logger);
+    if (await this.getDeviceInfo(this.imei)) this.setState();
   });
 
   /** Reports a weak signal; success is remembered under its preference, then told. */
@@ -215,7 +300,24 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     goToMsg(scope, device);
   }
 
+  /** The device list's record of this detector, as the refresh timer last brought it. */
+  private listedState(): DeviceStatusContent | null {
+    return this.watch(DeviceStatusModel).devicesStatus.find((d) => d.imei === this.imei) ?? null;
+  }
+
+  /**
+   * A state of this detector that the refresh timer brought since the page last looked is taken,
+   * so the detail never contradicts the home tab; the page's own loads still replace it.
+   */
+  private takeTimerState(): void {
+    const listed = this.listedState();
+    if (!listed || listed === this.timerState) return;
+    this.timerState = listed;
+    this.status = listed;
+  }
+
   build(): ReactNode {
+    this.takeTimerState();
     return (
       <div data-testid="device-detail-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
         <AppBar title="设备详情" />
@@ -234,7 +336,13 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
       <>
         <div style={{ height: 15 }} />
         <DeviceStateInfoView content={status} onAlarmTap={() => this.goToMsg(this.status)} />
-        <DeviceInfoView record={this.record} failed={this.recordFailed} onRetry={() => this.retryRecord()} />
+        <DeviceInfoView
+          record={this.record}
+          failed={this.recordFailed}
+          onRetry={() => this.retryRecord()}
+          street={this.streetState}
+          onRetryStreet={() => void this.retryStreet()}
+        />
         <div style={{ height: 8 }} />
         {contacts && <UserInfoContactView contacts={contacts} onCall={(phone) => this.callConfirm(phone)} />}
         <div style={{ height: 10 }} />
@@ -262,6 +370,20 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   }
 
   buildWarranty(): ReactNode {
+    if (this.policyRetry && this.policyUnknown()) {
+      return (
+        <div style={{ margin: '0 20px' }} data-testid="warranty-loading">
+          <LoadingIndicator height={80} />
+        </div>
+      );
+    }
+    if (this.policyUnknown()) {
+      return (
+        <div style={{ margin: '0 20px', minHeight: 80, borderRadius: 8, backgroundColor: argb(0xffffffff) }} data-testid="warranty-failed">
+          <LoadFailedView onRetry={() => this.retryPolicy()} height={80} fontSize={14} />
+        </div>
+      );
+    }
     if (!isInsuranceConfig(this.config)) return null;
     const title = insurerName(this.config) === Const.gwyd ? '国网英大财险承保' : '华安财产保险承保';
     return (

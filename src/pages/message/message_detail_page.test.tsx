@@ -148,21 +148,29 @@ describe('MessageDetailPage against the local back end', () => {
     expect(screen.getByRole('button', { name: '点我完善警情' })).toBeInTheDocument();
   });
 
-  it('a sounding fire is silenced with its number; a failure shows the reason', async () => {
+  it('a failed silence shows the reason and keeps the button; a silence taken reloads the message, whose stop time takes the button away', async () => {
     const info = messageSeedInfo(server.state.store);
     const toasts = collectToasts();
     await openDetail((m) => m.imei === info.fireImei && m.type === 4 && m.stopTime === null);
+    server.fault({ path: '/fireplug-app/nbiotSilence/insertNbiotSilence', kind: 'code0_nomsg', times: 1 });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '消音' }));
       await settle(100);
     });
-    expect(toasts).toEqual(['消音已发送']);
-    server.fault({ path: '/fireplug-app/nbiotSilence/insertNbiotSilence', kind: 'code0_nomsg' });
+    expect(toasts).toEqual(['设备消音失败，请稍后再次尝试或进行手动消音']);
+    expect(screen.getByRole('button', { name: '消音' })).toBeInTheDocument();
+    const silence = vi.spyOn(HttpHelper.instance, 'silence');
+    const homeStates = vi.spyOn(HttpHelper.instance, 'getMyDeviceStatusList');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '消音' }));
       await settle(100);
     });
-    expect(toasts).toEqual(['消音已发送', '设备消音失败，请稍后再次尝试或进行手动消音']);
+    expect(silence).toHaveBeenCalledWith(info.fireImei);
+    expect(toasts).toEqual(['设备消音失败，请稍后再次尝试或进行手动消音', '消音已发送']);
+    // The home tab hears of it at once, not at the next tick.
+    expect(homeStates).toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '消音' })).toBeNull());
+    expect(screen.getByRole('button', { name: '点我完善警情' })).toBeInTheDocument();
   });
 
   it('a notice shows its card and record and no action; no contacts record, no contacts card', async () => {
@@ -278,4 +286,35 @@ describe('calling a contact', () => {
       expect(toasts).toEqual(['号码格式不正确，无法拨打']);
     },
   );
+});
+
+describe('MessageDetailPage parts and the street', () => {
+  const RECORD_ROUTE = '/DeviceManage/inventory/device_equiped_list';
+  const STREETS_ROUTE = '/DeviceManage/dt_area_street/district_street';
+
+  it('the reloaded message is drawn while the record is still on its way', async () => {
+    const info = messageSeedInfo(server.state.store);
+    server.fault({ path: RECORD_ROUTE, kind: 'delay', delayMs: 1_000, times: 1 });
+    await openDetail((m) => m.fireplugAlarmId === info.stoppedAlarmId);
+    // The message opened without its stop time; the reload brought it.
+    expect(screen.getByRole('button', { name: '点我完善警情' })).toBeInTheDocument();
+    expect(screen.getByTestId('device-info-loading')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByTestId('device-info-value')).toHaveLength(4), { timeout: 2_000 });
+  });
+
+  it('a street list that cannot be read says so in the address; its retry brings the street', async () => {
+    const info = messageSeedInfo(server.state.store);
+    server.fault({ path: STREETS_ROUTE, kind: 'status500', times: 1 });
+    await openDetail((m) => m.fireplugAlarmId === info.stoppedAlarmId);
+    await waitFor(() => expect(screen.getByTestId('device-info-street-failed')).toHaveTextContent('获取街道信息失败'));
+    const address = screen.getAllByTestId('device-info-value')[2];
+    const streets = vi.spyOn(HttpHelper.instance, 'getStreets');
+    await act(async () => {
+      fireEvent.click(within(address).getByRole('button', { name: '重试' }));
+      await settle(100);
+    });
+    expect(streets).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('device-info-street-failed')).toBeNull();
+    expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/街道/);
+  });
 });

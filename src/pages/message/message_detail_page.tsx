@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { refreshTick } from '../../data/data_timer';
 import { HttpHelper } from '../../data/http/http_helper';
 import type { Content } from '../../data/http/response/content';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
@@ -11,7 +12,7 @@ import { ColorButton } from '../../widgets/buttons';
 import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
 import { MyCard } from '../../widgets/layout';
 import { RefreshController, SmartRefresher } from '../../widgets/refresher';
-import { DeviceInfoView } from '../../widgets/views/device_info_view';
+import { DeviceInfoView, type StreetState } from '../../widgets/views/device_info_view';
 import { messageKind } from '../../widgets/views/message_card';
 import { UserInfoContactView } from '../../widgets/views/user_info_contact_view';
 import { BasePage, BasePageState } from '../base_page';
@@ -61,6 +62,8 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   device: DeviceEquipedData | null = null;
   /** The last record load brought none; shown only while there is no record to keep. */
   deviceFailed = false;
+  /** The record's street name: read, on its way, or not readable (the address then says so). */
+  streetState: StreetState = 'done';
   readonly refreshController = new RefreshController();
 
   override initState(): void {
@@ -75,13 +78,18 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
     this.refreshController.dispose();
   }
 
-  /** The message, the record and its street name, one after the other; a failed step is skipped. */
+  /**
+   * The message, the record and its street name, one after the other; a failed step is skipped.
+   * Each part is drawn as its own reply comes, so a slow reply holds back only what follows it.
+   */
   async getData(): Promise<void> {
     // A page that has gone asks nothing more: its reads would go out for the next account.
     const messageLoaded = await this.getAlarmDetail();
     if (this.gone) return;
+    this.setState();
     const deviceLoaded = await this.getDeviceInfo(this.imei);
     if (this.gone) return;
+    this.setState();
     await this.getStreetInfo();
     if (!this.mounted) return;
     this.setState();
@@ -103,7 +111,11 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
     const result = await HttpHelper.instance.getInstallDeviceDetail(imei, { manager: false });
     this.deviceFailed = !result.isSuccess || !result.data;
     if (!result.isSuccess || !result.data) return false;
-    this.device = result.data;
+    const record = result.data;
+    const shown = this.device;
+    // The street name shown stays while the reloaded record is at the same street.
+    if (shown && shown.district === record.district && shown.street === record.street) record.streetName ??= shown.streetName;
+    this.device = record;
     return true;
   }
 
@@ -116,16 +128,33 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   async getStreetInfo(): Promise<void> {
     const device = this.device;
     if (!device) return;
-    const street = await AreaUtil.findStreet(device.district, device.street);
-    if (street) device.streetName = street.name;
+    if (!device.streetName) this.setState(() => (this.streetState = 'loading'));
+    const street = await AreaUtil.readStreet(device.district, device.street);
+    // A newer record has come meanwhile: its own read decides.
+    if (device !== this.device) return;
+    if (street !== 'failed' && street) device.streetName = street.name;
+    this.streetState = street === 'failed' && !device.streetName && isNotNull(device.street) ? 'failed' : 'done';
   }
 
+  /** The address's street retry: the street list is read again, nothing else. */
+  async retryStreet(): Promise<void> {
+    await this.getStreetInfo();
+    this.setState();
+  }
+
+  /**
+   * A silence that was taken reloads the message, whose stop time then takes the button away, and,
+   * as the home card's own silence does, the home tab at once.
+   */
   cancelAlarm = this.submission(async (): Promise<void> => {
     this.showLoading();
     const result = await HttpHelper.instance.silence(this.message.imei ?? '');
     if (!this.mounted) return;
     this.hideLoading();
     this.showMsg(result.isSuccess ? DETAIL_TEXTS.silenced : result.msg);
+    if (!result.isSuccess) return;
+    void refreshTick(this.context.scope, this.logger);
+    if (await this.getAlarmDetail()) this.setState();
   });
 
   showCancelAlarmInput = this.submission(async (): Promise<void> => {
@@ -156,7 +185,13 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
         <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="message-detail-list" onRefresh={() => void this.getData()}>
           <div style={{ paddingTop: 5 }}>
             {this.buildAlarm()}
-            <DeviceInfoView record={this.device} failed={this.deviceFailed} onRetry={() => this.retryDevice()} />
+            <DeviceInfoView
+              record={this.device}
+              failed={this.deviceFailed}
+              onRetry={() => this.retryDevice()}
+              street={this.streetState}
+              onRetryStreet={() => void this.retryStreet()}
+            />
             {this.buildContacts()}
             {this.buildAction()}
           </div>
