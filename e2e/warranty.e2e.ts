@@ -77,4 +77,23 @@ test.describe('policies', () => {
     await expect(onPage(page, 'MyWarrantyDetailPage')).toBeVisible();
     await shot(page, '04-hostile');
   });
+
+  test('a notice card with nothing to read once sanitised shows no tile, as a missing card does', async ({ page }) => {
+    await page.route('**/data/files/qvt/app/top.lanchuan.smoke.vr/*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<noscript><p>请启用脚本</p></noscript><script>window.__x = 1</script><p>&nbsp;</p><br>' }),
+    );
+    const list = await openPolicyList(page);
+    const card = page.waitForResponse((r) => r.url().includes('/data/files/'));
+    await list.getByTestId('warranty-row').filter({ hasText: 'P-VR-0001' }).click();
+    const detail = onPage(page, 'MyWarrantyDetailPage');
+    await expect(detail.getByTestId('warranty-info')).toContainText('P-VR-0001');
+    await card;
+    // The card has come; the sanitiser's chunk and the redraw follow at once.
+    await page.waitForTimeout(500);
+    await expect(detail.getByTestId('notice-tile')).toHaveCount(0);
+    await expect(detail.getByTestId('warranty-info-card')).toContainText('西湖家园');
+    await shot(page, '05-blank-card');
+    await expectAccessible(page, 'policy detail, blank card');
+    await expectHitAreas(page, 'policy detail, blank card');
+  });
 });

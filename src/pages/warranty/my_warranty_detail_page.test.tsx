@@ -98,6 +98,22 @@ describe('policy detail', () => {
     expect(screen.queryByTestId('notice-tile')).toBeNull();
   });
 
+  it.each([
+    ['a script alone', '<script>window.__x = 1</script>'],
+    ['a noscript alone', '<noscript><p>请启用脚本</p></noscript>'],
+    ['blank paragraphs and breaks', '<p> </p><p>&nbsp;</p><br>\n'],
+    ['a frame and a picture', '<iframe></iframe><img alt="">'],
+  ])('a card with nothing to read once sanitised (%s) gives no tile, as a missing card', async (_case, markup) => {
+    const fetchCard = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/data/files/') ? Promise.resolve(new Response(markup, { status: 200 })) : fetchCard(input, init),
+    );
+    await openDetail(policy({ id: seed().policyVR }));
+    await act(() => settle(150));
+    expect(screen.getByTestId('warranty-info')).toHaveTextContent(seed().policyVR);
+    expect(screen.queryByTestId('notice-tile')).toBeNull();
+  });
+
   it('a card that never comes is given up at the time limit with no tile', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
