@@ -100,7 +100,12 @@ test.describe('a tap on a sending button while the focused field holds an emoji'
     await expectAccessible(page, 'review editor');
     await expectHitAreas(page, 'review editor');
     await input.getByRole('button', { name: '确认', exact: true }).click();
-    // The rule's toast gives way to the answer's at once.
+    // The rule's toast is there to be read over the repaired text before the review goes: the
+    // answer's toast would replace it at once.
+    await expect(page.getByTestId('toast-layer')).toHaveText(EMOJI_TOAST);
+    await expect(editor).toHaveValue('厨房油烟误报');
+    expect(reviews).toHaveLength(0);
+    await shot(page, '03b-review-repaired');
     await expect(page.getByRole('status')).toHaveText('完善警情成功');
     expect(reviews).toHaveLength(1);
     expect(reviews[0]).toContain('厨房油烟误报');

@@ -163,6 +163,8 @@ test.describe('a notice card drawn by the sanitiser of the browser', () => {
     ['text beside a script and a style', '<p>正常的告知内容</p><script>steal()</script><style>p{}</style>', '正常的告知内容', 'p'],
     ['a style inside a table cell', '<table><tbody><tr><td>保额<style>td{}</style></td></tr></tbody></table>', '保额', 'td'],
     ['markup under noscript', '<b>阅读</b><noscript><p>启用脚本</p></noscript>', '阅读', 'b'],
+    ['markup under a noscript the card opens with', '<noscript><p>启用脚本</p></noscript><p>告知</p>', '告知', 'p'],
+    ['a noscript after a meta the card opens with', '<meta charset="utf-8"><noscript><b>启用脚本</b></noscript><p>告知</p>', '告知', 'p'],
     ['text of a dropped element', '<font color="red">红色</font>的字', '红色的字', ''],
   ] as const) {
     test(`${name}: only its readable text shows`, async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectHitAreas, onPage, shooter, signInByPassword, USER } from './app_steps';
+import { DEMO_IMEIS } from '../server/routes/device_seed';
 import { BACKEND, expect, test } from './fixtures';
 
 const shot = shooter('warranty');
@@ -38,7 +39,8 @@ test.describe('policies', () => {
 
     const detail = await openNotice(page, list, 'P-VR-0001');
     await expect(detail.getByTestId('warranty-info-card')).toContainText('西湖家园');
-    await expect(detail.getByTestId('notice-html')).toContainText('国网英大');
+    // The default insurer's policy insures a detector configured for the default insurer.
+    await expect(detail.getByTestId('notice-html')).toContainText('华安财产保险');
     await shot(page, '02-detail');
     await expectAccessible(page, 'policy detail');
     await expectHitAreas(page, 'policy detail');
@@ -60,7 +62,7 @@ test.describe('policies', () => {
       void d.dismiss();
     });
     const list = await openPolicyList(page);
-    const detail = await openNotice(page, list, 'P-VR-0001');
+    const detail = await openNotice(page, list, 'P-YZZ-0001');
     const box = detail.getByTestId('notice-html');
     await expect(box).toContainText('正常的告知内容');
     // Whatever could have run has had its chance: events fire, the details element toggles.
@@ -76,5 +78,45 @@ test.describe('policies', () => {
     await expect(box.locator('a').first()).toHaveCSS('text-decoration-line', 'underline');
     await expect(onPage(page, 'MyWarrantyDetailPage')).toBeVisible();
     await shot(page, '04-hostile');
+  });
+
+  test('a notice card with nothing to read once sanitised shows no tile, as a missing card does', async ({ page }) => {
+    await page.route('**/data/files/qvt/app/top.lanchuan.smoke.vr/*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<noscript><p>请启用脚本</p></noscript><script>window.__x = 1</script><p>&nbsp;</p><br>' }),
+    );
+    const list = await openPolicyList(page);
+    const card = page.waitForResponse((r) => r.url().includes('/data/files/'));
+    await list.getByTestId('warranty-row').filter({ hasText: 'P-VR-0001' }).click();
+    const detail = onPage(page, 'MyWarrantyDetailPage');
+    await expect(detail.getByTestId('warranty-info')).toContainText('P-VR-0001');
+    await card;
+    // The card has come; the sanitiser's chunk and the redraw follow at once.
+    await page.waitForTimeout(500);
+    await expect(detail.getByTestId('notice-tile')).toHaveCount(0);
+    await expect(detail.getByTestId('warranty-info-card')).toContainText('西湖家园');
+    await shot(page, '05-blank-card');
+    await expectAccessible(page, 'policy detail, blank card');
+    await expectHitAreas(page, 'policy detail, blank card');
+  });
+
+  test('厨房, configured for 国网英大, is insured under 国网英大\'s policy: its banner leads to that policy and its notice card', async ({ page }) => {
+    await signInByPassword(page, USER);
+    const detail = onPage(page, 'MyDeviceDetailPage');
+    // The windowed grid takes no tap while it still scrolls the card into view: tap again until it opens.
+    await expect(async () => {
+      await page.locator(`[data-testid=device-card][data-imei="${DEMO_IMEIS.normal}"]`).click();
+      await expect(detail.getByTestId('device-state-info')).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
+    const banner = detail.getByTestId('warranty-banner');
+    await expect(banner).toContainText('国网英大财险承保');
+    await banner.click();
+    const policy = onPage(page, 'MyWarrantyDetailPage');
+    await expect(policy.getByTestId('warranty-info')).toContainText('INS-P-YZZ-0001');
+    const tile = policy.getByTestId('notice-tile');
+    await tile.getByRole('button').press('Enter');
+    await expect(policy.getByTestId('notice-html')).toContainText('国网英大');
+    await shot(page, '06-kitchen-policy');
+    await expectAccessible(page, 'policy detail from the device banner');
+    await expectHitAreas(page, 'policy detail from the device banner');
   });
 });

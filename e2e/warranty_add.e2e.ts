@@ -206,6 +206,27 @@ test.describe('new policy', () => {
   });
 });
 
+test('a tap on the notice box while the focused name holds an emoji ticks the box, and the policy is filed without the emoji', async ({ page }) => {
+  const choice = await installInsurable(page, IMEI.huaan);
+  await expect(choice.getByTestId('empty-view')).toBeVisible({ timeout: 10_000 });
+  await openForm(page, choice);
+  const f = form(page);
+  await f.getByLabel('联系电话').fill('13800000001');
+  await f.getByLabel('身份证号').fill(ID18);
+  const name = f.getByLabel('个人姓名');
+  await name.fill('张🔥三');
+  await expect(name).toBeFocused();
+  const box = f.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' });
+  await box.tap();
+  await expect(page.getByTestId('toast-layer')).toHaveText('请勿输入表情符号');
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(name).toHaveValue('张三');
+  await shot(page, '15-box-ticked-under-emoji-toast');
+  await toastGone(page);
+  const body = await file(page);
+  expect(body).toMatchObject({ company: 'VR', name: '张三', idNumber: ID18 });
+});
+
 test('the device sheet of a form whose uninsured list was lost shows the failure, and its retry the detectors', async ({ page, request, consoleErrors }) => {
   const choice = await installInsurable(page, IMEI.huaan);
   await expect(choice.getByTestId('empty-view')).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES } from './body_limit';
+import { signedRequest } from './signature';
 import { TEST_SIGN_KEY, startTestServer, type TestServer } from './test_server';
 import { TEST_PORTS } from './ports';
 
@@ -93,5 +95,49 @@ describe('local back end frame', () => {
     expect(r.status).toBe(400);
     const after = await fetch(`${server.url}/__test/health`);
     expect([after.status, (await after.json()).code]).toEqual([200, 1]);
+  });
+
+  describe('a body over the bound', () => {
+    const PATH = '/fireplug-app/fireplug/updateReviewResult';
+
+    /**
+     * Sends the head of a POST and `sent` bytes of its body, never its end, and answers the reply's
+     * status and body: a server that waited for the whole body would never answer.
+     */
+    function sendWithoutEnd(headers: Record<string, string | number>, sent: number): Promise<{ status: number; body: string }> {
+      return new Promise((resolve, reject) => {
+        const req = http.request(`${server.url}${PATH}`, { method: 'POST', headers: { 'Content-Type': 'application/json', sign: 'x', token: 't', ...headers } }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (p: Buffer) => parts.push(p));
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() });
+          });
+        });
+        req.on('error', reject);
+        for (let left = sent; left > 0; left -= 16 * 1024) req.write('x'.repeat(Math.min(left, 16 * 1024)));
+      });
+    }
+
+    it.each([
+      ['declared by its Content-Length, before any more of it comes', { 'Content-Length': 200 * 1024 * 1024 }, 1024],
+      ['sent in chunks, once it has grown past the bound', { 'Transfer-Encoding': 'chunked' }, MAX_BODY_BYTES + 16 * 1024],
+    ])('is refused with 413 when %s', async (_name, headers, sent) => {
+      const { status, body } = await sendWithoutEnd(headers, sent);
+      expect(status).toBe(413);
+      expect(JSON.parse(body)).toMatchObject({ code: 413, data: null });
+      // The server goes on answering.
+      expect((await fetch(`${server.url}/__test/health`)).status).toBe(200);
+    });
+
+    it('a signed body just under the bound is read and checked as before', async () => {
+      const near = { alarmId: 1, reviewerResult: 'x'.repeat(MAX_BODY_BYTES - 200), reviewer: '演示用户' };
+      const { url, init } = signedRequest(TEST_SIGN_KEY, PATH, { method: 'POST', body: near, origin: server.url });
+      const r = await fetch(url, init);
+      expect(r.status).toBe(200);
+      expect((await r.json()).message).not.toBe('签名校验失败');
+      const tooLong = signedRequest(TEST_SIGN_KEY, PATH, { method: 'POST', body: { ...near, reviewerResult: 'x'.repeat(MAX_BODY_BYTES) }, origin: server.url });
+      expect((await fetch(tooLong.url, tooLong.init)).status).toBe(413);
+    });
   });
 });

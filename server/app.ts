@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimitMiddleware } from './body_limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, readFault } from './faults';
@@ -44,6 +45,10 @@ export function createApp(options: AppOptions): { app: Hono; state: ServerState 
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     }),
   );
+
+  // As the service's gateway does, a body over the bound is refused before it is read: the
+  // signature check and the routes read a body whole.
+  app.use('*', bodyLimitMiddleware());
 
   // Every API request must carry the app's signature; the test controls under /__test/ need none.
   app.use('*', signatureMiddleware(options.signKey));

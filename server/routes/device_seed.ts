@@ -148,6 +148,7 @@ export function seedDevices(store: Store): void {
     config(4, I.fire, 'batch', '批次', '2026A'),
   ]);
   sec.configs.set(I.offline, [config(5, I.offline, 'warranty', '质保', '12')]);
+  sec.configs.set(I.removal, [config(10, I.removal, 'insurance', DEFAULT_INSURER_NAME, '1')]);
   sec.configs.set(I.stockInsured, [config(6, I.stockInsured, 'insurance', INSURER_NAME, '1')]);
   sec.configs.set(I.stockPlain, [config(7, I.stockPlain, 'warranty', '质保', '24')]);
   sec.configs.set(I.stockInsuredDefault, [

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp, type ServerState } from '../app';
 import { TEST_SIGN_KEY } from '../test_server';
 import { DEMO } from '../store';
-import { findDevice } from './device_store';
+import { Config } from '../../src/data/http/response/storehouse_configs';
+import { insurerName, underwriterCode } from '../../src/data/insurer';
+import { DEMO_IMEIS } from './device_seed';
+import { deviceSection, findDevice } from './device_store';
 import { REPORT_WEEK_COUNT, REPORT_WEEKS } from './message_seed';
 import { messageSection } from './message_store';
 
@@ -30,6 +33,21 @@ describe('message store of the local back end', () => {
     const companies = messageSection(store()).policies.map((p) => p.company);
     expect(companies).toEqual(expect.arrayContaining(['VR', 'YZZ']));
     expect(messageSection(store()).reports[DEMO.user.ownerId]).toHaveLength(REPORT_WEEK_COUNT);
+  });
+
+  it('insures each seeded detector under the underwriter code of the insurer its configuration names, as the app files it', () => {
+    const insurerOf = (imei: string) => {
+      const entry = (deviceSection(store()).configs.get(imei) ?? []).find((c) => c.config_key === 'insurance');
+      return insurerName(entry ? Config.fromJson({ ...entry }) : null);
+    };
+    const insured = messageSection(store()).policies.flatMap((p) => p.imeis.map((imei) => [imei, insurerOf(imei), p.company]));
+    expect(insured).toEqual(expect.arrayContaining([[DEMO_IMEIS.normal, '国网英大', 'YZZ']]));
+    for (const [imei, insurer, company] of insured) {
+      // A detector under a policy is one the app offers insurance for.
+      expect([imei, insurer]).not.toEqual([imei, '']);
+      expect([imei, company]).toEqual([imei, underwriterCode(insurer)]);
+    }
+    expect(new Set(insured.map(([, , company]) => company))).toEqual(new Set(['VR', 'YZZ']));
   });
 
   it('seeds weekly reports newest first over two pages: one with every count, a perfect, an all-offline and an empty week', () => {

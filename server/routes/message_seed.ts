@@ -2,6 +2,7 @@ import type { Store } from '../store';
 import { addMessage, DEMO_OWNER, messageSection, type StoredPolicy, type StoredReport } from './message_store';
 import { localDate } from './local_time';
 import { demoDevicesForMessages, syncUnreadCounts } from './message_devices';
+import { DEMO_IMEIS } from './device_seed';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
@@ -135,10 +136,14 @@ export function seedMessages(store: Store): void {
   }
 
   const today = `${localDate(now)} 09:30:00`;
+  // Each detector is insured by the insurer its storehouse configuration names, under that
+  // insurer's underwriter code: the default insurer's policy holds a detector configured for it,
+  // 国网英大's the one configured for 国网英大 (厨房), as a phone would have filed them.
+  const insured = (imei: string) => devices.filter((d) => d.imei === imei).map((d) => d.imei);
   sec.policies.push(
     policy({ id: info.policyExpired, company: 'VR', createTime: `${localDate(now - 400 * DAY)} 10:00:00`, state: '0', placeName: '旧居', expireTime: localDate(now - 35 * DAY) }),
-    policy({ id: info.policyVR, company: 'VR', createTime: `${localDate(now - 20 * DAY)} 10:00:00`, placeName: '西湖家园', imeis: devices.slice(0, 1).map((d) => d.imei), expireTime: localDate(now + 345 * DAY), idNumber: '330106199001011234' }),
-    policy({ id: info.policyYZZ, company: 'YZZ', createTime: today, insuredType: '2', name: '演示便利店', placeName: '演示便利店', industry: '商铺', idNumber: '91330106MA2XXXXX0X', imeis: devices.slice(1, 2).map((d) => d.imei), expireTime: localDate(now + 365 * DAY) }),
+    policy({ id: info.policyVR, company: 'VR', createTime: `${localDate(now - 20 * DAY)} 10:00:00`, placeName: '西湖家园', imeis: insured(DEMO_IMEIS.removal), expireTime: localDate(now + 345 * DAY), idNumber: '330106199001011234' }),
+    policy({ id: info.policyYZZ, company: 'YZZ', createTime: today, insuredType: '2', name: '演示便利店', placeName: '演示便利店', industry: '商铺', idNumber: '91330106MA2XXXXX0X', imeis: insured(DEMO_IMEIS.normal), expireTime: localDate(now + 365 * DAY) }),
   );
   info.uninsuredImei = devices[2]?.imei ?? null;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../page_test_harness';
 import { collectToasts, openOverOpener } from '../user/test_support';
+import { TOAST_DURATION_MS } from '../../widgets/toast_host';
 import { CancelAlarmInput } from './cancel_alarm_input';
 
 /** The input over an opener, its sheet risen. */
@@ -88,9 +89,38 @@ describe('CancelAlarmInput', () => {
     // The press leaves the focus in the field (its toast would take the tap); the tap runs the rule.
     expect(fireEvent.mouseDown(screen.getByRole('button', { name: '确认' }))).toBe(false);
     await tap('确认');
-    await act(() => settle());
+    await act(() => settle(TOAST_DURATION_MS + 50));
     expect(toasts).toEqual(['请勿输入表情符号', '请勿输入表情符号']);
     expect(input.value()).toEqual([4, '误报']);
+  });
+
+  it('a text the rule repairs at the tap on "确认" is shown repaired under the rule\'s toast, and sent once that toast has had its time', async () => {
+    const toasts = collectToasts();
+    const input = await openInput();
+    await tap('其他');
+    await act(() => settle(250));
+    const field = screen.getByRole('textbox', { name: '其他复核结果' });
+    act(() => void fireEvent.change(field, { target: { value: 'e🔥x' } }));
+    await tap('确认');
+    // Closed at once, the review's answer would replace the rule's toast before it could be read.
+    expect(toasts).toEqual(['请勿输入表情符号']);
+    expect(field).toHaveValue('ex');
+    await act(() => settle(TOAST_DURATION_MS / 2));
+    expect(input.value()).toBe('open');
+    // A second "确认" meanwhile (by the keyboard: the toast's layer takes taps) sends nothing more.
+    await tap('确认');
+    await act(() => settle(TOAST_DURATION_MS / 2 + 50));
+    expect(input.value()).toEqual([4, 'ex']);
+    expect(toasts).toEqual(['请勿输入表情符号']);
+  });
+
+  it('a text without emoji goes at the tap, as before', async () => {
+    const input = await openInput();
+    await tap('其他');
+    await act(() => settle(250));
+    act(() => void fireEvent.change(screen.getByRole('textbox', { name: '其他复核结果' }), { target: { value: '厨房油烟' } }));
+    await tap('确认');
+    expect(input.value()).toEqual([4, '厨房油烟']);
   });
 
   it('the back key closes the sheet first, then the page, neither with a value', async () => {

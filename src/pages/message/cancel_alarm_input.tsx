@@ -4,6 +4,7 @@ import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
 import { EMOJI_REFUSED, keepFocus, sendingTap, withoutEmoji } from '../../widgets/editing';
 import { TouchHideKeybord } from '../../widgets/layout';
 import { focusOnOpen } from '../../widgets/focus';
+import { TOAST_DURATION_MS } from '../../widgets/toast_host';
 import { BasePage, BasePageState } from '../base_page';
 
 /** The review an alarm gets: [code 1 to 4, its text]. */
@@ -46,6 +47,10 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
   text = '';
   sheetOpen = false;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The emoji rule took emoji out of the text since the field last took the focus. */
+  private repaired = false;
+  /** A review whose text the rule repaired at its tap, waiting for the rule's toast to be read. */
+  private sendTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     super.initState();
@@ -60,6 +65,7 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
 
   override dispose(): void {
     if (this.focusTimer) clearTimeout(this.focusTimer);
+    if (this.sendTimer) clearTimeout(this.sendTimer);
     this.cancelAlarmMenuIndex.complete();
   }
 
@@ -109,6 +115,27 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
     this.closePage();
   }
 
+  /**
+   * "确认" of the editor. Its press leaves the focus in the field and its tap ends the editing
+   * (`sendingTap`), so the emoji rule has run when this starts. Had the rule taken emoji out, the
+   * page closing at once would hand the text on and the answer's toast would replace the rule's
+   * before anyone could read it: the review would go out changed without a word. So the page then
+   * stays, showing the repaired text under the rule's toast (whose layer takes every tap
+   * meanwhile), and sends once that toast has had its time.
+   */
+  readonly confirmEditor = (): void => {
+    if (this.sendTimer) return;
+    if (!this.repaired) {
+      this.confirm();
+      return;
+    }
+    this.repaired = false;
+    this.sendTimer = setTimeout(() => {
+      this.sendTimer = null;
+      if (this.mounted) this.confirm();
+    }, TOAST_DURATION_MS);
+  };
+
   confirm(): void {
     const reason = this.reason;
     if (reason === OTHER) {
@@ -130,6 +157,7 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
   }
 
   private onFocus(): void {
+    this.repaired = false;
     this.scrollController.current?.scrollTo({ top: 30, behavior: 'smooth' });
   }
 
@@ -138,6 +166,7 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
     const ruled = withoutEmoji(this.text);
     if (ruled.hadEmoji) {
       this.showMsg(REVIEW_TEXTS.emoji);
+      this.repaired = true;
       this.setState(() => (this.text = ruled.text));
     }
   }
@@ -210,7 +239,7 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
         child={
           <div data-testid="review-editor" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
             <div style={{ width: '100%', height: Math.max(0, this.screenHeight - this.dpSize(510)), flexShrink: 0 }} />
-            {this.buildHeader(() => this.cancelEditor(), () => this.confirm(), true)}
+            {this.buildHeader(() => this.cancelEditor(), this.confirmEditor, true)}
             <div style={{ ...PANEL, height: this.dpSize(400), borderRadius: '0 0 8px 8px', marginBottom: 22, padding: `0 ${this.dpSize(33)}px`, flexShrink: 0 }}>
               <textarea
                 ref={this.textField}

@@ -2,6 +2,7 @@ import { BaseView } from '../../widgets/base_view';
 import type { BasePageState } from '../base_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from '../web_view_page';
 import { argb } from '../../widgets/colors';
+import { endEditing } from '../../widgets/editing';
 import { INLINE_LINK, MIN_HIT_SIZE, tappable } from '../../widgets/tappable';
 
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
@@ -25,11 +26,20 @@ export function DocumentLink({ text, onOpen }: { text: string; onOpen: () => voi
   );
 }
 
-/** The agreement's check box: its picture, ticked or clear, in a box a fingertip and a keyboard reach. */
+/**
+ * The agreement's check box: its picture, ticked or clear, in a box a fingertip and a keyboard reach.
+ * It stands under a form's fields and is tapped while one of them is still being edited: as a
+ * sending button does, its press leaves the focus in the field and its tap ends the editing first, so
+ * the field's repair toast (whose layer takes taps) rises after the tap, never under it.
+ */
 export function AgreementBox({ agreed, onToggle, label = '同意服务条款及隐私政策' }: { agreed: boolean; onToggle: () => void; label?: string }) {
+  const toggle = () => {
+    endEditing();
+    onToggle();
+  };
   return (
     <span
-      {...tappable(onToggle, { role: 'checkbox', checked: agreed, label })}
+      {...tappable(toggle, { role: 'checkbox', checked: agreed, label, keepFocus: true })}
       data-testid="agreement-box"
       // Above the document links: when the row wraps, a link's hit area on the next line reaches up over the box.
       style={{ display: 'inline-flex', padding: 8, margin: -8, marginRight: 0, cursor: 'pointer', zIndex: 1 }}

@@ -92,6 +92,22 @@ describe('policy detail', () => {
 
   it('a card missing on the web host gives no tile and no message', async () => {
     await fetch(`${server.url}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/data/files/qvt/app/top.lanchuan.smoke.vr/国网英大保险综合服务告知卡.html', kind: 'status500' }) });
+    await openDetail(policy({ id: seed().policyYZZ }));
+    await act(() => settle(150));
+    expect(screen.getByTestId('warranty-info')).toHaveTextContent(seed().policyYZZ);
+    expect(screen.queryByTestId('notice-tile')).toBeNull();
+  });
+
+  it.each([
+    ['a script alone', '<script>window.__x = 1</script>'],
+    ['a noscript alone', '<noscript><p>请启用脚本</p></noscript>'],
+    ['blank paragraphs and breaks', '<p> </p><p>&nbsp;</p><br>\n'],
+    ['a frame and a picture', '<iframe></iframe><img alt="">'],
+  ])('a card with nothing to read once sanitised (%s) gives no tile, as a missing card', async (_case, markup) => {
+    const fetchCard = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/data/files/') ? Promise.resolve(new Response(markup, { status: 200 })) : fetchCard(input, init),
+    );
     await openDetail(policy({ id: seed().policyVR }));
     await act(() => settle(150));
     expect(screen.getByTestId('warranty-info')).toHaveTextContent(seed().policyVR);
@@ -113,7 +129,7 @@ describe('policy detail', () => {
 
   it('hostile markup from the web host is drawn without a script, handler, frame, form or live link', async () => {
     await fetch(`${server.url}/__test/notice_card`, { method: 'POST', body: JSON.stringify({ name: '国网英大保险综合服务告知卡.html', hostile: true }) });
-    await openDetail(policy({ id: seed().policyVR }));
+    await openDetail(policy({ id: seed().policyYZZ }));
     const tile = await screen.findByTestId('notice-tile');
     await act(async () => {
       fireEvent.click(within(tile).getByRole('button'));

@@ -73,12 +73,13 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
         html = await this.getHtml();
       }
     }
-    // Unreadable markup is never shown unsanitised: without the sanitiser there is no card.
+    // Unreadable markup is never shown unsanitised: without the sanitiser there is no card. Nor is
+    // a card with nothing left to read once sanitised: its tile would open onto an empty box.
     const sanitizer = html ? await this.sanitizer : null;
     if (!this.mounted) return;
     this.setState(() => {
       this.safeHtml = sanitizer ?? this.safeHtml;
-      this.html = sanitizer ? html : '';
+      this.html = sanitizer?.hasReadableText(html) ? html : '';
     });
     this.refreshController.refreshCompleted();
   }

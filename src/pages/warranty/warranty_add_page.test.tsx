@@ -10,7 +10,7 @@ import { HomeStatusModel } from '../../model/home_status_model';
 import { deferred } from '../../model/test_deferred';
 import { UserModel } from '../../model/user_model';
 import { settle } from '../page_test_harness';
-import { openOverOpener, typeInto } from '../user/test_support';
+import { collectToasts, openOverOpener, typeInto } from '../user/test_support';
 import { NO_UNINSURED_DEVICES } from './insure_device_sheet';
 import { policyFormError, WARRANTY_ADD_TEXTS as T, WarrantyAddPage, type PolicyForm } from './warranty_add_page';
 
@@ -96,6 +96,29 @@ describe('new policy form', () => {
     expect(screen.getByLabelText('商户名称')).toHaveValue('张三');
     expect(screen.getByLabelText('营业执照号')).toHaveValue(ID18);
     expect(screen.getByPlaceholderText('请在此输入营业执照号')).toBeInTheDocument();
+  });
+
+  it('a tap on the notice box while the focused field holds an emoji ticks it: the press keeps the focus, the tap runs the rule first', async () => {
+    stub();
+    const toasts = collectToasts();
+    await open();
+    typeInto('联系电话', '13800000001');
+    typeInto('身份证号', ID18);
+    const name = screen.getByLabelText('个人姓名');
+    act(() => {
+      name.focus();
+      fireEvent.change(name, { target: { value: '张三🔥' } });
+    });
+    const box = screen.getByRole('checkbox', { name: '已阅读保险综合服务告知卡' });
+    // A press that took the focus would raise the rule's toast under the finger, and the toast takes the tap.
+    expect(fireEvent.mouseDown(box)).toBe(false);
+    expect(name).toHaveFocus();
+    await press(box);
+    expect(box).toHaveAttribute('aria-checked', 'true');
+    expect(toasts).toEqual(['请勿输入表情符号']);
+    expect(name).toHaveValue('张三');
+    await confirm();
+    expect(create).toHaveBeenCalledWith('西湖小店', 1, '张三', '13800000001', ID18, '商铺', [IMEI], 'YZZ', undefined);
   });
 
   it('the phone field takes digits only, at most 11', async () => {

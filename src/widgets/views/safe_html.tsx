@@ -78,6 +78,11 @@ export function sanitizeHtml(html: string): string {
 
 function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
   return p.sanitize(html, {
+    // Parsed as a document, a card that opens with elements of a head (a <noscript>, a <meta>) would
+    // begin in the head, and the parser ends a head's <noscript> at its first element and puts that
+    // element, the noscript's content, in the body: shown, though the drop list takes it with its
+    // noscript. Parsed from the body's start, every element stays where the card put it.
+    FORCE_BODY: true,
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
@@ -87,6 +92,16 @@ function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
     FORBID_CONTENTS: DROPPED_WITH_CONTENT,
     RETURN_TRUSTED_TYPE: false,
   });
+}
+
+/**
+ * Whether the markup, sanitised, leaves any text to read. A card whose content is all dropped or
+ * blank is no card: it is shown as a missing one, not as an empty box.
+ */
+export function hasReadableText(html: string): boolean {
+  const t = document.createElement('template');
+  t.innerHTML = sanitizeHtml(html);
+  return (t.content.textContent ?? '').trim() !== '';
 }
 
 /** HTML from the network, sanitised and drawn in a box of its own that its content cannot leave. */
