@@ -97,6 +97,32 @@ describe('policy choice', () => {
     await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
   });
 
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['the back key', (m: Awaited<ReturnType<typeof open>>) => void m.navigator.handleBackKey()],
+  ])('once bound, "确认" after %s closed "投保成功" binds nothing more and tells the binding again', async (_how, close) => {
+    stub();
+    const m = await open();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: '选择保单3' }));
+      await settle();
+    });
+    await tapText('确认');
+    expect(screen.getByRole('dialog')).toHaveTextContent('投保成功');
+    await act(async () => {
+      close(m);
+      await settle();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(m.names()).toEqual(['opener', 'WarrantySelectPage']);
+    await tapText('确认');
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog')).toHaveTextContent('投保成功');
+    await tapText('好的');
+    await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
+  });
+
   it('the back key while the binding waits leaves the page; "投保成功" shows on it', async () => {
     stub();
     const reply = deferred<CallbackData<''>>();

@@ -105,7 +105,21 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
     if (page) void this.openPageReplace(page);
   };
 
+  /**
+   * The policy the detector was bound to. The "投保成功" alert may be closed without its "好的" and
+   * the page stays; a further "确认" then tells the binding again instead of sending it a second time.
+   */
+  private bound: Warranty | null = null;
+
+  private showBound(policy: Warranty): void {
+    this.showAlertMsg(this.context, '投保成功', () => void openPolicyResult(this, policy));
+  }
+
   readonly confirm = this.submission(async (): Promise<void> => {
+    if (this.bound) {
+      this.showBound(this.bound);
+      return;
+    }
     const chosen = this.selected;
     if (!chosen) {
       this.showAlertMsg(this.context, '请选择或者新建保单', () => {});
@@ -124,7 +138,8 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
       this.showAlertMsg(this.context, '投保失败', () => {});
       return;
     }
-    this.showAlertMsg(this.context, '投保成功', () => void openPolicyResult(this, chosen));
+    this.bound = chosen;
+    this.showBound(chosen);
   });
 
   override willPop(): Promise<boolean> {
