@@ -506,12 +506,33 @@ describe('the type switch after a filter change', () => {
 });
 
 describe('the filter bar', () => {
+  it.each([
+    ['still on its way', false, '正在获取设备列表，请稍后'],
+    ['lost', true, '获取设备列表失败，请稍后再试'],
+  ])('a device filter tap while the device list is %s never says "暂无设备"', async (_how, failed, text) => {
+    stubList(() => ok([]));
+    const toasts = collectToasts();
+    const { scope, navigator } = await openPage();
+    act(() => {
+      scope.read(DeviceStatusModel).failed = failed;
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('device-filter'));
+      await settle();
+    });
+    expect(toasts).toEqual([text]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('reads 全部设备 until the person chooses, also with no device listed (the menu then only toasts); 选择设备 once not every device is selected', async () => {
     stubList(() => ok([]));
     const toasts = collectToasts();
     const { scope, navigator } = await openPage();
     const half = () => screen.getByTestId('device-filter');
     expect(half()).toHaveTextContent(/^全部设备▼$/);
+    act(() => {
+      scope.read(DeviceStatusModel).loaded = true;
+    });
     await act(async () => {
       fireEvent.click(half());
       await settle();

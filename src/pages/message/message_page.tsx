@@ -30,6 +30,8 @@ export const MESSAGE_TEXTS = {
   someTime: '选择时间',
   notAll: '未全选',
   noDevice: '暂无设备',
+  devicesLoading: '正在获取设备列表，请稍后',
+  devicesFailed: '获取设备列表失败，请稍后再试',
   badRange: '开始时间不能晚于结束时间',
 } as const;
 
@@ -173,9 +175,11 @@ class _MessagePageState extends BasePageState<MessagePage> {
   }
 
   async showDevices(): Promise<void> {
-    const devices = this.read(DeviceStatusModel).devicesStatus;
+    const model = this.read(DeviceStatusModel);
+    const devices = model.devicesStatus;
     if (devices.length === 0) {
-      this.showMsg(MESSAGE_TEXTS.noDevice);
+      // "No device" only once the list has answered: a list still on its way, or lost, is not empty.
+      this.showMsg(model.loaded ? MESSAGE_TEXTS.noDevice : model.failed ? MESSAGE_TEXTS.devicesFailed : MESSAGE_TEXTS.devicesLoading);
       return;
     }
     const anchor = this.getButtonPoi(this.deviceLabelKey);
