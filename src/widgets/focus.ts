@@ -37,9 +37,39 @@ function shown(el: HTMLElement): boolean {
   return el.checkVisibility({ visibilityProperty: true });
 }
 
-/** The controls in `box` that the keyboard can reach now, in document order. */
+/** A control that opens the on-screen keyboard when it takes the focus. */
+const TEXT_FIELD = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea, [contenteditable]:not([contenteditable="false"])';
+
+/** Whether `el` is a text field, which opens the on-screen keyboard with the focus. */
+export function isTextField(el: Element): boolean {
+  return el.matches(TEXT_FIELD);
+}
+
+/**
+ * The controls in `box` that the keyboard can reach now, in document order, but for text fields:
+ * the focus placed for the person never opens the on-screen keyboard by itself.
+ */
 export function shownControls(box: Element): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => !el.closest('[inert]') && shown(el));
+  return [...box.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => !el.closest('[inert]') && !isTextField(el) && shown(el));
+}
+
+/** The start of a page the focus was last put on as the page opened. */
+let placedStart: Element | null = null;
+
+/** Puts the focus on the start of a page that has just opened; answers whether it could. */
+export function placeStart(el: Element | null | undefined): boolean {
+  const done = restoreFocus(el);
+  if (done) placedStart = el ?? null;
+  return done;
+}
+
+/**
+ * Whether the focus stands where no person put it: nowhere, or still on the start of the page
+ * that has just opened. A page that gives a field the focus of its own accord does it only then.
+ */
+export function focusUnchosen(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || (active === placedStart && active.isConnected);
 }
 
 /**
@@ -58,7 +88,7 @@ export function pageStart(box: Element): HTMLElement | 'later' | null {
 /** Puts the focus on the start of the page in `box` (see `pageStart`); answers whether it could. */
 export function focusPageStart(box: Element): boolean {
   const start = pageStart(box);
-  return start !== 'later' && restoreFocus(start);
+  return start !== 'later' && placeStart(start);
 }
 
 /**

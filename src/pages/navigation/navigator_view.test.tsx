@@ -299,6 +299,14 @@ describe('the focus never stays nowhere on the top route', () => {
     expect(screen.getByRole('button', { name: expected })).toHaveFocus();
   });
 
+  it('a control that goes never hands the focus to a text field, which would open the keyboard', async () => {
+    const { setNames } = listPage();
+    act(() => screen.getByRole('button', { name: '一' }).focus());
+    setNames([]);
+    await act(() => settle(1));
+    expect(screen.getByLabelText('字段')).not.toHaveFocus();
+  });
+
   it('a field left on purpose (the keyboard closed) is not given the focus back, nor its neighbour when it goes', async () => {
     let set: (shown: boolean) => void = () => {};
     function Form() {

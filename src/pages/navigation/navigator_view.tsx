@@ -2,7 +2,7 @@ import './navigator.css';
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Log } from '../../data/log';
 import { platform } from '../../platform';
-import { focusPageBox, focusPageStart, neighbourOf, pageStart, restoreFocus, shownControls } from '../../widgets/focus';
+import { focusPageBox, focusPageStart, isTextField, neighbourOf, pageStart, placeStart, restoreFocus, shownControls } from '../../widgets/focus';
 import type { AppNavigator, AppRoute } from './navigator';
 
 interface IonBackButtonDetail {
@@ -132,7 +132,19 @@ function useFocusReturn(navigator: AppNavigator, root: RefObject<HTMLDivElement 
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     const box = root.current;
-    const observer = new MutationObserver((records) => keepFocus(m, navigator, box, records));
+    // Looked at once the task that changed the tree is over: a Tab or a tap moving the focus may
+    // remove the control it leaves on the way, and the focus lands on its next place only then.
+    let seen: MutationRecord[] = [];
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const observer = new MutationObserver((records) => {
+      seen.push(...records);
+      timer ??= setTimeout(() => {
+        timer = null;
+        const records = seen;
+        seen = [];
+        keepFocus(m, navigator, box, records);
+      }, 0);
+    });
     if (box) observer.observe(box, { childList: true, subtree: true });
     // Told before the stack is drawn again, so the focus still stands where the person left it.
     const unsubscribe = navigator.subscribe(() => {
@@ -160,6 +172,7 @@ function useFocusReturn(navigator: AppNavigator, root: RefObject<HTMLDivElement 
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
       observer.disconnect();
+      if (timer) clearTimeout(timer);
       unsubscribe();
     };
   }, [navigator, root]);
@@ -173,12 +186,12 @@ function useFocusReturn(navigator: AppNavigator, root: RefObject<HTMLDivElement 
       const candidates = [m.openers.get(closed), ...(m.recent.get(top) ?? [])];
       candidates.some((el) => restoreFocus(el));
     }
-    keepFocus(m, navigator, root.current, []);
+    keepFocus(m, navigator, root.current, null);
   });
 }
 
 /** Gives the focus a place on the top route when it stands nowhere (see `useFocusReturn`). */
-function keepFocus(m: FocusMemory, navigator: AppNavigator, box: HTMLElement | null, records: readonly MutationRecord[]): void {
+function keepFocus(m: FocusMemory, navigator: AppNavigator, box: HTMLElement | null, records: readonly MutationRecord[] | null): void {
   const top = navigator.top;
   const layer = box?.lastElementChild;
   if (!top || !(layer instanceof HTMLElement)) return;
@@ -191,18 +204,19 @@ function keepFocus(m: FocusMemory, navigator: AppNavigator, box: HTMLElement | n
     const start = pageStart(layer);
     if (start === 'later' && m.waits++ < START_WAIT_FRAMES) {
       // The toolkit draws its bar a frame or two later; no change of the tree tells of it.
-      requestAnimationFrame(() => keepFocus(m, navigator, box, []));
+      requestAnimationFrame(() => keepFocus(m, navigator, box, null));
       return;
     }
-    if (restoreFocus(start === 'later' ? shownControls(layer)[0] : start)) m.fresh = null;
+    if (placeStart(start === 'later' ? shownControls(layer)[0] : start)) m.fresh = null;
     return;
   }
+  // A control that went is looked at only from the tree's changes, once they are over (see above).
   const lost = m.last;
-  if (!lost || lost.el.isConnected || lost.route !== top) return;
+  if (!records || !lost || lost.el.isConnected || lost.route !== top) return;
   m.last = null;
   // The loading overlay only held the focus for the page: the page's own control takes it back.
   const place = lost.el.hasAttribute('data-focus-holder') ? undefined : records.find((r) => [...r.removedNodes].some((n) => n.contains(lost.el)));
-  const candidates = [place ? neighbourOf(place, layer) : null, ...(m.recent.get(top) ?? [])];
+  const candidates = [place ? neighbourOf(place, layer) : null, ...(m.recent.get(top) ?? []).filter((el) => !isTextField(el))];
   if (!candidates.some((el) => el !== lost.el && restoreFocus(el)) && !focusPageStart(layer)) focusPageBox(layer);
 }
 
