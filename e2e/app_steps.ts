@@ -152,19 +152,27 @@ interface Finding {
 }
 
 /**
- * Runs axe on what the page shows now and fails on every critical or serious violation that the
- * exception list does not allow, listing each with its rule, element and (for contrast) colours.
+ * axe's landmark rules are of moderate impact, but a screen reader moves by landmarks: each screen
+ * has one top-level `main`, its bar in a top-level banner, the tab bar in a `nav`, and nothing
+ * shown outside them.
+ */
+const LANDMARK_RULES = /^(region|landmark-.*)$/;
+
+/**
+ * Runs axe on what the page shows now and fails on every critical or serious violation, and on
+ * every landmark violation, that the exception list does not allow, listing each with its rule,
+ * element and (for contrast) colours.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const v of results.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    if (v.impact !== 'critical' && v.impact !== 'serious' && !LANDMARK_RULES.test(v.id)) continue;
     for (const node of v.nodes) {
       const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
       findings.push({
         rule: v.id,
-        impact: v.impact,
+        impact: v.impact ?? 'minor',
         help: v.help,
         target: node.target.map(String).join(' >> '),
         html: node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html,

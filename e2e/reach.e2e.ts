@@ -39,7 +39,12 @@ async function tabTo(page: Page, name: string | RegExp): Promise<string[]> {
 
 /** Tab stops from the start of the page, `count` of them, each with its focus ring. */
 async function tabOrder(page: Page, count: number): Promise<string[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // From the document's start, wherever the page put the focus as it opened.
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press('Tab');

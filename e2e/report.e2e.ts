@@ -70,8 +70,10 @@ test.describe('weekly report page', () => {
     await rows(page).nth(REPORT_WEEKS.perfect).focus();
     await page.keyboard.press('Enter');
     await expect(report(page).getByTestId('report-page')).toBeVisible();
-    // The back arrow is the page's one control; after it the keyboard reaches the report and scrolls it.
-    await page.keyboard.press('Tab');
+    // The page opens with the focus on its title; the back arrow, the page's one control, stands
+    // before it, and after it the keyboard reaches the report and scrolls it.
+    await expect(report(page).locator('[data-page-title]')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await expect(report(page).getByRole('button', { name: '返回' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(report(page).getByTestId('report-page')).toBeFocused();

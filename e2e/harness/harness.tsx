@@ -35,7 +35,7 @@ function FieldView() {
   const focusNode = useRef(new FocusNode()).current;
   const [changes, setChanges] = useState<string[]>([]);
   return (
-    <div style={{ padding: 20 }}>
+    <main style={{ padding: 20 }}>
       <MyTextField
         name="phone"
         controller={controller}
@@ -48,7 +48,7 @@ function FieldView() {
       <button type="button" onClick={() => showToast('已保存')}>
         提示
       </button>
-    </div>
+    </main>
   );
 }
 
@@ -67,6 +67,9 @@ class _MenuPageState extends BasePageState<MenuPage> {
     return (
       <div data-testid="mask" onClick={() => this.closePage()} style={{ position: 'absolute', inset: 0, background: argb(0x80000000) }}>
         <div
+          role="dialog"
+          aria-modal="true"
+          aria-label="选择时间"
           onClick={(e) => e.stopPropagation()}
           style={{ margin: '120px 20px 0', padding: 12, borderRadius: 8, background: argb(0xffffffff), height: 200 }}
         >

@@ -79,6 +79,20 @@ describe('LoginPage: sign-in', () => {
     t.done();
   });
 
+  it('the type switch pressed by keyboard keeps the focus; a field that held it lets it go, closing the keyboard', () => {
+    const t = arrange();
+    const toPassword = screen.getByRole('button', { name: '账号密码登录' });
+    act(() => toPassword.focus());
+    tap('账号密码登录');
+    expect(screen.getByRole('button', { name: '手机快捷登录' })).toHaveFocus();
+    act(() => input('用户名').focus());
+    act(() => fireEvent.keyDown(input('用户名'), { key: 'Enter' }));
+    act(() => input('密码').focus());
+    act(() => fireEvent.keyDown(input('密码'), { key: 'Enter' }));
+    expect(document.activeElement).toBe(document.body);
+    t.done();
+  });
+
   it('a user signed in by SMS code gets the user shell as the only page; texts go as typed', async () => {
     const t = arrange();
     type('手机号', '13800000001');

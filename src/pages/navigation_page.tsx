@@ -247,20 +247,21 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
 
   buildBottomNavigationBar() {
     return (
-      <div
-        role="tablist"
-        data-testid="tab-bar"
-        style={{
-          display: 'flex',
-          minHeight: 'calc(48px + env(safe-area-inset-bottom, 0px))',
-          background: argb(0xffffffff),
-          boxShadow: `-1px 1px 10px ${argb(0xffbec5de)}`,
-          flexShrink: 0,
-          position: 'relative',
-        }}
-      >
-        {this.getTabs()}
-      </div>
+      // A landmark of its own, so a screen reader finds the tabs as it finds the shown tab's main part.
+      <nav aria-label="底部导航" style={{ flexShrink: 0, position: 'relative' }}>
+        <div
+          role="tablist"
+          data-testid="tab-bar"
+          style={{
+            display: 'flex',
+            minHeight: 'calc(48px + env(safe-area-inset-bottom, 0px))',
+            background: argb(0xffffffff),
+            boxShadow: `-1px 1px 10px ${argb(0xffbec5de)}`,
+          }}
+        >
+          {this.getTabs()}
+        </div>
+      </nav>
     );
   }
 

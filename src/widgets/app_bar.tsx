@@ -29,7 +29,10 @@ export function AppBar({ title, actions, showBack = true, onBack, backColor = 0x
             <CustomBackButton color={backColor} onBack={onBack} />
           </IonButtons>
         )}
-        <IonTitle className="app-bar-title">{title}</IonTitle>
+        {/* Where the focus starts when the page opens: the title tells which page it is. */}
+        <IonTitle className="app-bar-title" data-page-title tabIndex={-1}>
+          {title}
+        </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
       {shadow && <div className="app-bar-shadow" data-testid="app-bar-shadow" style={CommonView.buildCommonShadow()} />}

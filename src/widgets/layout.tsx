@@ -145,10 +145,20 @@ export function EmptyListState({ state, onRetry }: { state: ListState; onRetry: 
   return <EmptyView title="暂无信息" subtitle="当前页面暂无信息" margin={{ top: 120, bottom: 120 }} />;
 }
 
-/** Moves the focus off every field, which closes the on-screen keyboard. */
+/**
+ * The box of a page's `main` landmark below its bar, on a page laid out as a column without the
+ * toolkit's content (which is a `main` itself): it takes the rest of the column and lays its own
+ * parts out as the page did.
+ */
+export const MAIN_PART: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+
+/**
+ * Moves the focus off every field, which closes the on-screen keyboard. A button that holds the
+ * focus keeps it: it opens no keyboard, and the keyboard's place would be lost with it.
+ */
 export function hideKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && active.matches('input, textarea, select, [contenteditable]:not([contenteditable="false"])')) active.blur();
 }
 
 /**

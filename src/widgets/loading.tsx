@@ -84,6 +84,7 @@ function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
     <div
       ref={layer}
       data-testid="loading"
+      data-focus-holder
       role="progressbar"
       aria-label={overlay.text}
       tabIndex={-1}

@@ -139,7 +139,7 @@ class _InstallDevicePageState extends BasePageState<InstallDevicePage> {
       <>
         <AppBar title={RECORDS_TEXTS.title} />
         <IonContent scrollY={false}>
-          <div data-testid="records-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
+          <div data-testid="records-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
             <div style={{ padding: '10px 10px 0 0', background: argb(0xffffffff) }}>
               <SearchBarView onTap={() => void this.openSearch()} onScan={() => void this.openQR()} />
             </div>

@@ -12,6 +12,7 @@ import { isInsuranceConfig, insurerName } from '../../data/insurer';
 import { DeviceStatusModel } from '../../model/device_status_model';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
+import { MAIN_PART } from '../../widgets/layout';
 import { BaseView } from '../../widgets/base_view';
 import { ColorButton } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
@@ -321,10 +322,14 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     return (
       <div data-testid="device-detail-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xfff2f4f7) }}>
         <AppBar title="设备详情" />
-        <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="device-detail-list" onRefresh={() => void this.getData()}>
-          {this.buildContent()}
-        </SmartRefresher>
-        {offersSignalReport(this.status) && this.buildReportButton()}
+        {/* The page's main part, as the toolkit's content is on other pages; the report button,
+            placed over the page's box, belongs to it too. */}
+        <div role="main" style={MAIN_PART}>
+          <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="device-detail-list" onRefresh={() => void this.getData()}>
+            {this.buildContent()}
+          </SmartRefresher>
+          {offersSignalReport(this.status) && this.buildReportButton()}
+        </div>
       </div>
     );
   }

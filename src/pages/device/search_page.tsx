@@ -20,6 +20,7 @@ import { DeviceStateView } from '../../widgets/views/device_state_view';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { TAP_TARGET } from '../../widgets/tappable';
+import { focusUnchosen } from '../../widgets/focus';
 import { AreaUtil } from '../../data/area_util';
 
 /** Finds one detector by its number: kind 0 its state, kind 1 its installation record. */
@@ -78,8 +79,7 @@ class _SearchPageState extends BasePageState<SearchPage> {
     } else {
       // The keyboard opens for the field unless the person has already put the focus elsewhere.
       this.startTimer = setTimeout(() => {
-        const active = document.activeElement;
-        if (this.mounted && (active === null || active === document.body)) this.focusNode.requestFocus();
+        if (this.mounted && focusUnchosen()) this.focusNode.requestFocus();
       }, 200);
     }
   }

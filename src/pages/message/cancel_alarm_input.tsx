@@ -237,7 +237,7 @@ class _CancelAlarmInputState extends BasePageState<CancelAlarmInput> {
       <TouchHideKeybord
         onTap={() => this.closePage()}
         child={
-          <div data-testid="review-editor" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div data-testid="review-editor" role="dialog" aria-modal="true" aria-label="完善警情" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
             <div style={{ width: '100%', height: Math.max(0, this.screenHeight - this.dpSize(510)), flexShrink: 0 }} />
             {this.buildHeader(() => this.cancelEditor(), this.confirmEditor, true)}
             <div style={{ ...PANEL, height: this.dpSize(400), borderRadius: '0 0 8px 8px', marginBottom: 22, padding: `0 ${this.dpSize(33)}px`, flexShrink: 0 }}>

@@ -10,7 +10,7 @@ import { isNotNull } from '../../util/string_extension';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
 import { ALARM_RED, argb, GREY_TEXT } from '../../widgets/colors';
-import { MyCard } from '../../widgets/layout';
+import { MAIN_PART, MyCard } from '../../widgets/layout';
 import { RefreshController, SmartRefresher } from '../../widgets/refresher';
 import { DeviceInfoView, type StreetState } from '../../widgets/views/device_info_view';
 import { messageKind } from '../../widgets/views/message_card';
@@ -179,23 +179,25 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
   /** Asks first; the number then goes to the dialler through the app's dial rule. */
   build(): ReactNode {
     return (
-      // The page's main part, as the toolkit's content is on other pages.
-      <div data-testid="message-detail-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
+      <div data-testid="message-detail-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <AppBar title="报警详情" />
-        <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="message-detail-list" onRefresh={() => void this.getData()}>
-          <div style={{ paddingTop: 5 }}>
-            {this.buildAlarm()}
-            <DeviceInfoView
-              record={this.device}
-              failed={this.deviceFailed}
-              onRetry={() => this.retryDevice()}
-              street={this.streetState}
-              onRetryStreet={() => void this.retryStreet()}
-            />
-            {this.buildContacts()}
-            {this.buildAction()}
-          </div>
-        </SmartRefresher>
+        {/* The page's main part, as the toolkit's content is on other pages; the bar stays outside it, a banner of its own. */}
+        <div role="main" style={MAIN_PART}>
+          <SmartRefresher controller={this.refreshController} enablePullUp={false} testId="message-detail-list" onRefresh={() => void this.getData()}>
+            <div style={{ paddingTop: 5 }}>
+              {this.buildAlarm()}
+              <DeviceInfoView
+                record={this.device}
+                failed={this.deviceFailed}
+                onRetry={() => this.retryDevice()}
+                street={this.streetState}
+                onRetryStreet={() => void this.retryStreet()}
+              />
+              {this.buildContacts()}
+              {this.buildAction()}
+            </div>
+          </SmartRefresher>
+        </div>
       </div>
     );
   }

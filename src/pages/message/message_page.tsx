@@ -6,7 +6,7 @@ import { DeviceStatusModel } from '../../model/device_status_model';
 import type { LoadResult } from '../../model/load_result';
 import { AppBar } from '../../widgets/app_bar';
 import { argb, GREY_TEXT } from '../../widgets/colors';
-import { EmptyListState, type ListState } from '../../widgets/layout';
+import { EmptyListState, type ListState, MAIN_PART } from '../../widgets/layout';
 import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
 import type { MenuAnchor } from '../../widgets/views/mask_menu';
 import { MESSAGE_ROW_HEIGHT, MessageCard } from '../../widgets/views/message_card';
@@ -231,12 +231,14 @@ class _MessagePageState extends BasePageState<MessagePage> {
 
   build(): ReactNode {
     return (
-      // The tab's main part, as the toolkit's content is on other pages.
-      <div data-testid="message-page" role="main" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
+      <div data-testid="message-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argb(0xFFF2F4F7) }}>
         <AppBar title="消息列表" showBack={false} />
-        {this.buildFilterBar()}
-        {this.buildTypeSwitch()}
-        {this.buildLists()}
+        {/* The tab's main part, as the toolkit's content is on other pages; the bar stays outside it, a banner of its own. */}
+        <div role="main" style={MAIN_PART}>
+          {this.buildFilterBar()}
+          {this.buildTypeSwitch()}
+          {this.buildLists()}
+        </div>
       </div>
     );
   }

@@ -1,3 +1,4 @@
+import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../base_page';
@@ -214,6 +215,119 @@ describe('the focus goes back to the control that opened a route when the route 
     act(() => void navigator.push(buttonRoute('page', 'next')));
     opener.remove();
     act(() => void navigator.pop());
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('the focus never stays nowhere on the top route', () => {
+  /** A route whose build is `markup`, for a page drawing what a test needs. */
+  function markupRoute(name: string, markup: () => React.ReactNode): AppRoute {
+    return new AppRoute({ kind: 'page', name, build: markup });
+  }
+
+  it.each<[string, () => React.ReactNode, string]>([
+    [
+      'a page with a bar: its title',
+      () => (
+        <div>
+          <button type="button">返回</button>
+          <div data-page-title tabIndex={-1}>
+            设备详情
+          </div>
+          <button type="button">刷新</button>
+        </div>
+      ),
+      '设备详情',
+    ],
+    [
+      'a page without a bar: its first control',
+      () => (
+        <div>
+          <p>说明</p>
+          <button type="button" disabled>
+            不可用
+          </button>
+          <button type="button">开始</button>
+        </div>
+      ),
+      '开始',
+    ],
+  ])('a page opened while nothing holds the focus takes it on its start: %s', (_name, markup, focused) => {
+    const { navigator } = mountPages(new PlainPage('root'));
+    expect(document.activeElement).toBe(document.body);
+    act(() => void navigator.push(markupRoute('next', markup)));
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
+
+  it('a page whose own control took the focus keeps it there', () => {
+    const { navigator } = mountPages(new PlainPage('root'));
+    act(() => void navigator.push(buttonRoute('page', 'field first')));
+    expect(screen.getByRole('button', { name: 'field first' })).toHaveFocus();
+  });
+
+  /** A page drawing the buttons named in `names`, which a test changes through the setter it answers. */
+  function listPage() {
+    let set: (names: string[]) => void = () => {};
+    function List() {
+      const [names, setNames] = React.useState(['一', '二', '三']);
+      set = setNames;
+      return (
+        <div>
+          <input aria-label="字段" />
+          {names.map((n) => (
+            <button type="button" key={n}>
+              {n}
+            </button>
+          ))}
+        </div>
+      );
+    }
+    const { navigator } = mountPages(new PlainPage('root'));
+    act(() => void navigator.push(markupRoute('list', () => <List />)));
+    return { navigator, setNames: (names: string[]) => act(() => set(names)) };
+  }
+
+  it.each<[string, string, string[], string]>([
+    ['the control after its place', '二', ['一', '三'], '三'],
+    ['the one before when it was the last', '三', ['一', '二'], '二'],
+    ['the first of what took its place', '一', ['甲', '乙'], '甲'],
+  ])('a focused control that goes gives the focus to %s', async (_name, focused, after, expected) => {
+    const { setNames } = listPage();
+    act(() => screen.getByRole('button', { name: focused }).focus());
+    setNames(after);
+    await act(() => settle(1));
+    expect(screen.getByRole('button', { name: expected })).toHaveFocus();
+  });
+
+  it('a control that goes never hands the focus to a text field, which would open the keyboard', async () => {
+    const { setNames } = listPage();
+    act(() => screen.getByRole('button', { name: '一' }).focus());
+    setNames([]);
+    await act(() => settle(1));
+    expect(screen.getByLabelText('字段')).not.toHaveFocus();
+  });
+
+  it('a field left on purpose (the keyboard closed) is not given the focus back, nor its neighbour when it goes', async () => {
+    let set: (shown: boolean) => void = () => {};
+    function Form() {
+      const [shown, setShown] = React.useState(true);
+      set = setShown;
+      return (
+        <div>
+          {shown && <input aria-label="密码" />}
+          <button type="button">登录</button>
+        </div>
+      );
+    }
+    const { navigator } = mountPages(new PlainPage('root'));
+    act(() => void navigator.push(markupRoute('form', () => <Form />)));
+    const field = screen.getByLabelText('密码');
+    act(() => field.focus());
+    act(() => field.blur());
+    await act(() => settle(1));
+    expect(document.activeElement).toBe(document.body);
+    act(() => set(false));
+    await act(() => settle(1));
     expect(document.activeElement).toBe(document.body);
   });
 });

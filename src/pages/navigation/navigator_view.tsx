@@ -1,8 +1,8 @@
 import './navigator.css';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Log } from '../../data/log';
 import { platform } from '../../platform';
-import { restoreFocus } from '../../widgets/focus';
+import { focusPageBox, focusPageStart, isTextField, neighbourOf, pageStart, placeStart, restoreFocus, shownControls } from '../../widgets/focus';
 import type { AppNavigator, AppRoute } from './navigator';
 
 interface IonBackButtonDetail {
@@ -64,8 +64,27 @@ function ionicBackHandlers(): BackHandler[] {
   return handlers;
 }
 
+/** How many frames a page that has just opened waits for its bar before the focus goes elsewhere. */
+const START_WAIT_FRAMES = 60;
+
 /** How many of the last focused controls of a route are kept, newest first. */
 const RECENT_FOCUS = 4;
+
+interface FocusMemory {
+  /** What held the focus when each route was pushed. */
+  openers: WeakMap<AppRoute, Element | null>;
+  /** The last focused controls of each route, newest first. */
+  recent: WeakMap<AppRoute, Element[]>;
+  routes: readonly AppRoute[];
+  /** The route that has just closed, whose opener is to take the focus back. */
+  pending: AppRoute | null;
+  /** A route pushed on top whose start still waits for the focus. */
+  fresh: AppRoute | null;
+  /** How many frames the fresh route has waited for its bar to be drawn. */
+  waits: number;
+  /** The element that took the focus last, and its route, until the focus leaves it on purpose. */
+  last: { el: Element; route: AppRoute } | null;
+}
 
 /**
  * When a route closes, the focus goes back to the control that opened it: the element that held
@@ -74,13 +93,22 @@ const RECENT_FOCUS = 4;
  * and only when nothing else has taken the focus meanwhile. When that element has gone or the
  * focus stood nowhere at the push (a loading overlay that held it has gone), the control focused
  * last on the route below that is still there takes it.
+ *
+ * The focus never stays nowhere on the top route either: a route pushed on top that nothing on it
+ * has focused puts it on its start (`focusPageStart`: its bar's title or first control) as soon as
+ * that is drawn, and when the control that held the focus leaves the document (a button that goes
+ * with what it did, a list drawn anew, the loading overlay), the control now standing at its place
+ * takes it, else the one focused before it on that route, else the route's start.
  */
-function useFocusReturn(navigator: AppNavigator): void {
-  const memory = useRef({
-    openers: new WeakMap<AppRoute, Element | null>(),
-    recent: new WeakMap<AppRoute, Element[]>(),
-    routes: [] as readonly AppRoute[],
-    pending: null as AppRoute | null,
+function useFocusReturn(navigator: AppNavigator, root: RefObject<HTMLDivElement | null>): void {
+  const memory = useRef<FocusMemory>({
+    openers: new WeakMap(),
+    recent: new WeakMap(),
+    routes: [],
+    pending: null,
+    fresh: null,
+    waits: 0,
+    last: null,
   });
   useEffect(() => {
     const m = memory.current;
@@ -91,8 +119,33 @@ function useFocusReturn(navigator: AppNavigator): void {
       if (!top || !(e.target instanceof Element) || e.target === document.body) return;
       const list = (m.recent.get(top) ?? []).filter((el) => el !== e.target);
       m.recent.set(top, [e.target, ...list].slice(0, RECENT_FOCUS));
+      m.last = { el: e.target, route: top };
+    };
+    // A control that loses the focus and stays (a field left to close the keyboard, a tap beside
+    // every control) lost it on purpose; one removed from the document is only gone by then.
+    const onFocusOut = (e: FocusEvent) => {
+      const el = e.target;
+      queueMicrotask(() => {
+        if (m.last?.el === el && el instanceof Element && el.isConnected) m.last = null;
+      });
     };
     document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
+    const box = root.current;
+    // Looked at once the task that changed the tree is over: a Tab or a tap moving the focus may
+    // remove the control it leaves on the way, and the focus lands on its next place only then.
+    let seen: MutationRecord[] = [];
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const observer = new MutationObserver((records) => {
+      seen.push(...records);
+      timer ??= setTimeout(() => {
+        timer = null;
+        const records = seen;
+        seen = [];
+        keepFocus(m, navigator, box, records);
+      }, 0);
+    });
+    if (box) observer.observe(box, { childList: true, subtree: true });
     // Told before the stack is drawn again, so the focus still stands where the person left it.
     const unsubscribe = navigator.subscribe(() => {
       const before = m.routes;
@@ -110,22 +163,61 @@ function useFocusReturn(navigator: AppNavigator): void {
       const newTop = after[after.length - 1];
       if (oldTop && !after.includes(oldTop) && newTop && before.includes(newTop)) m.pending = oldTop;
       else if (newTop !== oldTop) m.pending = null;
+      if (newTop !== oldTop) {
+        m.fresh = newTop && !before.includes(newTop) ? newTop : null;
+        m.waits = 0;
+      }
     });
     return () => {
       document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusout', onFocusOut);
+      observer.disconnect();
+      if (timer) clearTimeout(timer);
       unsubscribe();
     };
-  }, [navigator]);
+  }, [navigator, root]);
   useLayoutEffect(() => {
     const m = memory.current;
     const closed = m.pending;
     m.pending = null;
     const top = navigator.top;
     const active = document.activeElement;
-    if (!closed || !top || (active && active !== document.body)) return;
-    const candidates = [m.openers.get(closed), ...(m.recent.get(top) ?? [])];
-    candidates.some((el) => restoreFocus(el));
+    if (closed && top && (!active || active === document.body)) {
+      const candidates = [m.openers.get(closed), ...(m.recent.get(top) ?? [])];
+      candidates.some((el) => restoreFocus(el));
+    }
+    keepFocus(m, navigator, root.current, null);
   });
+}
+
+/** Gives the focus a place on the top route when it stands nowhere (see `useFocusReturn`). */
+function keepFocus(m: FocusMemory, navigator: AppNavigator, box: HTMLElement | null, records: readonly MutationRecord[] | null): void {
+  const top = navigator.top;
+  const layer = box?.lastElementChild;
+  if (!top || !(layer instanceof HTMLElement)) return;
+  const active = document.activeElement;
+  if (m.fresh && m.fresh !== top) m.fresh = null;
+  if (m.fresh && active && active !== document.body && layer.contains(active)) m.fresh = null;
+  const nowhere = !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+  if (!nowhere) return;
+  if (m.fresh) {
+    const start = pageStart(layer);
+    if (start === 'later' && m.waits++ < START_WAIT_FRAMES) {
+      // The toolkit draws its bar a frame or two later; no change of the tree tells of it.
+      requestAnimationFrame(() => keepFocus(m, navigator, box, null));
+      return;
+    }
+    if (placeStart(start === 'later' ? shownControls(layer)[0] : start)) m.fresh = null;
+    return;
+  }
+  // A control that went is looked at only from the tree's changes, once they are over (see above).
+  const lost = m.last;
+  if (!records || !lost || lost.el.isConnected || lost.route !== top) return;
+  m.last = null;
+  // The loading overlay only held the focus for the page: the page's own control takes it back.
+  const place = lost.el.hasAttribute('data-focus-holder') ? undefined : records.find((r) => [...r.removedNodes].some((n) => n.contains(lost.el)));
+  const candidates = [place ? neighbourOf(place, layer) : null, ...(m.recent.get(top) ?? []).filter((el) => !isTextField(el))];
+  if (!candidates.some((el) => el !== lost.el && restoreFocus(el)) && !focusPageStart(layer)) focusPageBox(layer);
 }
 
 function RouteLayer({ route, index, hidden, inert }: { route: AppRoute; index: number; hidden: boolean; inert: boolean }) {
@@ -151,8 +243,9 @@ function RouteLayer({ route, index, hidden, inert }: { route: AppRoute; index: n
  * it (dialogs, transparent pages) are visible; the pages beneath it are hidden.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const root = useRef<HTMLDivElement | null>(null);
   // First, so that it hears of a change of the stack before the stack is drawn.
-  useFocusReturn(navigator);
+  useFocusReturn(navigator, root);
   useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.version,
@@ -166,7 +259,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   });
   const top = routes.length - 1;
   return (
-    <div className="app-navigator">
+    <div className="app-navigator" ref={root}>
       {routes.map((r, i) => (
         <RouteLayer key={r.id} route={r} index={i} hidden={i < floor} inert={i < top} />
       ))}

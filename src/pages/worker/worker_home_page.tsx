@@ -91,11 +91,11 @@ class _WorkerHomePageState extends BasePageState<WorkerHomePage> {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <main data-testid="worker-home" style={{ background: argb(0xffffffff), minHeight: '100%' }}>
+          <div data-testid="worker-home" style={{ background: argb(0xffffffff), minHeight: '100%' }}>
             <div style={{ height: this.dpSize(30) }} />
             {this.buildCard('设备查询', '查询修改设备信息', 'worker_bg1.png', () => void this.openSearch())}
             {this.buildCard('安装设备', '给手机号下新增设备', 'worker_bg4.png', () => void this.openPhoneSearch())}
-          </main>
+          </div>
         </IonContent>
       </>
     );
