@@ -7,7 +7,8 @@ import { ClickableView } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { EmptyListState, Line, type ListState } from '../../widgets/layout';
-import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
+import { RefreshController, SmartRefresher } from '../../widgets/refresher';
+import { WindowedRows } from '../../widgets/windowed_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 
