@@ -5,15 +5,13 @@ import { HttpHelper } from '../data/http/http_helper';
 import type { UserInfo } from '../data/http/response/user_info';
 import { UserModel } from '../model/user_model';
 import { AppBar } from '../widgets/app_bar';
-import { ColorButton } from '../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON } from '../widgets/buttons';
 import { hideKeyboard, TouchHideKeybord } from '../widgets/layout';
 import { MyTextField } from '../widgets/my_text_field';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter, trimmedTexts } from '../widgets/text_controller';
 import { FormLabel } from '../widgets/views/form_rows';
 import { BasePage, BasePageState } from './base_page';
 import { openPolicyChoice } from './warranty/installer_flow';
-
-const RED = 0xffff3a3a;
 
 export const CONTACT_TEXTS = {
   title: '紧急联系人设置',
@@ -173,7 +171,7 @@ class _CompleteContactPageState extends BasePageState<CompleteContactPage> {
                 {this.buildBlocks()}
                 {this.buildNotice()}
                 <div style={{ height: 40 }} />
-                <ColorButton width={this.screenWidth - 40} height={50} text="确认" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.confirm()} />
+                <ColorButton width={this.screenWidth - 40} height={50} text="确认" fontSize={16} {...PRIMARY_BUTTON} enabled round onPressed={() => void this.confirm()} />
                 <div style={{ height: 48 }} />
               </div>
             }

@@ -6,7 +6,7 @@ import { HttpHelper } from '../data/http/http_helper';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { UserModel } from '../model/user_model';
 import { AppBar } from '../widgets/app_bar';
-import { ColorButton, TextButton } from '../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON, TextButton } from '../widgets/buttons';
 import { hideKeyboard, Line, TouchHideKeybord } from '../widgets/layout';
 import { MyTextField } from '../widgets/my_text_field';
 import { FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, TextEditingController } from '../widgets/text_controller';
@@ -20,7 +20,6 @@ import { argb } from '../widgets/colors';
 
 export const MANAGER_SMS_REFUSED = '【设备维护员】只支持账号密码登录';
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
-const RED = 0xffff3a3a;
 
 /** Taps on the header within this window switch the diagnostic display on at the tenth. */
 const GESTURE_WINDOW_MS = 3000;
@@ -274,9 +273,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
                     width={this.dpSize(630)}
                     height={this.dpSize(80)}
                     text="登录"
-                    color={RED}
-                    textColor={0xffffffff}
-                    borderColor={RED}
+                    {...PRIMARY_BUTTON}
                     enabled
                     round
                     onPressed={() => void this.login()}

@@ -7,12 +7,11 @@ import { showAppDialog } from './dialogs';
 import { loadStartCheck } from './lazy_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
-import { argb } from '../widgets/colors';
+import { argb, PRIMARY_RED } from '../widgets/colors';
 import { focusOnOpen } from '../widgets/focus';
 import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 export const PRODUCT_NAME = '澜川智慧消防';
-const RED = argb(0xffff3a3a);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -113,7 +112,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
 
   _buildRichText() {
     const link = (text: string, open: () => void) => (
-      <span {...tappable(open, { role: 'link' })} style={{ ...INLINE_LINK, color: RED }}>
+      <span {...tappable(open, { role: 'link' })} style={{ ...INLINE_LINK, color: argb(PRIMARY_RED) }}>
         {text}
       </span>
     );

@@ -3,7 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../pages/navigation/route_context';
 import { BaseView } from './base_view';
 import { sendingTap } from './editing';
-import { argb, type Color } from './colors';
+import { argb, PRIMARY_RED, type Color } from './colors';
 import { TAP_TARGET, tappable } from './tappable';
 import { TintedImage } from './tinted_image';
 
@@ -127,6 +127,16 @@ export function ColorButton(props: {
     </button>
   );
 }
+
+/**
+ * The primary button's colours, white on the primary red: a page spreads them into its
+ * `ColorButton` and adds the text, the size, the shape and the action.
+ */
+export const PRIMARY_BUTTON: { readonly color: Color; readonly textColor: Color; readonly borderColor: Color } = {
+  color: PRIMARY_RED,
+  textColor: 0xffffffff,
+  borderColor: PRIMARY_RED,
+};
 
 /** The back arrow; without `onBack` it closes the page it stands on. */
 export function CustomBackButton({ color = 0xff333333, onBack }: { color?: Color; onBack?: () => void }) {

@@ -18,6 +18,12 @@ export function argb(color: Color): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/**
+ * The primary red: the page-wide buttons, links in running text and the marks meant to stand out
+ * (a chosen option, an unread dot, an offline tag, a required field). Not an alarm's red
+ * (`ALARM_RED`). The CSS files, which cannot import it, write it `#ff3a3a`.
+ */
+export const PRIMARY_RED: Color = 0xffff3a3a;
 
 /** Grey text that still reads on white and on the page grey (contrast over 4.5:1 on both). */
 export const GREY_TEXT: Color = 0xff6b6b6b;

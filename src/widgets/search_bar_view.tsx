@@ -1,6 +1,6 @@
 import { BaseView } from './base_view';
 import { ActionImageButton, insetsAll } from './buttons';
-import { argb } from './colors';
+import { argb, PRIMARY_RED } from './colors';
 import { tappable } from './tappable';
 import { TintedImage } from './tinted_image';
 
@@ -31,7 +31,7 @@ export function SearchBarView({ onTap, onScan }: { onTap?: () => void; onScan?: 
         image={BaseView.getImagePath('ic_qr.png')}
         width={BaseView.dpSize(44)}
         height={BaseView.dpSize(44)}
-        color={0xffff3a3a}
+        color={PRIMARY_RED}
         label="扫码"
         padding={insetsAll(BaseView.dpSize(30))}
         onTap={onScan}

@@ -8,7 +8,7 @@ import { Logger } from '../../data/log';
 import { refreshTick } from '../../data/data_timer';
 import { AppBar } from '../../widgets/app_bar';
 import { ColorButton } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { hideKeyboard, LoadingIndicator, TouchHideKeybord } from '../../widgets/layout';
 import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
@@ -32,7 +32,6 @@ export const RECORD_DETAIL_TEXTS = {
 
 const NONE = '---';
 const SAVE_RED = 0xffff1d10;
-const DELETE_RED = 0xffff3a3a;
 const WHITE = 0xffffffff;
 
 /** The form's inputs, in screen order; `manager`: shown to an installer only. */
@@ -264,7 +263,7 @@ class _InstallDeviceDetailPageState extends BasePageState<InstallDeviceDetailPag
       <div style={{ padding: `${this.dpSize(20)}px ${this.dpSize(40)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: this.dpSize(40) }}>
         <ColorButton width={width} height={height} text={RECORD_DETAIL_TEXTS.save} fontSize={16} color={SAVE_RED} textColor={WHITE} borderColor={SAVE_RED} enabled round onPressed={() => void this.save()} />
         {!this.isManager && (
-          <ColorButton width={width} height={height} text={RECORD_DETAIL_TEXTS.delete} fontSize={16} color={WHITE} textColor={DELETE_RED} borderColor={DELETE_RED} enabled round onPressed={this.confirmDelete} />
+          <ColorButton width={width} height={height} text={RECORD_DETAIL_TEXTS.delete} fontSize={16} color={WHITE} textColor={PRIMARY_RED} borderColor={PRIMARY_RED} enabled round onPressed={this.confirmDelete} />
         )}
       </div>
     );

@@ -10,7 +10,7 @@ import { Utils } from '../../data/utils';
 import { refreshTick } from '../../data/data_timer';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { hideKeyboard, MyCard, TouchHideKeybord } from '../../widgets/layout';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter } from '../../widgets/text_controller';
@@ -30,8 +30,6 @@ export const INSTALL_TEXTS = {
   title: '安装设备',
   installed: '安装成功',
 } as const;
-
-const RED = 0xffff3a3a;
 
 /**
  * The form, in screen order: the text inputs get their controllers and focus nodes from it, and
@@ -382,7 +380,7 @@ class _InstallPageState extends BasePageState<InstallPage> implements RegionPick
                 <MyCard content={FIELDS.map((f) => this.buildRow(f))} />
                 <InstallHelp insured={this.hasInsurance} onPrivacy={this.openPrivacy} />
                 <div style={{ padding: '20px 20px 0' }}>
-                  <ColorButton width={this.screenWidth - 40} height={50} text="确认安装" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.confirm()} />
+                  <ColorButton width={this.screenWidth - 40} height={50} text="确认安装" fontSize={16} {...PRIMARY_BUTTON} enabled round onPressed={() => void this.confirm()} />
                 </div>
               </div>
             }

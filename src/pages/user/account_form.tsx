@@ -10,8 +10,6 @@ import {
 } from '../../widgets/text_controller';
 import type { BasePageState } from '../base_page';
 
-export const RED = 0xffff3a3a;
-
 /** One input of the account forms (phone, code, password), each a `MyTextField`. */
 export function AccountField(props: {
   controller: TextEditingController;

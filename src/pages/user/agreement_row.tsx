@@ -1,7 +1,7 @@
 import { BaseView } from '../../widgets/base_view';
 import type { BasePageState } from '../base_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from '../web_view_page';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { endEditing } from '../../widgets/editing';
 import { INLINE_LINK, MIN_HIT_SIZE, tappable } from '../../widgets/tappable';
 
@@ -20,7 +20,7 @@ export function openPrivacyTerm(page: BasePageState): void {
 /** A document's title as a link in running text; Tab reaches it and Enter or Space opens it. */
 export function DocumentLink({ text, onOpen }: { text: string; onOpen: () => void }) {
   return (
-    <span {...tappable(onOpen, { role: 'link' })} style={{ ...INLINE_LINK, color: argb(0xffff3a3a) }}>
+    <span {...tappable(onOpen, { role: 'link' })} style={{ ...INLINE_LINK, color: argb(PRIMARY_RED) }}>
       {text}
     </span>
   );

@@ -3,11 +3,11 @@ import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton, TextButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { FocusNode, TextEditingController } from '../../widgets/text_controller';
 import { BasePage, BasePageState } from '../base_page';
-import { AccountField, RED, formPadding } from './account_form';
+import { AccountField, formPadding } from './account_form';
 import { hideKeyboard } from '../../widgets/layout';
 import { SmsCountdown } from './sms_countdown';
 import { argb } from '../../widgets/colors';
@@ -72,7 +72,7 @@ class _ModifyPhonePageState extends BasePageState<ModifyPhonePage> {
                 <AccountField controller={this.codeController} focusNode={this.codeFocus} hint="请输入短信验证码" name="短信验证码" digits={6} />
                 <Line />
                 <div style={{ height: this.dpSize(103) }} />
-                <ColorButton text="确认绑定" color={RED} textColor={0xffffffff} borderColor={RED} enabled onPressed={() => void this.bind()} />
+                <ColorButton text="确认绑定" {...PRIMARY_BUTTON} enabled onPressed={() => void this.bind()} />
               </div>
             }
           />

@@ -5,7 +5,7 @@ import { HttpHelper } from '../../data/http/http_helper';
 import type { UserInfo } from '../../data/http/response/user_info';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
-import { ClickableView, ColorButton, TextButton } from '../../widgets/buttons';
+import { ClickableView, ColorButton, PRIMARY_BUTTON, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { MyTextField } from '../../widgets/my_text_field';
 import { controllersFor, FilteringTextInputFormatter, focusNodesFor, LengthLimitingTextInputFormatter, trimmedTexts } from '../../widgets/text_controller';
@@ -13,9 +13,8 @@ import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { getPhoto } from '../me_page';
 import { logout } from './logout';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 
-const RED = 0xffff3a3a;
 export const NO_ACCOUNT = '未获取到用户信息，请稍后再试';
 
 /** The eight inputs, in the order the save sends them. */
@@ -122,7 +121,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
   private label(text: string, required: boolean) {
     return (
       <span style={{ fontSize: this.spSize(30), color: argb(0xff333333), flexShrink: 0 }}>
-        {required && <span style={{ color: argb(0xffff3a3a) }}>*</span>}
+        {required && <span style={{ color: argb(PRIMARY_RED) }}>*</span>}
         {text}
       </span>
     );
@@ -198,7 +197,7 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
           <>
             {this.label('电话号码', false)}
             {this.value(userInfo?.userDetail?.phone ?? '')}
-            <TextButton text="修改" fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.modifyPhone()} />
+            <TextButton text="修改" fontSize={this.spSize(28)} color={PRIMARY_RED} pressedColor={0xffcc2e2e} onTap={() => void this.modifyPhone()} />
           </>,
         )}
       </>
@@ -245,8 +244,8 @@ class _PersonalSettingsPageState extends BasePageState<PersonalSettingsPage> {
   buildActions() {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: this.dpSize(30), padding: `${this.dpSize(60)}px 0` }}>
-        <ColorButton text="保存修改" color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.save()} />
-        <ColorButton text="退出登录" color={0xffffffff} textColor={RED} borderColor={RED} enabled round onPressed={this.logout} />
+        <ColorButton text="保存修改" {...PRIMARY_BUTTON} enabled round onPressed={() => void this.save()} />
+        <ColorButton text="退出登录" color={0xffffffff} textColor={PRIMARY_RED} borderColor={PRIMARY_RED} enabled round onPressed={this.logout} />
       </div>
     );
   }

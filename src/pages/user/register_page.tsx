@@ -4,16 +4,16 @@ import { devLoginPrefill } from '../../data/build_config';
 import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton, TextButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { FocusNode, TextEditingController } from '../../widgets/text_controller';
 import { BasePage, BasePageState } from '../base_page';
-import { AccountField, RED, formPadding } from './account_form';
+import { AccountField, formPadding } from './account_form';
 import { hideKeyboard } from '../../widgets/layout';
 import { AGREEMENT_MISSING, AgreementRow } from './agreement_row';
 import { PasswordTip, passwordTipShown } from './password_tip';
 import { SmsCountdown } from './sms_countdown';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 
 /** Creates an account from a phone, an SMS code and a password; closes with the registered phone. */
 export class RegisterPage extends BasePage {
@@ -99,7 +99,7 @@ class _RegisterPageState extends BasePageState<RegisterPage> {
           name="验证码"
           digits={6}
           next={this.passwordFocus}
-          trailing={<TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={RED} pressedColor={0xffcc2e2e} onTap={() => void this.sms.onGetcode()} />}
+          trailing={<TextButton text={this.sms.codeText} fontSize={this.spSize(28)} color={PRIMARY_RED} pressedColor={0xffcc2e2e} onTap={() => void this.sms.onGetcode()} />}
         />
         <Line />
         {this.label('设置密码')}
@@ -137,7 +137,7 @@ class _RegisterPageState extends BasePageState<RegisterPage> {
                 <div style={{ height: this.dpSize(103) }} />
                 {this.buildService()}
                 <div style={{ height: this.dpSize(10) }} />
-                <ColorButton text="确认注册" color={RED} textColor={0xffffffff} borderColor={RED} enabled onPressed={() => void this.commit()} />
+                <ColorButton text="确认注册" {...PRIMARY_BUTTON} enabled onPressed={() => void this.commit()} />
               </div>
             }
           />

@@ -3,12 +3,12 @@ import { BehaviorSubject } from 'rxjs';
 import { ErrorCode } from '../../data/http/callback_data';
 import { HttpHelper } from '../../data/http/http_helper';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton, TextButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON, TextButton } from '../../widgets/buttons';
 import { Line, TouchHideKeybord } from '../../widgets/layout';
 import { FocusNode, TextEditingController } from '../../widgets/text_controller';
 import { BasePage, BasePageState } from '../base_page';
 import { EyeIcon } from './icons';
-import { AccountField, RED, formPadding } from './account_form';
+import { AccountField, formPadding } from './account_form';
 import { hideKeyboard } from '../../widgets/layout';
 import { PasswordTip, passwordTipShown } from './password_tip';
 import { SmsCountdown } from './sms_countdown';
@@ -139,7 +139,7 @@ class _ResetPasswordPageState extends BasePageState<ResetPasswordPage> {
               <div style={{ padding: formPadding(this), paddingBottom: this.dpSize(60) }}>
                 {this.buildCode()}
                 <div style={{ height: this.dpSize(103) }} />
-                <ColorButton text="提交" color={RED} textColor={0xffffffff} borderColor={RED} enabled onPressed={() => void this.commit()} />
+                <ColorButton text="提交" {...PRIMARY_BUTTON} enabled onPressed={() => void this.commit()} />
               </div>
             }
           />

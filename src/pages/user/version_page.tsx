@@ -7,10 +7,9 @@ import { Utils } from '../../data/utils';
 import { AppBar } from '../../widgets/app_bar';
 import { TextButton } from '../../widgets/buttons';
 import { BasePage, BasePageState } from '../base_page';
-import { RED } from './account_form';
 import { openPrivacyTerm, openServiceTerm } from './agreement_row';
 import { ForwardArrow } from './icons';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { tappable } from '../../widgets/tappable';
 
 /** The installed version, a newer one when the web host publishes it, and the two documents. */
@@ -104,8 +103,8 @@ class _VersionPageState extends BasePageState<VersionPage> {
             </div>
             <div style={{ flex: 1 }} />
             <div style={{ display: 'flex', justifyContent: 'center', marginBottom: this.dpSize(60) }}>
-              <TextButton text="《服务条款及免责声明》" fontSize={this.spSize(24)} color={RED} pressedColor={0xffcc2e2e} onTap={() => openServiceTerm(this)} />
-              <TextButton text="《隐私政策》" fontSize={this.spSize(24)} color={RED} pressedColor={0xffcc2e2e} onTap={() => openPrivacyTerm(this)} />
+              <TextButton text="《服务条款及免责声明》" fontSize={this.spSize(24)} color={PRIMARY_RED} pressedColor={0xffcc2e2e} onTap={() => openServiceTerm(this)} />
+              <TextButton text="《隐私政策》" fontSize={this.spSize(24)} color={PRIMARY_RED} pressedColor={0xffcc2e2e} onTap={() => openPrivacyTerm(this)} />
             </div>
           </div>
         </IonContent>

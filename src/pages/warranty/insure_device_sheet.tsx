@@ -1,12 +1,10 @@
 import '../device/install_sheets.css';
 import { BottomSheetFrame } from '../../widgets/bottom_sheet';
-import { ColorButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
 import { LoadFailedView, LoadingIndicator } from '../../widgets/layout';
 import { BasePage, BasePageState } from '../base_page';
 
 export const NO_UNINSURED_DEVICES = '暂无未投保设备';
-
-const RED = 0xffff3a3a;
 
 /**
  * The choice of the detectors a new policy covers: one chip per uninsured detector. A tap applies
@@ -102,7 +100,7 @@ class _InsureDeviceSheetPageState extends BasePageState<InsureDeviceSheetPage> {
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ flex: 1 }}>{this.buildDevicesListView()}</div>
           <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 12px' }}>
-            <ColorButton text="确认" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={this.confirmSelectDevices} />
+            <ColorButton text="确认" {...PRIMARY_BUTTON} enabled round height={44} onPressed={this.confirmSelectDevices} />
           </div>
         </div>
       </BottomSheetFrame>

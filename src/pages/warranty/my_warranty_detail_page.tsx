@@ -4,7 +4,7 @@ import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
 import { insurerName } from '../../data/insurer';
 import { AppBar } from '../../widgets/app_bar';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { MyCard } from '../../widgets/layout';
 import { RefreshController, SmartRefresher } from '../../widgets/refresher';
@@ -156,7 +156,8 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
         <div
           {...tappable(toggle, { inset: true })}
           aria-expanded={this.isExpanded}
-          style={{ minHeight: 48, display: 'flex', alignItems: 'center', padding: `0 ${this.dpSize(30)}px`, color: argb(NOTICE_RED), fontSize: this.spSize(28) }}
+          // The design's red of the notice title (its contrast on white is in the accessibility exceptions).
+          style={{ minHeight: 48, display: 'flex', alignItems: 'center', padding: `0 ${this.dpSize(30)}px`, color: argb(PRIMARY_RED), fontSize: this.spSize(28) }}
         >
           点击{this.isExpanded ? '收起' : '展开'}保险综合服务告知卡
         </div>
@@ -170,6 +171,3 @@ class _MyWarrantyDetailPageState extends BasePageState<MyWarrantyDetailPage> {
     return SafeHtml ? <SafeHtml html={this.html} testId="notice-html" /> : null;
   }
 }
-
-/** The design's red of the notice title (its contrast on white is in the accessibility exceptions). */
-const NOTICE_RED = 0xffff3a3a;

@@ -5,7 +5,8 @@ import { AppBar } from '../../widgets/app_bar';
 import { argb } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { EmptyListState, Line, type ListState } from '../../widgets/layout';
-import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
+import { RefreshController, SmartRefresher } from '../../widgets/refresher';
+import { WindowedRows } from '../../widgets/windowed_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { orDash } from '../../util/string_extension';
 

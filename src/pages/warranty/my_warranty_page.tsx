@@ -4,10 +4,11 @@ import type { LoadResult } from '../../model/load_result';
 import { WarrantyModel } from '../../model/warranty_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ClickableView } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { EmptyListState, Line, type ListState } from '../../widgets/layout';
-import { RefreshController, SmartRefresher, WindowedRows } from '../../widgets/refresher';
+import { RefreshController, SmartRefresher } from '../../widgets/refresher';
+import { WindowedRows } from '../../widgets/windowed_rows';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 
@@ -96,7 +97,7 @@ class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
                 {warranty.state !== '1' && (
                   <span
                     data-testid="invalid-tag"
-                    style={{ marginLeft: this.dpSize(12), padding: `0 ${this.dpSize(5)}px`, borderRadius: this.dpSize(5), background: argb(INVALID_RED), color: argb(0xffffffff), fontSize: this.spSize(20) }}
+                    style={{ marginLeft: this.dpSize(12), padding: `0 ${this.dpSize(5)}px`, borderRadius: this.dpSize(5), background: argb(PRIMARY_RED), color: argb(0xffffffff), fontSize: this.spSize(20) }}
                   >
                     无效
                   </span>
@@ -113,5 +114,3 @@ class _MyWarrantyPageState extends BasePageState<MyWarrantyPage> {
     );
   }
 }
-
-const INVALID_RED = 0xffff3a3a;

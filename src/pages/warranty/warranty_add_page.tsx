@@ -5,8 +5,8 @@ import type { Config } from '../../data/http/response/storehouse_configs';
 import { insurerName, underwriterCode } from '../../data/insurer';
 import { HomeStatusModel } from '../../model/home_status_model';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
 import type { KeyboardType } from '../../widgets/my_text_field';
@@ -102,8 +102,6 @@ const NOTICE_PARAGRAPHS = [
   '1、本表信息用于智慧消防综合服务，未经商户允许不得用于其他事项，商户必须仔细阅读《保险综合服务告知卡》内容，并对其内容完全理解，没有异议；本表信息须填写真实、准确、齐全，如因填写错误造成相关服务（含保险）无法落实，责任由商户承担；',
   '2、本表最终解释权归澜川技术有限公司所有。',
 ];
-
-const RED = 0xffff3a3a;
 
 class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
   insuredType: InsuredType = 1;
@@ -307,9 +305,9 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
         >
           <span
             aria-hidden="true"
-            style={{ width: 18, height: 18, borderRadius: 9, boxSizing: 'border-box', border: `2px solid ${argb(on ? RED : 0xff999999)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ width: 18, height: 18, borderRadius: 9, boxSizing: 'border-box', border: `2px solid ${argb(on ? PRIMARY_RED : 0xff999999)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            {on && <span style={{ width: 8, height: 8, borderRadius: 4, background: argb(RED) }} />}
+            {on && <span style={{ width: 8, height: 8, borderRadius: 4, background: argb(PRIMARY_RED) }} />}
           </span>
           {text}
         </span>
@@ -371,7 +369,7 @@ class _WarrantyAddPageState extends BasePageState<WarrantyAddPage> {
           <DocumentLink text="《保险综合服务告知卡》" onOpen={() => void this.openInsuranceTerm()} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-          <ColorButton text="确认" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={() => void this.confirm()} />
+          <ColorButton text="确认" {...PRIMARY_BUTTON} enabled round height={44} onPressed={() => void this.confirm()} />
         </div>
       </div>
     );

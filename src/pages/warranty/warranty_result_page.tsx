@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Warranty } from '../../data/http/response/warranty';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
@@ -21,8 +21,6 @@ export class WarrantyResultPage extends BasePage {
     return new _WarrantyResultPageState();
   }
 }
-
-const RED = 0xffff3a3a;
 
 class _WarrantyResultPageState extends BasePageState<WarrantyResultPage> {
   warranty!: Warranty;
@@ -64,9 +62,9 @@ class _WarrantyResultPageState extends BasePageState<WarrantyResultPage> {
               请到我的-保单信息中查看保险相关信息，保单具体生效日期以保险公司保单为准
             </div>
             <div style={{ height: 40 }} />
-            <ColorButton text="保单信息" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={() => void this.openWarrantyDetail()} />
+            <ColorButton text="保单信息" {...PRIMARY_BUTTON} enabled round height={44} onPressed={() => void this.openWarrantyDetail()} />
             <div style={{ height: 16 }} />
-            <ColorButton text="返回" color={0xffffffff} textColor={RED} borderColor={RED} enabled round height={44} onPressed={this.back} />
+            <ColorButton text="返回" color={0xffffffff} textColor={PRIMARY_RED} borderColor={PRIMARY_RED} enabled round height={44} onPressed={this.back} />
           </div>
         </IonContent>
       </>

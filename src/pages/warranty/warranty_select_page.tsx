@@ -5,8 +5,8 @@ import type { Config } from '../../data/http/response/storehouse_configs';
 import type { Warranty } from '../../data/http/response/warranty';
 import { insurerName, underwriterCode } from '../../data/insurer';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton, TextButton } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { ColorButton, PRIMARY_BUTTON, TextButton } from '../../widgets/buttons';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { IonContent } from '../../widgets/ionic';
 import { EmptyListState, type ListState } from '../../widgets/layout';
 import { tappable } from '../../widgets/tappable';
@@ -30,8 +30,6 @@ export class WarrantySelectPage extends BasePage {
     return new _WarrantySelectPageState();
   }
 }
-
-const RED = 0xffff3a3a;
 
 class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
   imei = '';
@@ -166,7 +164,7 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
               )}
             </div>
             <div style={{ padding: '12px 0 calc(12px + var(--ion-safe-area-bottom, 0px))', display: 'flex', justifyContent: 'center' }}>
-              <ColorButton text="确认" color={RED} textColor={0xffffffff} borderColor={RED} enabled round height={44} onPressed={() => void this.confirm()} />
+              <ColorButton text="确认" {...PRIMARY_BUTTON} enabled round height={44} onPressed={() => void this.confirm()} />
             </div>
           </div>
         </IonContent>
@@ -189,7 +187,7 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
           <div style={{ display: 'flex', alignItems: 'center', fontWeight: 'bold', fontSize: this.spSize(32), color: argb(0xff333333) }}>
             保单{index + 1}
             {!valid && (
-              <span data-testid="invalid-tag" style={{ marginLeft: 6, padding: '0 4px', borderRadius: 3, background: argb(RED), color: argb(0xffffffff), fontSize: this.spSize(20), fontWeight: 'normal' }}>
+              <span data-testid="invalid-tag" style={{ marginLeft: 6, padding: '0 4px', borderRadius: 3, background: argb(PRIMARY_RED), color: argb(0xffffffff), fontSize: this.spSize(20), fontWeight: 'normal' }}>
                 无效
               </span>
             )}
@@ -204,9 +202,9 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
           >
             <span
               aria-hidden="true"
-              style={{ width: 20, height: 20, borderRadius: 10, boxSizing: 'border-box', border: `2px solid ${argb(on ? RED : 0xff999999)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ width: 20, height: 20, borderRadius: 10, boxSizing: 'border-box', border: `2px solid ${argb(on ? PRIMARY_RED : 0xff999999)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {on && <span style={{ width: 10, height: 10, borderRadius: 5, background: argb(RED) }} />}
+              {on && <span style={{ width: 10, height: 10, borderRadius: 5, background: argb(PRIMARY_RED) }} />}
             </span>
           </div>
         )}

@@ -3,7 +3,7 @@ import { HttpHelper } from '../../data/http/http_helper';
 import { ErrorCode } from '../../data/http/callback_data';
 import type { UserInfo } from '../../data/http/response/user_info';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
 import { controllersFor, focusNodesFor } from '../../widgets/text_controller';
@@ -20,8 +20,6 @@ export const NEW_USER_TEXTS = {
   created: '新增用户成功',
   failed: '新增用户失败，请稍后再试',
 } as const;
-
-const RED = 0xffff3a3a;
 
 /** Creates the account of a customer the back end does not know, then installs a detector for it. */
 export class NewUserPage extends BasePage {
@@ -119,7 +117,7 @@ class _NewUserPageState extends BasePageState<NewUserPage> {
                   ]}
                 />
                 <div style={{ padding: '20px 20px 0', display: 'flex', justifyContent: 'center' }}>
-                  <ColorButton width={this.dpSize(630)} height={Math.max(44, this.dpSize(80))} text="确定" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.save()} />
+                  <ColorButton width={this.dpSize(630)} height={Math.max(44, this.dpSize(80))} text="确定" fontSize={16} {...PRIMARY_BUTTON} enabled round onPressed={() => void this.save()} />
                 </div>
               </div>
             }

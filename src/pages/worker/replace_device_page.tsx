@@ -7,8 +7,8 @@ import type { DeviceEquipedData } from '../../data/http/response/device_equiped_
 import { cutGraphemes } from '../../util/string_extension';
 import { UserModel } from '../../model/user_model';
 import { AppBar } from '../../widgets/app_bar';
-import { ActionImageButton, ColorButton } from '../../widgets/buttons';
-import { argb } from '../../widgets/colors';
+import { ActionImageButton, ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
+import { argb, PRIMARY_RED } from '../../widgets/colors';
 import { EMOJI_REFUSED, withoutEmoji } from '../../widgets/editing';
 import { IonContent } from '../../widgets/ionic';
 import { TouchHideKeybord } from '../../widgets/layout';
@@ -28,7 +28,6 @@ export const REPLACE_DEVICE_TEXTS = {
 /** The longest remark, in user-perceived characters. */
 export const MAX_REMARK = 100;
 const NUMBER_LENGTH = 15;
-const RED = 0xffff3a3a;
 
 /**
  * The remark as it may be sent: emoji removed, then cut to its first 100 user-perceived characters
@@ -155,7 +154,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
                 image={this.getImagePath('ic_qr.png')}
                 width={this.dpSize(38)}
                 height={this.dpSize(38)}
-                color={RED}
+                color={PRIMARY_RED}
                 label="扫码"
                 onTap={() => void this.qrScan()}
               />
@@ -195,9 +194,7 @@ class _ReplaceDevicePageState extends BasePageState<ReplaceDevicePage> {
               height={Math.max(44, this.dpSize(80))}
               text="确认更换"
               fontSize={16}
-              color={RED}
-              textColor={0xffffffff}
-              borderColor={RED}
+              {...PRIMARY_BUTTON}
               enabled={this.buttonEnabled}
               round
               onPressed={() => void this.replace()}

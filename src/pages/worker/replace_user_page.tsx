@@ -5,7 +5,7 @@ import type { DeviceEquipedData } from '../../data/http/response/device_equiped_
 import type { UserInfo } from '../../data/http/response/user_info';
 import { Utils } from '../../data/utils';
 import { AppBar } from '../../widgets/app_bar';
-import { ColorButton } from '../../widgets/buttons';
+import { ColorButton, PRIMARY_BUTTON } from '../../widgets/buttons';
 import { argb } from '../../widgets/colors';
 import { MyCard, TouchHideKeybord } from '../../widgets/layout';
 import { MyTextField } from '../../widgets/my_text_field';
@@ -23,8 +23,6 @@ export const REPLACE_USER_TEXTS = {
   foundExisting: '该手机号已注册，已填入该用户的信息，请核对后再次确认',
   done: '设置成功',
 } as const;
-
-const RED = 0xffff3a3a;
 
 /** The installer's move of a record to another customer; closes with `true` when done. */
 export class ReplaceUserPage extends BasePage {
@@ -250,7 +248,7 @@ class _ReplaceUserPageState extends BasePageState<ReplaceUserPage> {
                   ]}
                 />
                 <div style={{ padding: '20px 20px 0', display: 'flex', justifyContent: 'center' }}>
-                  <ColorButton width={this.dpSize(630)} height={Math.max(44, this.dpSize(80))} text="确认" fontSize={16} color={RED} textColor={0xffffffff} borderColor={RED} enabled round onPressed={() => void this.confirm()} />
+                  <ColorButton width={this.dpSize(630)} height={Math.max(44, this.dpSize(80))} text="确认" fontSize={16} {...PRIMARY_BUTTON} enabled round onPressed={() => void this.confirm()} />
                 </div>
               </div>
             }

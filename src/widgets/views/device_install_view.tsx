@@ -5,7 +5,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { DeviceEquipedData } from '../../data/http/response/device_equiped_data';
 import { BaseView } from '../base_view';
 import { ColorButton } from '../buttons';
-import { argb, GREY_TEXT } from '../colors';
+import { argb, GREY_TEXT, PRIMARY_RED } from '../colors';
 import { ImageSlideAction, IonItem, IonItemOptions, IonItemSliding } from '../ionic_swipe_row';
 import { Line, MyCard, TxtTag } from '../layout';
 import { TAP_INSET, TAP_TARGET } from '../tappable';
@@ -83,7 +83,7 @@ export function DeviceInstallView(props: DeviceInstallViewProps) {
   const dp = BaseView.dpSize;
   const font = BaseView.spSize(28);
   const online = AlertUtil.isOnline(record.iemp_online_state);
-  const tag = <TxtTag text={online ? '在线' : '离线'} size={BaseView.spSize(20)} color={online ? 0xff3d7eff : 0xffff3a3a} />;
+  const tag = <TxtTag text={online ? '在线' : '离线'} size={BaseView.spSize(20)} color={online ? 0xff3d7eff : PRIMARY_RED} />;
   const body = (
     <div style={{ padding: dp(30) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { DeviceStatusContent } from '../../data/http/response/device_status_content';
-import { WindowedRows } from '../refresher';
+import { WindowedRows } from '../windowed_rows';
 import { DeviceCard } from './device_card';
 
 /**

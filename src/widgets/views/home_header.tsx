@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../model/base_model';
 import { BaseView, getImagePath } from '../base_view';
 import { ClickableView } from '../buttons';
-import { argb } from '../colors';
+import { argb, PRIMARY_RED } from '../colors';
 import { LoadFailedView, LoadingIndicator } from '../layout';
 import { MIN_HIT_SIZE, TAP_TARGET, tappable } from '../tappable';
 import { TintedImage } from '../tinted_image';
@@ -174,9 +174,9 @@ export function HomeStatusHeader(props: HomeStatusHeaderProps): ReactNode {
         {s && (
           <>
             {s.head}
-            <span style={{ color: argb(0xFFFF3A3A) }}>{s.date}</span>
+            <span style={{ color: argb(PRIMARY_RED) }}>{s.date}</span>
             {' '}
-            <span style={{ color: argb(0xFFFF3A3A) }}>{s.time}</span>
+            <span style={{ color: argb(PRIMARY_RED) }}>{s.time}</span>
             {s.tip}
           </>
         )}

@@ -3,7 +3,7 @@ import { AreaUtil } from '../../data/area_util';
 import type { Content } from '../../data/http/response/content';
 import { formatDateTime } from '../../util/date_time_extension';
 import { BaseView } from '../base_view';
-import { ALARM_RED, argb, GREY_TEXT } from '../colors';
+import { ALARM_RED, argb, GREY_TEXT, PRIMARY_RED } from '../colors';
 import { MyCard } from '../layout';
 
 export interface MessageKind {
@@ -81,7 +81,7 @@ export const MessageCard = memo(function MessageCard(props: { message: Content; 
             <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px 6px' }}>
               <span style={{ width: 12, height: 12, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6, backgroundColor: props.unread ? argb(0xFFFFE1E1) : 'transparent' }}>
                 {props.unread && (
-                  <span data-testid="unread-dot" style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: argb(0xFFFF3A3A) }}>
+                  <span data-testid="unread-dot" style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: argb(PRIMARY_RED) }}>
                     <span className="visually-hidden">未读</span>
                   </span>
                 )}
