@@ -4,7 +4,7 @@ import { inProduction } from './data/build_config';
 import { deviceLocales, GeneratedLocalizationsDelegate, resolveLocale } from './generated/l10n';
 import { AppErrorPage } from './pages/app_error_page';
 import { SplashPage } from './pages/splash_page';
-import { pageErrors } from './pages/base_page';
+import { pageErrors } from './pages/page_host';
 import { AppNavigatorHost } from './pages/navigation/app_navigator';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { DEFAULT_REFRESH, RefreshConfiguration } from './widgets/refresh_config';

@@ -14,7 +14,9 @@ import { tappable } from '../widgets/tappable';
 import { toastRequests } from '../data/toast';
 import { ScreenUtil } from '../widgets/screen_util';
 import { AppErrorPage } from './app_error_page';
-import { BasePage, BasePageState, isLaunchableUrl, PageHost, pageErrors } from './base_page';
+import { BasePage, BasePageState } from './base_page';
+import { PageHost, pageErrors } from './page_host';
+import { isLaunchableUrl } from './page_services/launch_url';
 import { mountPages, settle } from './page_test_harness';
 
 const states: CountingState[] = [];

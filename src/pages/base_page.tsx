@@ -1,47 +1,25 @@
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AccountSession } from '../data/account_session';
 import { inProduction } from '../data/build_config';
-import { ErrorCode } from '../data/http/callback_data';
 import { Logger } from '../data/log';
 import { showToast as requestToast } from '../data/toast';
-import { Utils, type AppUpdateLike } from '../data/utils';
-import { ModelScope, ModelScopeProvider, useModelScope, type ModelClass } from '../model/model_scope';
+import type { ModelClass } from '../model/model_scope';
 import type { BaseModel } from '../model/base_model';
-import { platform, ScanError } from '../platform';
-import { boxShadow, getImagePath, toastText } from '../widgets/base_view';
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { Loading, LoadingView, type LoadingOverlay } from '../widgets/loading';
-import { ScreenUtil } from '../widgets/screen_util';
+import { platform } from '../platform';
+import { toastText } from '../widgets/base_view';
+import { Loading, type LoadingOverlay } from '../widgets/loading';
 import { showAlertDialog, showDoneDialog, showNoticeDialog } from './dialogs';
-import { AppRoute, type AppNavigator, type BuildContext } from './navigation/navigator';
-import { RouteContext } from './navigation/route_context';
-
-/** What a detector scan tells the person when it gives no code. */
-const SCAN_TEXTS = {
-  emptyScan: '设备编号为空',
-  badScan: '设备编号不正确',
-  cameraRefused: '请打开照相机权限',
-  scanFailed: '扫码失败',
-} as const;
+import { AppRoute, type BuildContext } from './navigation/navigator';
+import { PageHost } from './page_host';
+import { PageScale } from './page_scale';
+import { callConfirm } from './page_services/call_confirm';
+import { checkUpdate } from './page_services/check_update';
+import { launchUrl } from './page_services/launch_url';
+import { scanDetectorCode } from './page_services/scan_detector_code';
 
 /** Shows the value's text in the root's toast; callable from anywhere. */
 export function showToast(value: unknown): void {
   requestToast(toastText(value));
-}
-
-/** The latest-app record as far as the update dialog reads it. */
-interface UpdateRecord extends AppUpdateLike {
-  isCompulsory?: number | null;
-  url?: string | null;
-}
-
-/** Only absolute HTTPS addresses are handed to the launcher. */
-export function isLaunchableUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -72,7 +50,7 @@ export abstract class BasePage {
 }
 
 /** The state of a page: its fields, its operations and the building of its view. */
-export abstract class BasePageState<P extends BasePage = BasePage> {
+export abstract class BasePageState<P extends BasePage = BasePage> extends PageScale {
   readonly logger = new Logger();
   /** True in a development build; fixed at construction. */
   readonly isDebugBuild: boolean = !inProduction;
@@ -222,10 +200,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
   }
 
   private _setAndroidSystemBar(): void {
-    if (!platform().isAndroid) return;
-    platform()
-      .statusBar.setLightStyle()
-      .catch((e: unknown) => this.logger.error(e));
+    if (platform().isAndroid) platform().statusBar.setLightStyle().catch((e: unknown) => this.logger.error(e));
   }
 
   /** The nearest model of this class, without listening to it. */
@@ -298,26 +273,7 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
    * code alerted). Every screen that scans a detector follows this one rule.
    */
   async scanDetectorCode(): Promise<string | null> {
-    let result: string | null;
-    try {
-      result = await platform().scanner.scan();
-    } catch (e) {
-      this.logger.info(e);
-      const refused = e instanceof ScanError && e.code === ScanError.PERMISSION_NOT_GRANTED;
-      this.showMsg(refused ? SCAN_TEXTS.cameraRefused : SCAN_TEXTS.scanFailed);
-      return null;
-    }
-    this.logger.info(`barcode:${result}`);
-    if (result === null || result === '') {
-      this.showAlertMsg(this.context, SCAN_TEXTS.emptyScan, () => {});
-      return null;
-    }
-    const code = result.trim();
-    if (code.length !== 15) {
-      this.showAlertMsg(this.context, SCAN_TEXTS.badScan, () => {});
-      return null;
-    }
-    return code;
+    return scanDetectorCode(this);
   }
 
   /** The alert of a completed change; the follow-up runs on any dismissal (`showDoneDialog`). */
@@ -366,182 +322,18 @@ export abstract class BasePageState<P extends BasePage = BasePage> {
    * comes from its own chunk, which the first screen (that never asks) does not load.
    */
   async checkUpdate(): Promise<void> {
-    try {
-      const { HttpHelper } = await import('../data/http/http_helper');
-      const result = await HttpHelper.instance.checkUpdate();
-      if (result.code !== ErrorCode.SUCCESS || !result.data) return;
-      const record = result.data as UpdateRecord;
-      if (!(await Utils.hasUpdate(record))) return;
-      if (!this.mounted) return;
-      const message = `应用更新:\n${Utils.getUpdateMsg(record)}`;
-      const open = () => void this._launchURL(record.url ?? '');
-      if (record.isCompulsory === 1) this.showNoticeMsgForce(this.context, message, true, open);
-      else this.showNoticeMsg(this.context, message, open);
-    } catch (e) {
-      this.logger.error(e);
-    }
+    return checkUpdate(this);
   }
 
   /** A contact's number reaches the dialler only after "确认" of "确定拨打电话：…吗？". */
   callConfirm(phone: string): void {
-    this.showNoticeMsg(this.context, `确定拨打电话：${phone}吗？`, () => void Utils.call(phone));
+    callConfirm(this, phone);
   }
 
   /** Opens an absolute HTTPS address with the URL launcher; anything else is only logged. */
   async _launchURL(url: string): Promise<void> {
-    try {
-      const launcher = platform().urlLauncher;
-      if (isLaunchableUrl(url) && (await launcher.canOpen(url))) {
-        await launcher.open(url);
-        return;
-      }
-    } catch (e) {
-      this.logger.error(e);
-    }
-    this.logger.info(`Could not launch ${url}`);
+    return launchUrl(url, this.logger);
   }
-
-  get screenWidth(): number {
-    return ScreenUtil.screenWidth;
-  }
-
-  get screenHeight(): number {
-    return ScreenUtil.screenHeight;
-  }
-
-  dpSize(v: number): number {
-    return ScreenUtil.setWidth(v);
-  }
-
-  dpWidth(v: number): number {
-    return ScreenUtil.setWidth(v);
-  }
-
-  dpHeight(v: number): number {
-    return ScreenUtil.setHeight(v);
-  }
-
-  spSize(v: number): number {
-    return ScreenUtil.setSp(v);
-  }
-
-  getImagePath(name: string): string {
-    return getImagePath(name);
-  }
-
-  boxShadow(): string {
-    return boxShadow();
-  }
-}
-
-/** Release builds: what stands in place of a page whose view failed to build. */
-export const pageErrors: { fallback: (() => BasePage) | null } = { fallback: null };
-
-/** The page state's view, built as a child so that a failing build is caught below the host. */
-function PageView({ state }: { state: BasePageState }) {
-  return <>{state.build()}</>;
-}
-
-/**
- * Runs one page state: init once, ready once after the first frame, rebuild on `setState`.
- * Release builds: a view that fails shows the error page in its place while the state lives on;
- * the next rebuild of the page tries its view again. With `drawn` false (a tab the shell draws
- * once the shown one has been painted) the state lives and starts its work as it would drawn,
- * but its view is not built yet; its first frame, and so `onPageReady`, comes once it is drawn.
- */
-export function StateHost({
-  page,
-  context,
-  guarded = true,
-  shown = true,
-  drawn = true,
-}: {
-  page: BasePage;
-  context: BuildContext;
-  guarded?: boolean;
-  /** False while the page is a hidden tab. */
-  shown?: boolean;
-  /** False while the page's view waits to be drawn. */
-  drawn?: boolean;
-}) {
-  const [builds, force] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<BasePageState | null>(null);
-  if (!ref.current) {
-    const state = page.createState();
-    state.widget = page;
-    state.context = context;
-    state._attach(force);
-    state.initState();
-    ref.current = state;
-  }
-  const state = ref.current;
-  useEffect(() => {
-    state._attach(force);
-    return () => {
-      state._detach();
-      state.dispose();
-      state._release();
-    };
-  }, [state, context]);
-  useEffect(() => {
-    if (drawn) state._afterFrame();
-  });
-  useEffect(() => state._checkShown(shown));
-  useEffect(() => {
-    const unsubscribe = context.navigator.subscribe(() => state._checkShown());
-    return () => void unsubscribe();
-  }, [state, context]);
-  const fallback = guarded ? pageErrors.fallback : null;
-  const view = drawn ? <PageView state={state} /> : null;
-  return (
-    <RouteContext.Provider value={context}>
-      <div className={page.transparent ? 'app-page app-page-transparent' : 'app-page'} data-page={page.routeName}>
-        {fallback ? (
-          // The error page itself is not guarded: should it fail, the root's fallback shows.
-          <ErrorBoundary resetKey={builds} fallback={<StateHost page={fallback()} context={context} guarded={false} />}>
-            {view}
-          </ErrorBoundary>
-        ) : (
-          view
-        )}
-        {drawn && state.loading && <LoadingView overlay={state.loading} />}
-      </div>
-    </RouteContext.Provider>
-  );
-}
-
-/**
- * A page on its route, with its own model providers when it has any; `shown` false for a hidden
- * tab, `drawn` false for a tab whose view waits (see `StateHost`).
- */
-export function PageHost({
-  page,
-  route,
-  navigator,
-  shown,
-  drawn,
-}: {
-  page: BasePage;
-  route: AppRoute;
-  navigator: AppNavigator;
-  shown?: boolean;
-  drawn?: boolean;
-}) {
-  const parent = useModelScope();
-  const ref = useRef<{ scope: ModelScope; own: boolean; context: BuildContext } | null>(null);
-  if (!ref.current) {
-    const models = page.providedModels();
-    const own = models.length > 0;
-    const scope = own ? new ModelScope(models, parent) : parent;
-    ref.current = { scope, own, context: { navigator, route, scope } };
-  }
-  const { scope, own, context } = ref.current;
-  useEffect(() => () => (own ? scope.dispose() : undefined), [scope, own]);
-  return (
-    <ModelScopeProvider scope={scope}>
-      <StateHost page={page} context={context} shown={shown} drawn={drawn} />
-    </ModelScopeProvider>
-  );
 }
 
 /** An ordinary full-page route for the page. */

@@ -1,5 +1,6 @@
 import type { ModelClass } from '../model/model_scope';
-import { BasePage, BasePageState, PageHost } from './base_page';
+import { BasePage, BasePageState } from './base_page';
+import { PageHost } from './page_host';
 
 /**
  * Opens `page` under models of its own: its route provides fresh instances of `models`, which the
