@@ -17,7 +17,7 @@ import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappabl
 export const PRODUCT_NAME = '澜川智慧消防';
 const RED = argb(0xffff3a3a);
 /** The splash's largest texts, as the browser reports their paint: the consent's and the picture's. */
-export const CONSENT_TEXT = 'consent-text';
+const CONSENT_TEXT = 'consent-text';
 const SPLASH_NAME = 'splash-name';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -49,11 +49,12 @@ class _SplashPageState extends BasePageState<SplashPage> {
     this.agree = stored === true;
     this.setState();
     // A first start runs the check only after the introduction, from that page.
-    if (this.agree) void this.prefetchStart();
-    afterPaint(this.agree ? SPLASH_NAME : CONSENT_TEXT, () => {
+    if (this.agree) void this.prefetchStart().catch((e: unknown) => this.logger.error(e));
+    const firstStart = !this.agree;
+    afterPaint(firstStart ? CONSENT_TEXT : SPLASH_NAME, () => {
       startUp.splashPainted.come();
       // The consent view is what a first start works on.
-      if (!this.agree) startUp.workScreenPainted.come();
+      if (firstStart) startUp.workScreenPainted.come();
     });
     await delay(1000);
     // A page replaced in the meantime (consent given within the second) starts nothing.
