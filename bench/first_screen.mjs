@@ -1,6 +1,8 @@
-// Gzip size of the JavaScript loaded before the first screen, and the time from navigation to the
-// first screen in headless Chromium with 4x CPU throttling (median of 5), next to a blank page and
-// to a minimal Ionic React page (the framework's floor) served the same way; and the JavaScript
+// Gzip size of the JavaScript loaded before the first screen's first contentful paint (by resource
+// timing), and the time from navigation to that paint and to the paint of the consent's text, in
+// headless Chromium with 4x CPU throttling (median of 5), next to a blank page and to a minimal
+// Ionic React page (the framework's floor) served the same way: what comes after the paint (the
+// toolkit's elements, the start check, the region table) is not counted. And the JavaScript
 // loaded by the time a signed-in account's home tab shows, against the local back end, with the
 // time until its header picture has loaded and the bytes it took over the network.
 // Run with tsx (npm run bench does), which loads the back end's TypeScript.
@@ -24,6 +26,10 @@ const PORT = TEST_PORTS.benchApp;
 const RUNS = 5;
 const BUDGET_KB = 120;
 const FIRST_SCREEN = process.env.FIRST_SCREEN_SELECTOR ?? '[data-first-screen]';
+// The consent's text on a first start, marked for the browser's element timing.
+const FIRST_SCREEN_ELEMENT = process.env.FIRST_SCREEN_ELEMENT ?? 'consent-text';
+/** How long after the first screen shows its element's paint may still be reported. */
+const ELEMENT_WAIT_MS = 5000;
 // The navigation shell's page, whichever page object draws it.
 const HOME_TAB = process.env.HOME_TAB_SELECTOR ?? '[data-page="NavigationPage"]';
 // The home tab's header picture: the largest paint of a signed-in start, what a person waits for.
@@ -108,6 +114,64 @@ function networkQuiet(cdp, quietMs = 1000, maxMs = 15_000) {
 }
 
 /**
+ * The first screen's paint by the browser's own timing: the median time from navigation to the first
+ * contentful paint and (with `element`, an `elementtiming` identifier) to that element's paint, and
+ * the gzip size of the JavaScript whose response had ended by the first contentful paint.
+ */
+async function measurePaint(browser, path, selector, element = null) {
+  const fcps = [];
+  const elements = [];
+  const sizes = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+    // Element paints are only reported to observers (buffered ones see those before them too).
+    await context.addInitScript(() => {
+      window.__elementPaints = {};
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__elementPaints[e.identifier] ??= e.renderTime || e.loadTime;
+      }).observe({ type: 'element', buffered: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts = new Map();
+    page.on('response', (r) => {
+      if (!new URL(r.url()).pathname.endsWith('.js') && r.request().resourceType() !== 'script') return;
+      scripts.set(
+        r.url(),
+        r.body().then(
+          (body) => gzipSync(body).length,
+          () => 0, // a script the page dropped before it was read
+        ),
+      );
+    });
+    await page.goto(`http://127.0.0.1:${PORT}${path}`, { waitUntil: 'commit' });
+    await page.waitForSelector(selector, { timeout: 60_000 });
+    const paint = await page.waitForFunction(
+      ([id, until]) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        // A build without the element's mark reports none: its line says so.
+        const at = id ? (window.__elementPaints[id] ?? (Date.now() > until ? -1 : undefined)) : 0;
+        if (!fcp || at === undefined) return null;
+        const js = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= fcp.startTime)
+          .map((e) => e.name);
+        return { fcp: fcp.startTime, element: at, js };
+      },
+      [element, Date.now() + ELEMENT_WAIT_MS],
+      { timeout: 60_000 },
+    );
+    const { fcp, element: at, js } = await paint.jsonValue();
+    fcps.push(Math.round(fcp));
+    elements.push(Math.round(at));
+    sizes.push((await Promise.all(js.map((url) => scripts.get(url) ?? 0))).reduce((a, b) => a + b, 0));
+    await context.close();
+  }
+  return { fcp: median(fcps), element: element ? median(elements) : 0, jsGzip: median(sizes) };
+}
+
+/**
  * Median time from navigation until `selector` shows, and the gzip size of the JavaScript fetched
  * until then (script tags, module preloads and lazily loaded chunks alike). With `picture` (an
  * image's selector) also the median time until that image has loaded, and the bytes the page took
@@ -188,9 +252,9 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  const blank = await measure(browser, '/__blank.html', '[data-first-screen]');
-  const floor = await measure(browser, '/__floor/', '[data-first-screen]');
-  const app = await measure(browser, '/', FIRST_SCREEN);
+  const blank = await measurePaint(browser, '/__blank.html', '[data-first-screen]');
+  const floor = await measurePaint(browser, '/__floor/', '[data-first-screen]');
+  const app = await measurePaint(browser, '/', FIRST_SCREEN, FIRST_SCREEN_ELEMENT);
   const account = await signIn(backend);
   const home = await measure(browser, '/', HOME_TAB, {
     prefs: { keyIsAgree: true, ownerId: account.ownerId },
@@ -201,15 +265,20 @@ try {
   const kb = (n) => (n < 1024 ? `${n} B` : `${(n / 1024).toFixed(1)} KB`);
   const ratio = (a, b, digits) => `${(a / Math.max(1, b)).toFixed(digits)}x`;
   const left = BUDGET_KB * 1024 - app.jsGzip;
-  console.log('\nFirst screen (headless Chromium, 4x CPU throttling, median of 5)');
-  console.log(`  JS before first screen, gzip: app ${kb(app.jsGzip)}  Ionic floor ${kb(floor.jsGzip)}  blank ${kb(blank.jsGzip)}`);
+  console.log('\nFirst screen (headless Chromium, 4x CPU throttling, median of 5; by the first contentful paint)');
+  console.log(`  JS before the first paint, gzip: app ${kb(app.jsGzip)}  Ionic floor ${kb(floor.jsGzip)}  blank ${kb(blank.jsGzip)}`);
   console.log(`    app / floor ${ratio(app.jsGzip, floor.jsGzip, 2)}  app / blank ${ratio(app.jsGzip, blank.jsGzip, 0)}`);
   console.log(
     `    budget ${BUDGET_KB} KB: ${(100 * app.jsGzip / (BUDGET_KB * 1024)).toFixed(1)}% used, ` +
       (left >= 0 ? `${kb(left)} left` : `OVER by ${kb(-left)}`),
   );
-  console.log(`  navigation to first screen:   app ${app.ms} ms  Ionic floor ${floor.ms} ms  blank ${blank.ms} ms`);
-  console.log(`    app / floor ${ratio(app.ms, floor.ms, 2)}  app / blank ${ratio(app.ms, blank.ms, 1)}`);
+  console.log(`  navigation to first contentful paint:   app ${app.fcp} ms  Ionic floor ${floor.fcp} ms  blank ${blank.fcp} ms`);
+  console.log(`    app / floor ${ratio(app.fcp, floor.fcp, 2)}  app / blank ${ratio(app.fcp, blank.fcp, 1)}`);
+  if (app.element < 0) console.log(`  the consent's paint (${FIRST_SCREEN_ELEMENT}): not reported by this build`);
+  else {
+    console.log(`  navigation to the consent's paint (${FIRST_SCREEN_ELEMENT}): app ${app.element} ms`);
+    console.log(`    app / floor ${ratio(app.element, floor.fcp, 2)}  app / blank ${ratio(app.element, blank.fcp, 1)} (against their first paint)`);
+  }
   console.log(`Signed-in home tab (${HOME_TAB}, demo user)`);
   console.log(
     `  JS loaded by then, gzip: ${kb(home.jsGzip)} (first screen + ${kb(Math.max(0, home.jsGzip - app.jsGzip))}, ` +

@@ -10,7 +10,7 @@ export const PICTURE_SOURCE = path.resolve(here, '..', 'src', 'assets', 'images'
 export const PICTURE_OUT = path.resolve(here, '..', 'public', 'assets', 'images');
 
 /** No picture heavier than this ships: a phone on a mobile link pays for every byte. */
-export const PICTURE_BUDGET = 30 * 1024;
+export const PICTURE_BUDGET = 30_000;
 
 /**
  * Design widths (of the 750-wide design) at which a picture is drawn, for the originals that are
@@ -50,14 +50,19 @@ export async function encodePicture(file) {
   return lossy.length <= lossless.length ? lossy : lossless;
 }
 
-/** Writes the WebP of every original that is missing or older than its source; answers how many. */
+/**
+ * Writes the WebP of every original that is missing, older than its source or over the budget (made
+ * under a looser one); answers how many.
+ */
 export async function ensurePictures() {
   mkdirSync(PICTURE_OUT, { recursive: true });
   const stale = readdirSync(PICTURE_SOURCE)
     .filter((name) => name.toLowerCase().endsWith('.png'))
     .filter((name) => {
       const out = path.join(PICTURE_OUT, shippedName(name));
-      return !existsSync(out) || statSync(out).mtimeMs < statSync(path.join(PICTURE_SOURCE, name)).mtimeMs;
+      if (!existsSync(out)) return true;
+      const shipped = statSync(out);
+      return shipped.mtimeMs < statSync(path.join(PICTURE_SOURCE, name)).mtimeMs || shipped.size > PICTURE_BUDGET;
     });
   await Promise.all(
     stale.map(async (name) => {
@@ -97,7 +102,7 @@ export function picturesPlugin() {
       const heavy = oversizedPictures(outDir);
       if (heavy.length) {
         throw new Error(
-          `pictures over ${PICTURE_BUDGET / 1024} KB would ship:\n${heavy.map((p) => `  ${p.file} ${(p.bytes / 1024).toFixed(1)} KB`).join('\n')}`,
+          `pictures over ${PICTURE_BUDGET.toLocaleString('en')} bytes would ship:\n${heavy.map((p) => `  ${p.file} ${p.bytes.toLocaleString('en')} bytes`).join('\n')}`,
         );
       }
     },

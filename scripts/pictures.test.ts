@@ -12,6 +12,11 @@ describe('shipped pictures', () => {
     expect([logo.format, logo.width]).toEqual(['webp', 276]); // drawn 160 design units wide
   }, 30_000);
 
+  // The largest originals, the introduction's photos: each must come out within 30,000 bytes.
+  it.each(['welcome_01.png', 'welcome_02.png', 'welcome_03.png'])('%s ships within 30,000 bytes', async (name) => {
+    expect((await encodePicture(path.join(PICTURE_SOURCE, name))).length).toBeLessThanOrEqual(30_000);
+  }, 30_000);
+
   it('a picture drawn at its own size keeps its size and its transparency', async () => {
     const icon = await sharp(await encodePicture(path.join(PICTURE_SOURCE, 'ic_qr.png'))).metadata();
     const source = await sharp(path.join(PICTURE_SOURCE, 'ic_qr.png')).metadata();

@@ -14,6 +14,7 @@ import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { WarrantyModel } from '../model/warranty_model';
 import { setPlatform, ScanError } from '../platform';
+import { startUp } from '../start_up';
 import { pageRoute } from './base_page';
 import { ReportModel } from '../model/report_model';
 import { HOME_TEXTS, HomePage } from './home_page';
@@ -79,6 +80,20 @@ function tabEvents() {
 }
 
 describe('HomePage before and after its first load', () => {
+  it('tells the start-up once that its header picture shows, not before it has come', async () => {
+    const come = vi.spyOn(startUp.workScreenPainted, 'come').mockImplementation(() => {});
+    mountPages(new HomePage());
+    await act(() => settle(150));
+    expect(come).not.toHaveBeenCalled();
+    const picture = screen.getByTestId('home-status').querySelector('img')!;
+    fireEvent.load(picture);
+    await waitFor(() => expect(come).toHaveBeenCalledOnce());
+    // The abnormal picture replacing the normal one tells nothing more.
+    fireEvent.load(picture);
+    await settle(100);
+    expect(come).toHaveBeenCalledOnce();
+  });
+
   it('before the first reply: no policy tab, the policy and report lists loading, never empty, the box 400 high', async () => {
     server.fault({ path: STATUS_ROUTE, kind: 'delay', delayMs: 400 });
     mountPages(new HomePage());

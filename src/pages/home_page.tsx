@@ -10,13 +10,15 @@ import type { LoadResult } from '../model/load_result';
 import { WarrantyModel } from '../model/warranty_model';
 import { platform } from '../platform';
 import { argb } from '../widgets/colors';
+import { releasePictures } from '../widgets/base_view';
+import { afterPaint, startUp } from '../start_up';
 import { RefreshController, SmartRefresher } from '../widgets/refresher';
 import type { DeviceActions } from '../widgets/views/home_device_grid';
-import { AppBarLook, HomeAppBar, HomeStatusHeader, type HomeLoadState } from '../widgets/views/home_header';
+import { AppBarLook, HOME_HEADER_PICTURE, HomeAppBar, HomeStatusHeader, type HomeLoadState } from '../widgets/views/home_header';
 import { HOME_LIST_TEXTS, HomeLists, HomeTabs, staleLineHeight } from '../widgets/views/home_list_tabs';
 import { BasePage, BasePageState } from './base_page';
 import { goToMsg } from './device/go_to_msg';
-import { loadPage } from './lazy_page';
+import { HOME_HEADER_PICTURES, loadPage } from './lazy_page';
 import { ReportModel } from '../model/report_model';
 
 /** The user's first tab: the status of their detectors, their devices, policies and reports. */
@@ -47,6 +49,7 @@ class _HomePageState extends BasePageState<HomePage> {
   private readonly look = new AppBarLook();
   /** A retry after a failed first load is under way: the tab shows it loading again meanwhile. */
   private retrying = false;
+  private headerPictureDrawn = false;
   selectedTab = 0;
   deviceListHeight = 0;
   warrantyListHeight = 0;
@@ -72,6 +75,19 @@ class _HomePageState extends BasePageState<HomePage> {
     super.onPageReady();
     void this.getData(true);
   }
+
+  /**
+   * The header picture, the largest paint of a signed-in start, is on the screen: the splash's
+   * preloaded pictures may go, and what waited for this tab starts.
+   */
+  private readonly headerPictureShown = (): void => {
+    if (this.headerPictureDrawn) return;
+    this.headerPictureDrawn = true;
+    afterPaint(HOME_HEADER_PICTURE, () => {
+      releasePictures(HOME_HEADER_PICTURES);
+      startUp.workScreenPainted.come();
+    });
+  };
 
   /** Home's own style, again each time it comes back into view: the page shown meanwhile set its own. */
   protected override setSystemBar(): void {
@@ -310,6 +326,7 @@ class _HomePageState extends BasePageState<HomePage> {
         tappable={!!s && !!device && AlertUtil.isOnline(device.online_status)}
         onTap={() => this.tapHeader()}
         onRetry={() => void this.retry()}
+        onPictureShown={this.headerPictureShown}
       />
     );
   }

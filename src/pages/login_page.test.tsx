@@ -12,6 +12,7 @@ import { UserInfo } from '../data/http/response/user_info';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { toastRequests } from '../data/toast';
 import { UserModel } from '../model/user_model';
+import { startUp } from '../start_up';
 import { LoginPage } from './login_page';
 import { mountPages, settle } from './page_test_harness';
 
@@ -55,6 +56,14 @@ afterEach(() => {
 });
 
 describe('LoginPage: sign-in', () => {
+  it('a signed-out start works on this page: the start-up hears of it once the page shows', async () => {
+    const come = vi.spyOn(startUp.workScreenPainted, 'come').mockImplementation(() => {});
+    const t = arrange();
+    await waitFor(() => expect(come).toHaveBeenCalledOnce());
+    expect(screen.getByTestId('login-header')).toBeInTheDocument();
+    t.done();
+  });
+
   it.each(['sms', 'password'])('with the agreement box clear, "登录" (%s) only toasts, even with empty fields', async (kind) => {
     const t = arrange();
     if (kind === 'password') tap('账号密码登录');

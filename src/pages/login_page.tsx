@@ -17,6 +17,7 @@ import { SmsCountdown } from './user/sms_countdown';
 import { USER_LOAD_FAILED } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { argb } from '../widgets/colors';
+import { afterPaint, paintTimed, startUp } from '../start_up';
 
 export const MANAGER_SMS_REFUSED = '【设备维护员】只支持账号密码登录';
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';
@@ -38,6 +39,10 @@ export class LoginPage extends BasePage {
 const SMS = 0;
 const PASSWORD = 1;
 
+/** A signed-out start works on this page: what waited for it starts once it shows. */
+const startWhenPainted = () => afterPaint(LOGIN_HEADER, () => startUp.workScreenPainted.come());
+const LOGIN_HEADER = 'login-header';
+
 class _LoginPageState extends BasePageState<LoginPage> {
   type = SMS;
   agree = false;
@@ -58,6 +63,11 @@ class _LoginPageState extends BasePageState<LoginPage> {
     }
     void this.checkUpdate();
     if (this.isDebugBuild) this.type = PASSWORD;
+  }
+
+  override onPageReady(): void {
+    super.onPageReady();
+    startWhenPainted();
   }
 
   override dispose(): void {
@@ -259,6 +269,7 @@ class _LoginPageState extends BasePageState<LoginPage> {
               <div data-testid="login-page" data-type={sms ? 'sms' : 'password'} style={{ padding: `0 ${this.dpSize(60)}px`, minHeight: '100%' }}>
                 <div
                   data-testid="login-header"
+                  {...paintTimed(LOGIN_HEADER)}
                   onClick={this.onHeaderTap}
                   style={{ fontSize: this.spSize(48), fontWeight: 'bold', color: argb(0xff333333), padding: `${this.dpSize(80)}px 0 ${this.dpSize(60)}px`, userSelect: 'none' }}
                 >

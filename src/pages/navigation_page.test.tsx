@@ -14,6 +14,7 @@ import { setPlatform, type PushRegistration } from '../platform';
 import { NavigationPage } from './navigation_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { mountPages, PlainPage, settle } from './page_test_harness';
+import { startUp } from '../start_up';
 import { pageRoute } from './base_page';
 import { showAlertDialog } from './dialogs';
 
@@ -57,6 +58,17 @@ afterEach(() => {
 });
 
 describe('NavigationPage', () => {
+  it.each([
+    ['an installer', true, 1],
+    // A user's home tab gives the word once its header picture shows (home_page.test).
+    ['a user', false, 0],
+  ])("%s's shell, once shown, tells the start-up its first screen is up %s time(s)", async (_, manager, times) => {
+    const come = vi.spyOn(startUp.workScreenPainted, 'come').mockImplementation(() => {});
+    arrange({ manager });
+    await settle(150);
+    expect(come).toHaveBeenCalledTimes(times);
+  });
+
   it.each([
     [false, ['首页', '消息', '我'], ['HomePage', 'MessagePage', 'MePage']],
     [true, ['首页', '我'], ['WorkerHomePage', 'MePage']],

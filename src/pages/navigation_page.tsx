@@ -16,6 +16,7 @@ import { MessagePage } from './message/message_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { WorkerHomePage } from './worker/worker_home_page';
 import { tappable } from '../widgets/tappable';
+import { afterPaint, startUp } from '../start_up';
 
 /** The Android channel the push service's notifications arrive on. */
 export const PUSH_CHANNEL = { id: 'EmberGuard', name: 'EmberGuard', description: 'EmberGuard Notification', importance: 5 } as const;
@@ -86,6 +87,8 @@ class _NavigationPageState extends BasePageState<NavigationPage> {
 
   override onPageReady(): void {
     super.onPageReady();
+    // A user's start works on the home tab, which gives the word once its header picture shows.
+    if (this.widget.isManager) afterPaint(null, () => startUp.workScreenPainted.come());
     this.whenShownTabHasContent(() => afterNextPaint(this.drawEveryTab));
   }
 

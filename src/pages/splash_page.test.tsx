@@ -3,8 +3,41 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../model/user_model';
 import { setPlatform } from '../platform';
 import type { ModelScope } from '../model/model_scope';
+import { startUp } from '../start_up';
+import { prefetchShell, prefetchStartCheck } from './lazy_page';
 import { mountPages, settle } from './page_test_harness';
 import { SplashPage } from './splash_page';
+
+vi.mock('./lazy_page', async (original) => {
+  const actual = await original<typeof import('./lazy_page')>();
+  return { ...actual, prefetchStartCheck: vi.fn(actual.prefetchStartCheck), prefetchShell: vi.fn(actual.prefetchShell) };
+});
+
+/** The picture requests made, as their addresses. */
+function recordPictures(): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal(
+    'Image',
+    class {
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        asked.push(value);
+      }
+    },
+  );
+  return asked;
+}
+
+/** What the start-up has been told, each with whether the consent view showed by then. */
+function recordMoments() {
+  const told: string[] = [];
+  for (const [name, moment] of Object.entries(startUp)) {
+    vi.spyOn(moment, 'come').mockImplementation(() => {
+      told.push(`${name}${screen.queryByTestId('consent') ? ' over the consent' : ''}`);
+    });
+  }
+  return told;
+}
 
 function storePrefs(prefs: Record<string, string | boolean>, secrets: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`app.pref.${k}`, JSON.stringify(v));
@@ -32,6 +65,35 @@ function mountSplash() {
 const pageNames = (m: ReturnType<typeof mountSplash>) => m.navigator.routes.map((r) => r.name);
 
 describe('SplashPage', () => {
+  const HEADER_PICTURES = ['assets/images/ic_device_bg2.webp', 'assets/images/ic_device_bg.webp', 'assets/images/ic_status_bg.webp'];
+
+  it.each([
+    ['a first start', {}, {}, ['splashPainted over the consent', 'workScreenPainted over the consent'], false, false, []],
+    ['consent stored, signed out', { keyIsAgree: true }, {}, ['splashPainted'], true, false, []],
+    ['consent stored, an owner id without a token', { keyIsAgree: true, ownerId: 'u-1' }, {}, ['splashPainted'], true, false, []],
+    ['consent stored, signed in', { keyIsAgree: true, ownerId: 'u-1' }, { token: 't' }, ['splashPainted'], true, true, HEADER_PICTURES],
+  ])(
+    '%s: during the wait, what the splash starts once painted and what it fetches',
+    async (_, prefs: Record<string, string | boolean>, secrets: Record<string, string>, told, startCheck, shell, pictures) => {
+      vi.mocked(prefetchStartCheck).mockClear();
+      vi.mocked(prefetchShell).mockClear();
+      const asked = recordPictures();
+      const moments = recordMoments();
+      storePrefs(prefs, secrets);
+      const m = mountSplash();
+      // Not inside act(), which would hold the consent's rebuild until it ends.
+      await waitFor(() => expect(moments).toEqual(told));
+      await settle(200);
+      expect(pageNames(m)).toEqual(['SplashPage']);
+      expect(moments).toEqual(told);
+      expect(vi.mocked(prefetchStartCheck).mock.calls.length > 0).toBe(startCheck);
+      expect(vi.mocked(prefetchShell).mock.calls.length > 0).toBe(shell);
+      expect(asked).toEqual(pictures);
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    },
+  );
+
   it('first start: the splash picture first, the consent once the preference is read, then nothing more', async () => {
     const m = mountSplash();
     expect(screen.getByTestId('splash-picture')).toBeInTheDocument();

@@ -4,14 +4,20 @@ import { platform } from '../platform';
 import { ScreenUtil } from '../widgets/screen_util';
 import { BasePage, BasePageState } from './base_page';
 import { showAppDialog } from './dialogs';
-import { loadStartCheck } from './lazy_page';
+import { HOME_HEADER_PICTURES, loadStartCheck, prefetchShell, prefetchStartCheck } from './lazy_page';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { WelcomePage } from './welcome_page';
 import { argb, PRIMARY_RED } from '../widgets/colors';
+import { preloadPictures } from '../widgets/base_view';
+import { LoadFailedView } from '../widgets/layout';
+import { afterPaint, paintTimed, startUp } from '../start_up';
 import { focusOnOpen } from '../widgets/focus';
 import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 
 export const PRODUCT_NAME = '澜川智慧消防';
+/** The splash's largest texts, as the browser reports their paint: the consent's and the picture's. */
+const CONSENT_TEXT = 'consent-text';
+const SPLASH_NAME = 'splash-name';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -29,11 +35,11 @@ class _SplashPageState extends BasePageState<SplashPage> {
   agree = true;
   refuseCount = 0;
 
+  /** The start check's chunk could not be fetched: the splash says so and offers to try again. */
+  startFailed = false;
+
   override onPageReady(): void {
     super.onPageReady();
-    // Fetched once this first frame has been painted, during the splash's wait; a failure shows
-    // when the check runs.
-    setTimeout(() => void loadStartCheck().catch(() => {}), 0);
     void this.init().catch((e: unknown) => this.logger.error(e));
   }
 
@@ -41,21 +47,53 @@ class _SplashPageState extends BasePageState<SplashPage> {
     const stored = await SharedPrfUtils.get('keyIsAgree');
     this.agree = stored === true;
     this.setState();
+    // A first start runs the check only after the introduction, from that page.
+    if (this.agree) void this.prefetchStart().catch((e: unknown) => this.logger.error(e));
+    const firstStart = !this.agree;
+    afterPaint(firstStart ? CONSENT_TEXT : SPLASH_NAME, () => {
+      startUp.splashPainted.come();
+      // The consent view is what a first start works on.
+      if (firstStart) startUp.workScreenPainted.come();
+    });
     await delay(1000);
     // A page replaced in the meantime (consent given within the second) starts nothing.
     if (!this.mounted) return;
-    if (this.agree) void this._query();
+    if (this.agree) {
+      this._registerPush();
+      void this._query();
+    }
+  }
+
+  /**
+   * Asks for what the start check opens during the splash's wait: its chunk and, with a stored
+   * sign-in, the shell's chunk and the home header's pictures, the largest paint of that start.
+   */
+  private async prefetchStart(): Promise<void> {
+    prefetchStartCheck();
+    const ownerId = await SharedPrfUtils.get('ownerId');
+    const token = await SharedPrfUtils.get('token');
+    if (typeof ownerId !== 'string' || ownerId === '' || typeof token !== 'string' || token === '') return;
+    prefetchShell();
+    preloadPictures(HOME_HEADER_PICTURES);
   }
 
   async _query(): Promise<void> {
     try {
-      this._registerPush();
-      const runStartCheck = await loadStartCheck();
+      const runStartCheck = await loadStartCheck(this);
+      if (!runStartCheck) {
+        if (this.mounted) this.setState(() => (this.startFailed = true));
+        return;
+      }
       await runStartCheck(this);
     } catch (e) {
       this.logger.error(e);
     }
   }
+
+  private readonly retry = (): void => {
+    this.setState(() => (this.startFailed = false));
+    void this._query();
+  };
 
   /** Android only; a failed registration is logged and the start goes on. */
   private _registerPush(): void {
@@ -117,7 +155,7 @@ class _SplashPageState extends BasePageState<SplashPage> {
       </span>
     );
     return (
-      <p data-testid="consent-text" style={{ fontSize: 15, lineHeight: 1.6, color: argb(0xff333333), margin: '12px 0' }}>
+      <p data-testid="consent-text" {...paintTimed(CONSENT_TEXT)} style={{ fontSize: 15, lineHeight: 1.6, color: argb(0xff333333), margin: '12px 0' }}>
         在您使用澜川智慧消防的产品和服务前，请您务必认真阅读
         {link(SERVICE_TERMS_TITLE, () => void this.openPage(new WebViewPage(serviceTermsUrl(), SERVICE_TERMS_TITLE)))}和
         {link(PRIVACY_POLICY_TITLE, () => void this.openPage(new WebViewPage(privacyPolicyUrl(), PRIVACY_POLICY_TITLE)))}
@@ -142,8 +180,11 @@ class _SplashPageState extends BasePageState<SplashPage> {
         <div data-testid="splash-picture" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
           <div style={{ height: this.dpSize(50) }} />
           {this.logo()}
-          <div style={{ fontWeight: 'bold', fontSize: this.spSize(38), color: argb(0xff333333) }}>{PRODUCT_NAME}</div>
+          <div {...paintTimed(SPLASH_NAME)} style={{ fontWeight: 'bold', fontSize: this.spSize(38), color: argb(0xff333333) }}>
+            {PRODUCT_NAME}
+          </div>
           <div style={{ flex: 1 }} />
+          {this.startFailed && <LoadFailedView fontSize={15} onRetry={this.retry} />}
           <div style={{ color: argb(0xff999999), fontSize: this.spSize(28), whiteSpace: 'pre' }}>智慧防火  更安全 更放心</div>
           <div style={{ height: this.dpSize(100) }} />
         </div>

@@ -63,8 +63,9 @@ class _WelcomePageState extends BasePageState<WelcomePage> {
   /** The start check of the splash page, without the push registration. */
   next = async (): Promise<void> => {
     try {
-      const runStartCheck = await loadStartCheck();
-      await runStartCheck(this);
+      // A chunk that could not be fetched has been toasted; the button stays to try again.
+      const runStartCheck = await loadStartCheck(this);
+      if (runStartCheck) await runStartCheck(this);
     } catch (e) {
       this.logger.error(e);
     }

@@ -17,23 +17,33 @@ export function getImagePath(name: string): string {
   return `assets/images/${name.replace(/\.png$/i, '.webp')}`;
 }
 
-/** Pictures asked for ahead of the views that draw them, held until they have come. */
-const preloading = new Set<HTMLImageElement>();
+/**
+ * Pictures asked for ahead of the views that draw them, by name. Each is held until its view has
+ * drawn it (`releasePictures`): a picture nobody holds may leave the browser's memory before that.
+ */
+const preloading = new Map<string, HTMLImageElement>();
 
 /**
  * Asks for pictures (named as in `getImagePath`) before the view that draws them exists, so that
- * view finds them in the browser's cache instead of starting their requests itself.
+ * view finds them in the browser's cache instead of starting their requests itself. A picture
+ * already held is not asked for again; one that fails is let go.
  */
 export function preloadPictures(names: readonly string[]): void {
   if (typeof Image === 'undefined') return;
   for (const name of names) {
+    if (preloading.has(name)) continue;
     const image = new Image();
-    const done = () => preloading.delete(image);
-    image.onload = done;
-    image.onerror = done;
+    image.onerror = () => {
+      if (preloading.get(name) === image) preloading.delete(name);
+    };
     image.src = getImagePath(name);
-    preloading.add(image);
+    preloading.set(name, image);
   }
+}
+
+/** Lets go of preloaded pictures once the view that draws them has drawn them (or never will). */
+export function releasePictures(names: readonly string[]): void {
+  for (const name of names) preloading.delete(name);
 }
 
 /** The scaling every view shares; stateless views call these through `BaseView`. */

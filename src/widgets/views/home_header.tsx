@@ -7,6 +7,7 @@ import { LoadFailedView, LoadingIndicator } from '../layout';
 import { MIN_HIT_SIZE, TAP_TARGET, tappable } from '../tappable';
 import { TintedImage } from '../tinted_image';
 import { StaleNotice } from './stale_notice';
+import { paintTimed } from '../../start_up';
 
 /** Where data the home tab shows stands: not come yet, failed before it ever came, or there. */
 export type HomeLoadState = 'loading' | 'failed' | 'loaded';
@@ -96,6 +97,9 @@ export interface HomeHeaderStatus {
   readonly time: string;
 }
 
+/** The state's picture, as the browser reports its paint (`paintTimed`). */
+export const HOME_HEADER_PICTURE = 'home-header-picture';
+
 export interface HomeStatusHeaderProps {
   /** Null until the first answer came. */
   status: HomeHeaderStatus | null;
@@ -107,6 +111,8 @@ export interface HomeStatusHeaderProps {
   tappable: boolean;
   onTap: () => void;
   onRetry: () => void;
+  /** The state's picture has been loaded (or could not be): it is drawn with the next frame. */
+  onPictureShown?: () => void;
 }
 
 /** The state label of a header that names a fire. */
@@ -196,6 +202,9 @@ export function HomeStatusHeader(props: HomeStatusHeaderProps): ReactNode {
       <img
         src={BaseView.getImagePath(abnormal ? 'ic_device_bg.png' : 'ic_device_bg2.png')}
         alt=""
+        {...paintTimed(HOME_HEADER_PICTURE)}
+        onLoad={props.onPictureShown}
+        onError={props.onPictureShown}
         style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: dp(474), objectFit: 'fill' }}
       />
       <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
