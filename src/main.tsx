@@ -11,7 +11,7 @@ import { ModelScopeProvider } from './model/model_scope';
 import { rootScope } from './model/root_scope';
 import { MyApp } from './my_app';
 import { platform } from './platform';
-import { startUp } from './start_up';
+import { startUp } from './data/start_up';
 
 const logger = new Logger();
 

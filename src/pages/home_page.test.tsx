@@ -14,7 +14,7 @@ import { DeviceStatusModel } from '../model/device_status_model';
 import { HomeStatusModel } from '../model/home_status_model';
 import { WarrantyModel } from '../model/warranty_model';
 import { setPlatform, ScanError } from '../platform';
-import { startUp } from '../start_up';
+import { startUp } from '../data/start_up';
 import { pageRoute } from './base_page';
 import { ReportModel } from '../model/report_model';
 import { HOME_TEXTS, HomePage } from './home_page';

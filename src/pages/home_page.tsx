@@ -11,7 +11,7 @@ import { WarrantyModel } from '../model/warranty_model';
 import { platform } from '../platform';
 import { argb } from '../widgets/colors';
 import { releasePictures } from '../widgets/base_view';
-import { afterPaint, startUp } from '../start_up';
+import { afterPaint, startUp } from '../data/start_up';
 import { RefreshController, SmartRefresher } from '../widgets/refresher';
 import type { DeviceActions } from '../widgets/views/home_device_grid';
 import { AppBarLook, HOME_HEADER_PICTURE, HomeAppBar, HomeStatusHeader, type HomeLoadState } from '../widgets/views/home_header';

@@ -12,7 +12,7 @@ import { UserInfo } from '../data/http/response/user_info';
 import { SharedPrfUtils } from '../data/shared_prf_utils';
 import { toastRequests } from '../data/toast';
 import { UserModel } from '../model/user_model';
-import { startUp } from '../start_up';
+import { startUp } from '../data/start_up';
 import { LoginPage } from './login_page';
 import { mountPages, settle } from './page_test_harness';
 

@@ -17,7 +17,7 @@ import { SmsCountdown } from './user/sms_countdown';
 import { USER_LOAD_FAILED } from './start_check';
 import { PRIVACY_POLICY_TITLE, SERVICE_TERMS_TITLE, WebViewPage, privacyPolicyUrl, serviceTermsUrl } from './web_view_page';
 import { argb } from '../widgets/colors';
-import { afterPaint, paintTimed, startUp } from '../start_up';
+import { afterPaint, paintTimed, startUp } from '../data/start_up';
 
 export const MANAGER_SMS_REFUSED = '【设备维护员】只支持账号密码登录';
 export const AGREEMENT_MISSING = '未勾选《服务条款及免责声明》和《隐私政策》';

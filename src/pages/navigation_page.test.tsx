@@ -14,7 +14,7 @@ import { setPlatform, type PushRegistration } from '../platform';
 import { NavigationPage } from './navigation_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { mountPages, PlainPage, settle } from './page_test_harness';
-import { startUp } from '../start_up';
+import { startUp } from '../data/start_up';
 import { pageRoute } from './base_page';
 import { showAlertDialog } from './dialogs';
 

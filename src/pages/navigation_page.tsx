@@ -16,7 +16,7 @@ import { MessagePage } from './message/message_page';
 import { NavigationPageController } from './navigation_page_controller';
 import { WorkerHomePage } from './worker/worker_home_page';
 import { tappable } from '../widgets/tappable';
-import { afterPaint, startUp } from '../start_up';
+import { afterPaint, startUp } from '../data/start_up';
 
 /** The Android channel the push service's notifications arrive on. */
 export const PUSH_CHANNEL = { id: 'EmberGuard', name: 'EmberGuard', description: 'EmberGuard Notification', importance: 5 } as const;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../model/user_model';
 import { setPlatform } from '../platform';
 import type { ModelScope } from '../model/model_scope';
-import { startUp } from '../start_up';
+import { startUp } from '../data/start_up';
 import { prefetchShell, prefetchStartCheck } from './lazy_page';
 import { mountPages, settle } from './page_test_harness';
 import { SplashPage } from './splash_page';

@@ -10,7 +10,7 @@ import { WelcomePage } from './welcome_page';
 import { argb, PRIMARY_RED } from '../widgets/colors';
 import { preloadPictures } from '../widgets/base_view';
 import { LoadFailedView } from '../widgets/layout';
-import { afterPaint, paintTimed, startUp } from '../start_up';
+import { afterPaint, paintTimed, startUp } from '../data/start_up';
 import { focusOnOpen } from '../widgets/focus';
 import { INLINE_LINK, TAP_INSET, TAP_TARGET, tappable } from '../widgets/tappable';
 

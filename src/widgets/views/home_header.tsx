@@ -7,7 +7,7 @@ import { LoadFailedView, LoadingIndicator } from '../layout';
 import { MIN_HIT_SIZE, TAP_TARGET, tappable } from '../tappable';
 import { TintedImage } from '../tinted_image';
 import { StaleNotice } from './stale_notice';
-import { paintTimed } from '../../start_up';
+import { paintTimed } from '../../data/start_up';
 
 /** Where data the home tab shows stands: not come yet, failed before it ever came, or there. */
 export type HomeLoadState = 'loading' | 'failed' | 'loaded';
