@@ -295,7 +295,7 @@ describe('the focus never stays nowhere on the top route', () => {
     const { setNames } = listPage();
     act(() => screen.getByRole('button', { name: focused }).focus());
     setNames(after);
-    await act(() => settle(1));
+    await act(() => settle());
     expect(screen.getByRole('button', { name: expected })).toHaveFocus();
   });
 
@@ -303,7 +303,7 @@ describe('the focus never stays nowhere on the top route', () => {
     const { setNames } = listPage();
     act(() => screen.getByRole('button', { name: '一' }).focus());
     setNames([]);
-    await act(() => settle(1));
+    await act(() => settle());
     expect(screen.getByLabelText('字段')).not.toHaveFocus();
   });
 
@@ -324,10 +324,10 @@ describe('the focus never stays nowhere on the top route', () => {
     const field = screen.getByLabelText('密码');
     act(() => field.focus());
     act(() => field.blur());
-    await act(() => settle(1));
+    await act(() => settle());
     expect(document.activeElement).toBe(document.body);
     act(() => set(false));
-    await act(() => settle(1));
+    await act(() => settle());
     expect(document.activeElement).toBe(document.body);
   });
 });
