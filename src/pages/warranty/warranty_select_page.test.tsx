@@ -123,6 +123,32 @@ describe('policy choice', () => {
     await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
   });
 
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['the back key', (m: Awaited<ReturnType<typeof open>>) => void m.navigator.handleBackKey()],
+  ])('once bound, "新增" after %s closed "投保成功" opens no new policy and tells the binding again', async (_how, close) => {
+    stub();
+    const m = await open();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: '选择保单3' }));
+      await settle();
+    });
+    await tapText('确认');
+    await act(async () => {
+      close(m);
+      await settle();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await tapText('新增');
+    await act(() => settle(60));
+    expect(m.names()).toEqual(['opener', 'WarrantySelectPage', 'alert']);
+    expect(screen.getByRole('dialog')).toHaveTextContent('投保成功');
+    await tapText('好的');
+    await waitFor(() => expect(m.names()).toEqual(['opener', 'WarrantyResultPage']));
+    expect(bind).toHaveBeenCalledTimes(1);
+  });
+
   it('the back key while the binding waits leaves the page; "投保成功" shows on it', async () => {
     stub();
     const reply = deferred<CallbackData<''>>();

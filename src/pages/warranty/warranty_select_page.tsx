@@ -99,13 +99,19 @@ class _WarrantySelectPageState extends BasePageState<WarrantySelectPage> {
   }
 
   readonly addWarranty = async (): Promise<void> => {
+    // A detector already bound takes no new policy: the form's filing would be refused and read
+    // "投保失败" to someone whose detector is insured.
+    if (this.bound) {
+      this.showBound(this.bound);
+      return;
+    }
     const page = await loadPage(this, async () => new (await import('./warranty_add_page')).WarrantyAddPage(this.imei, this.widget.ownerId));
     if (page) void this.openPageReplace(page);
   };
 
   /**
    * The policy the detector was bound to. The "投保成功" alert may be closed without its "好的" and
-   * the page stays; a further "确认" then tells the binding again instead of sending it a second time.
+   * the page stays; a further "确认" or "新增" then tells the binding again instead of sending it a second time.
    */
   private bound: Warranty | null = null;
 
