@@ -327,7 +327,10 @@ describe('MyDeviceDetailPage drawing each part as it comes', () => {
     await waitFor(() => expect(screen.getAllByTestId('device-info-value')[2]).toHaveTextContent(/东华门街道东华门大街12号$/), { timeout: 1_000 });
     expect(screen.getByTestId('online-pill')).toHaveTextContent('在线');
     expect(screen.queryByTestId('warranty-banner')).toBeNull();
+    // The banner's place says it is loading, never blank as for a detector without insurance.
+    expect(within(screen.getByTestId('warranty-loading')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('warranty-banner')).toBeInTheDocument(), { timeout: 3_000 });
+    expect(screen.queryByTestId('warranty-loading')).toBeNull();
   });
 });
 

@@ -74,6 +74,8 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   /** The last policy or configuration read failed: what the banner would say is not known. */
   policyFailed = false;
   configFailed = false;
+  /** Whether the configuration read has answered once: until then the banner's place is loading. */
+  private configAnswered = false;
   /** The policy reads the banner's retry started, shown as loading where the banner stands. */
   private policyRetry: Promise<void> | null = null;
   /** The device list's record of this detector last seen, so each one the refresh timer brings is taken once. */
@@ -192,6 +194,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
 
   async getStorehouseConfig(imei: string): Promise<void> {
     const result = await HttpHelper.instance.findStorehouseConfig(imei);
+    this.configAnswered = true;
     this.configFailed = !result.isSuccess;
     // A failed look-up keeps what is shown.
     if (result.isSuccess) this.config = result.data || null;
@@ -375,7 +378,7 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
   }
 
   buildWarranty(): ReactNode {
-    if (this.policyRetry && this.policyUnknown()) {
+    if (!this.configAnswered || (this.policyRetry && this.policyUnknown())) {
       return (
         <div style={{ margin: '0 20px' }} data-testid="warranty-loading">
           <LoadingIndicator height={80} />
