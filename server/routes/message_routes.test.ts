@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type ServerState } from '../app';
 import { TEST_SIGN_KEY } from '../test_server';
 import { DEMO } from '../store';
@@ -7,6 +7,7 @@ import { insurerName, underwriterCode } from '../../src/data/insurer';
 import { DEMO_IMEIS } from './device_seed';
 import { deviceSection, findDevice } from './device_store';
 import { REPORT_WEEK_COUNT, REPORT_WEEKS } from './message_seed';
+import { localDate, localDateTime } from './local_time';
 import { messageSection } from './message_store';
 
 // The signed client is tested against these routes elsewhere; here the store's own rules.
@@ -96,6 +97,27 @@ describe('message store of the local back end', () => {
     const res = await app.request('/__test/raise_fire', { method: 'POST', body });
     expect(res.status).toBe(400);
     expect(messageSection(store()).messages).toHaveLength(before);
+  });
+});
+
+describe('the seeded policies, whenever the back end starts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Started early in the morning, before the time of day a seed might name, and late at night.
+  it.each([
+    ['just after midnight', 0, 5],
+    ['early in the morning', 1, 40],
+    ['late at night', 23, 55],
+  ])('%s: none was created after the start, and today\'s is of today', (_case, hours, minutes) => {
+    const start = new Date(2027, 0, 5, hours, minutes).getTime();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    const { state } = createApp({ signKey: TEST_SIGN_KEY });
+    const policies = messageSection(state.store).policies;
+    for (const p of policies) expect([p.id, p.createTime <= localDateTime(start)]).toEqual([p.id, true]);
+    expect(policies.filter((p) => p.createTime.startsWith(localDate(start))).map((p) => p.company)).toEqual(['YZZ']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Store } from '../store';
 import { addMessage, DEMO_OWNER, messageSection, type StoredPolicy, type StoredReport } from './message_store';
-import { localDate } from './local_time';
+import { localDate, localDateTime } from './local_time';
 import { demoDevicesForMessages, syncUnreadCounts } from './message_devices';
 import { DEMO_IMEIS } from './device_seed';
 
@@ -135,7 +135,10 @@ export function seedMessages(store: Store): void {
     }
   }
 
-  const today = `${localDate(now)} 09:30:00`;
+  // Filed this morning, or just now when the back end starts before then: a creation time after
+  // the start would show a policy filed in the future.
+  const morning = new Date(now).setHours(9, 30, 0, 0);
+  const today = localDateTime(Math.min(morning, now));
   // Each detector is insured by the insurer its storehouse configuration names, under that
   // insurer's underwriter code: the default insurer's policy holds a detector configured for it,
   // 国网英大's the one configured for 国网英大 (厨房), as a phone would have filed them.

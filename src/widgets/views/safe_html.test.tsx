@@ -82,6 +82,7 @@ describe('whether a card has text to read', () => {
     ['a script alone', '<script>run()</script>', false],
     ['a noscript alone', '<noscript><p>启用脚本</p></noscript>', false],
     ['blank paragraphs, breaks and a rule', '<p> </p><p>&nbsp;</p><br><hr>\n', false],
+    ['paragraphs of characters that draw nothing', '<p>&#8203;&#8204;</p><p>&#8205;&#8288;&shy;</p>', false],
     ['an empty text', '', false],
     ['a picture and a frame', '<img alt=""><iframe></iframe>', false],
   ])('%s: %s', async (_case, html, readable) => {

@@ -94,6 +94,9 @@ function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
   });
 }
 
+/** Characters that draw nothing and that `trim` keeps: zero-width spaces and joiners, the word joiner, the soft hyphen. */
+const INVISIBLE = /[\u200b-\u200d\u2060\u00ad]/g;
+
 /**
  * Whether the markup, sanitised, leaves any text to read. A card whose content is all dropped or
  * blank is no card: it is shown as a missing one, not as an empty box.
@@ -101,7 +104,7 @@ function purify(p: ReturnType<typeof DOMPurify>, html: string): string {
 export function hasReadableText(html: string): boolean {
   const t = document.createElement('template');
   t.innerHTML = sanitizeHtml(html);
-  return (t.content.textContent ?? '').trim() !== '';
+  return (t.content.textContent ?? '').replace(INVISIBLE, '').trim() !== '';
 }
 
 /** HTML from the network, sanitised and drawn in a box of its own that its content cannot leave. */
