@@ -26,8 +26,7 @@ import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import { goToMsg } from './go_to_msg';
 import { TAP_INSET, TAP_TARGET } from '../../widgets/tappable';
-import { AreaUtil } from '../../data/area_util';
-import { isNotNull } from '../../util/string_extension';
+import { readRecordStreet } from './record_street';
 
 /** Everything about one of the user's detectors. */
 export class MyDeviceDetailPage extends BasePage {
@@ -163,11 +162,8 @@ class _MyDeviceDetailPageState extends BasePageState<MyDeviceDetailPage> {
     const record = this.record;
     if (!record) return;
     if (!record.streetName) this.setState(() => (this.streetState = 'loading'));
-    const match = await AreaUtil.readStreet(record.district, record.street);
-    // A newer record has come meanwhile: its own read decides.
-    if (record !== this.record) return;
-    if (match !== 'failed' && match) record.streetName = match.name;
-    this.streetState = match === 'failed' && !record.streetName && isNotNull(record.street) ? 'failed' : 'done';
+    const state = await readRecordStreet(record, () => record === this.record);
+    if (state) this.streetState = state;
   }
 
   /** The address's street retry: the street list is read again, nothing else. */

@@ -18,7 +18,7 @@ import { UserInfoContactView } from '../../widgets/views/user_info_contact_view'
 import { BasePage, BasePageState } from '../base_page';
 import { loadPage } from '../lazy_page';
 import type { CancelAlarmResult } from './cancel_alarm_input';
-import { AreaUtil } from '../../data/area_util';
+import { readRecordStreet } from '../device/record_street';
 
 export const DETAIL_TEXTS = {
   silenced: '消音已发送',
@@ -129,11 +129,8 @@ class _MessageDetailPageState extends BasePageState<MessageDetailPage> {
     const device = this.device;
     if (!device) return;
     if (!device.streetName) this.setState(() => (this.streetState = 'loading'));
-    const street = await AreaUtil.readStreet(device.district, device.street);
-    // A newer record has come meanwhile: its own read decides.
-    if (device !== this.device) return;
-    if (street !== 'failed' && street) device.streetName = street.name;
-    this.streetState = street === 'failed' && !device.streetName && isNotNull(device.street) ? 'failed' : 'done';
+    const state = await readRecordStreet(device, () => device === this.device);
+    if (state) this.streetState = state;
   }
 
   /** The address's street retry: the street list is read again, nothing else. */
