@@ -64,14 +64,10 @@ export function toastText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value as number | boolean);
 }
 
-/** State of a stateful view: a logger, toasts and the shared scaling. */
-export abstract class BaseWidgetState {
-  abstract readonly logger: Logger;
-
-  showMsg(value: unknown): void {
-    showToast(toastText(value));
-  }
-
+/**
+ * The design's scale and shared looks, as a page's or a view's state reads them (`this.dpSize(24)`).
+ */
+export abstract class PageScale {
   get screenWidth(): number {
     return ScreenUtil.screenWidth;
   }
@@ -80,16 +76,37 @@ export abstract class BaseWidgetState {
     return ScreenUtil.screenHeight;
   }
 
-  spSize(v: number): number {
-    return ScreenUtil.setSp(v);
+  dpSize(v: number): number {
+    return ScreenUtil.setWidth(v);
   }
 
   dpWidth(v: number): number {
     return ScreenUtil.setWidth(v);
   }
 
-  dpSize(v: number): number {
-    return ScreenUtil.setWidth(v);
+  dpHeight(v: number): number {
+    return ScreenUtil.setHeight(v);
+  }
+
+  spSize(v: number): number {
+    return ScreenUtil.setSp(v);
+  }
+
+  getImagePath(name: string): string {
+    return getImagePath(name);
+  }
+
+  boxShadow(): string {
+    return boxShadow();
+  }
+}
+
+/** State of a stateful view: a logger, toasts and the shared scaling. */
+export abstract class BaseWidgetState extends PageScale {
+  abstract readonly logger: Logger;
+
+  showMsg(value: unknown): void {
+    showToast(toastText(value));
   }
 }
 
