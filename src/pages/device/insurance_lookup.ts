@@ -26,7 +26,7 @@ export class InsuranceLookup {
 }
 
 /** The detector's storehouse configuration entry, or null when there is none or the look-up failed. */
-export async function storehouseConfig(imei: string): Promise<Config | null> {
+async function storehouseConfig(imei: string): Promise<Config | null> {
   const result = await HttpHelper.instance.getStorehouseConfig(imei);
   return result.code === ErrorCode.SUCCESS ? (result.data as Config) : null;
 }
